@@ -1,0 +1,15 @@
+import type { EndpointDef } from './core.ts'
+import { account } from './account.ts'
+import { home } from './home.ts'
+
+export * from './core.ts'
+export type * from './account.ts'
+
+/** Every endpoint of the service, by path. Areas add their tables here. */
+export const endpoints = {
+  ...account,
+  ...home,
+} satisfies Record<string, EndpointDef>
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints

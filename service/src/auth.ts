@@ -1,0 +1,72 @@
+import crypto from 'node:crypto'
+import { promisify } from 'node:util'
+import type { Db } from './db/index.ts'
+
+const scrypt = promisify(crypto.scrypt) as (
+  pwd: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  opts: crypto.ScryptOptions,
+) => Promise<Buffer>
+
+const KEYLEN = 32
+
+function scryptOpts(N: number): crypto.ScryptOptions {
+  return { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 }
+}
+
+/** "scrypt$N$salt$hash", so the cost can rise without breaking stored hashes. */
+export async function hashSecret(secret: string, N: number): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scrypt(secret.normalize('NFC'), salt, KEYLEN, scryptOpts(N))
+  return `scrypt$${N}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, n, salt, hash] = (stored ?? '').split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const key = await scrypt(secret.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, scryptOpts(Number(n)))
+  return crypto.timingSafeEqual(key, expected)
+}
+
+/** A hash to verify against when the account is unknown, so both failures take the same time. */
+let dummyHash: Promise<string> | undefined
+export function dummy(N: number): Promise<string> {
+  return (dummyHash ??= hashSecret(crypto.randomBytes(12).toString('hex'), N))
+}
+
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+export interface Caller {
+  sessionId: number
+  accountId: number
+  loginId: number
+  customerId: number
+  phone: string
+  elevatedAt: number | null
+}
+
+export function createSession(db: Db, accountId: number, now: number, ttlMs: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    accountId,
+    now,
+    now + ttlMs,
+  )
+  return token
+}
+
+const callerSql = `
+  SELECT s.id AS sessionId, a.id AS accountId, a.login_id AS loginId, a.customer_id AS customerId,
+         l.phone AS phone, s.elevated_at AS elevatedAt
+  FROM sessions s JOIN accounts a ON a.id = s.account_id JOIN logins l ON l.id = a.login_id
+  WHERE s.token_hash = ? AND s.expires_at > ?`
+
+export function findCaller(db: Db, token: string, now: number): Caller | undefined {
+  if (!token || token.length > 200) return undefined
+  return db.prepare(callerSql).get(tokenHash(token), now) as Caller | undefined
+}

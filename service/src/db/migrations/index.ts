@@ -1,0 +1,11 @@
+import { account } from './account.ts'
+import { home } from './home.ts'
+
+export interface Migration {
+  /** unique and never renamed: applied migrations are recorded by id */
+  id: string
+  sql: string
+}
+
+/** In order of application; areas append theirs. */
+export const migrations: Migration[] = [...account, ...home]

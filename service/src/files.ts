@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import { GUIDE_SIZES } from './seed/account.ts'
+import type { Deps } from './server.ts'
+
+/** Pictures the service draws itself: guide pictures at their sizes and the default avatars. */
+export function fileRoutes(app: FastifyInstance, _deps: Deps): void {
+  app.get<{ Params: { n: string } }>('/files/guide/:n', async (req, reply) => {
+    const size = GUIDE_SIZES.find((s) => `${s.position}.svg` === req.params.n)
+    if (!size) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
+    return guideSvg(size.width, size.height)
+  })
+  app.get<{ Params: { n: string } }>('/files/avatar/:n', async (req, reply) => {
+    const m = /^default-(\d)\.svg$/.exec(req.params.n)
+    if (!m) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
+    return avatarSvg(Number(m[1]))
+  })
+}
+
+export function guideSvg(w: number, h: number): string {
+  const cx = w / 2
+  const s = Math.min(w, h) / 750
+  const cy = h * 0.4
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs>
+  <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0B2E6B"/><stop offset="1" stop-color="#1E6FD9"/></linearGradient>
+  <linearGradient id="sh" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FD3FF"/><stop offset="1" stop-color="#2B8CFF"/></linearGradient>
+</defs>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>
+<g fill="none" stroke="#ffffff" stroke-opacity="0.08" stroke-width="${2 * s}">
+  ${[1, 2, 3, 4, 5].map((i) => `<circle cx="${cx}" cy="${cy}" r="${i * 110 * s}"/>`).join('')}
+</g>
+<g transform="translate(${cx} ${cy}) scale(${s})">
+  <path d="M0-190 L160-130 V10 C160 110 90 175 0 210 C-90 175-160 110-160 10 V-130 Z" fill="url(#sh)" opacity="0.95"/>
+  <path d="M-70 5 L-20 55 L80-55" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>
+</g>
+</svg>`
+}
+
+const AVATAR_COLOURS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A']
+
+export function avatarSvg(n: number): string {
+  const c = AVATAR_COLOURS[n % AVATAR_COLOURS.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<rect width="160" height="160" rx="80" fill="${c}"/>
+<circle cx="80" cy="62" r="30" fill="#fff" opacity="0.9"/>
+<path d="M28 140 C34 104 56 92 80 92 C104 92 126 104 132 140 Z" fill="#fff" opacity="0.9"/>
+</svg>`
+}

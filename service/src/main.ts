@@ -1,0 +1,25 @@
+import { openDb } from './db/index.ts'
+import { isSeeded, seedDemo } from './seed/index.ts'
+import { buildServer } from './server.ts'
+import { loadSettings } from './settings.ts'
+
+const settings = loadSettings()
+const db = openDb(settings.dbFile)
+const fresh = !isSeeded(db)
+await seedDemo(db, settings)
+const app = buildServer({ db, settings, logger: process.env.LOG !== '0' })
+
+const close = async () => {
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', close)
+process.on('SIGTERM', close)
+
+await app.listen({ host: settings.host, port: settings.port })
+console.log(`
+  Varnik Mobile is running at ${settings.publicUrl}/
+  ${fresh ? 'A fresh demo company was seeded.' : 'Using the existing demo database.'} (${settings.dbFile})
+  Demo sign-in: mobile ${settings.demoPhone}, password ${settings.demoPassword}
+`)

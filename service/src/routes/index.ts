@@ -1,0 +1,9 @@
+import type { Routes } from './kit.ts'
+import { accountRoutes } from './account.ts'
+import { homeRoutes } from './home.ts'
+
+/** Every route the service serves; areas add theirs. */
+export const routes: Routes = {
+  ...accountRoutes,
+  ...homeRoutes,
+}

@@ -1,0 +1,66 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Endpoints, EndpointPath, Parsed, ReplyOf } from '@varnik/contract'
+import type { Caller } from '../auth.ts'
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+
+export interface RouteCtx {
+  db: Db
+  settings: Settings
+  now: () => number
+  path: EndpointPath
+  /** the signed-in caller; refuses when there is none (public endpoints only) */
+  readonly caller: Caller
+  optionalCaller: Caller | null
+  log: FastifyBaseLogger
+}
+
+/** A refusal: the envelope's `state` is not 0 and `message` says why. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    public readonly status = 400,
+    public readonly state = 1,
+  ) {
+    super(message)
+  }
+}
+
+export function refuse(message: string, status = 400, state = 1): never {
+  throw new Refusal(message, status, state)
+}
+
+/** A success with a `total` or a message of its own. */
+export class Reply<T = unknown> {
+  constructor(
+    public readonly data: T,
+    public readonly total?: number,
+    public readonly message = '成功',
+  ) {}
+  toEnvelope() {
+    return this.total === undefined
+      ? { state: 0, message: this.message, data: this.data }
+      : { state: 0, message: this.message, data: this.data, total: this.total }
+  }
+}
+
+export const paged = <T>(rows: T[], total: number) => new Reply(rows, total)
+export const withMessage = <T>(data: T, message: string) => new Reply(data, undefined, message)
+
+type Out<R> = R | Reply<R> | (R extends unknown[] ? Reply<R> : never)
+
+export type Handler<P extends EndpointPath> = (
+  data: Parsed<Endpoints[P]>,
+  ctx: RouteCtx,
+) => Out<ReplyOf<Endpoints[P]>> | Promise<Out<ReplyOf<Endpoints[P]>>>
+
+export type Routes = { [P in EndpointPath]?: Handler<P> }
+
+export const defineRoutes = (r: Routes) => r
+
+/** Paging fields to SQL: page counted from 1. */
+export function limitOffset(pageIndex: number | undefined, pageSize: number | undefined, fallbackSize = 10) {
+  const size = pageSize ?? fallbackSize
+  const page = pageIndex ?? 1
+  return { limit: size, offset: (page - 1) * size }
+}
