@@ -40,7 +40,6 @@ export function buildServer(deps: Deps): FastifyInstance {
         }
       : false,
     bodyLimit: 1024 * 1024,
-    disableRequestLogging: !deps.logger,
   })
 
   // An empty body is an empty record: the app posts calls without data with no body.
@@ -136,7 +135,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   fileRoutes(app, deps)
 
   if (fs.existsSync(settings.appDist)) {
-    app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'], wildcard: false })
+    app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'] })
   }
 
   return app

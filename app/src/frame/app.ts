@@ -1,0 +1,73 @@
+import { EventBus } from './events'
+import type { Feedback } from './feedback'
+import type { AppConfig } from './config'
+import { VERSION_CODE, VERSION_NAME } from './config'
+import type { AppRuntime, ScreenContext } from './context'
+import { AppLife } from './life'
+import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
+import { createServiceClient, type ServiceClient } from './service'
+import { SessionStore } from './session'
+import type { Platform } from '../platform/types'
+
+export interface Varnik {
+  nav: Navigator
+  service: ServiceClient
+  session: SessionStore
+  events: EventBus
+  ui: Feedback
+  life: AppLife
+  app: AppRuntime
+  config: AppConfig
+}
+
+/** Wires the frame together: one service client, store, event bus and navigator for the whole app. */
+export function createVarnik(opts: {
+  platform: Platform
+  config: AppConfig
+  ui: Feedback
+  loader: ScreenLoader
+  onChange?: (top: ScreenInstance | undefined) => void
+  onQuit?: () => void
+  timeoutMs?: number
+}): Varnik {
+  const { platform, config, ui } = opts
+  const session = new SessionStore(platform.storage)
+  const events = new EventBus()
+  const service = createServiceClient({
+    baseUrl: config.serviceUrl,
+    http: platform.http,
+    session,
+    ui,
+    timeoutMs: opts.timeoutMs,
+  })
+  const app: AppRuntime = {
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+    restart: () => void nav.restart(),
+    quit: () => {
+      nav.closeAll()
+      opts.onQuit?.()
+    },
+  }
+  const nav: Navigator = new Navigator({
+    loader: opts.loader,
+    ui,
+    onChange: opts.onChange,
+    makeContext: (path, scopedNav, timers, page): ScreenContext => ({
+      path,
+      service,
+      session,
+      nav: scopedNav,
+      ui,
+      events,
+      timers,
+      system: platform.system(),
+      config,
+      platform,
+      app,
+      page,
+    }),
+  })
+  const life = new AppLife(() => app.restart())
+  return { nav, service, session, events, ui, life, app, config }
+}

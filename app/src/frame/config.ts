@@ -1,0 +1,22 @@
+/** Settings read from config.json beside index.html at start; none has a built-in value. */
+export interface AppConfig {
+  serviceUrl: string
+  sharePageUrl: string
+  customerServicePhone: string
+  logDeviceSerial: string
+}
+
+export const APP_NAME = 'OrvaneVarnik'
+export const VERSION_NAME = '2.2.3.21.0105'
+export const VERSION_CODE = 100
+
+export function readConfig(raw: unknown): AppConfig {
+  const r = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const text = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '')
+  return {
+    serviceUrl: text('serviceUrl'),
+    sharePageUrl: text('sharePageUrl'),
+    customerServicePhone: text('customerServicePhone'),
+    logDeviceSerial: text('logDeviceSerial'),
+  }
+}

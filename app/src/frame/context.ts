@@ -1,0 +1,75 @@
+import type { EventBus } from './events'
+import type { Feedback } from './feedback'
+import type { AppConfig } from './config'
+import type { ServiceClient } from './service'
+import type { SessionStore } from './session'
+import type { ScreenTimers } from './timers'
+import type { Platform, SystemInfo } from '../platform/types'
+
+export type Query = Record<string, string>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** The four navigation operations; addresses are absolute ("/pages/…") or relative to the screen's folder. */
+export interface ScreenNav {
+  open(url: string, query?: QueryInput): Promise<void>
+  back(delta?: number): Promise<void>
+  switchTab(url: string): Promise<void>
+  relaunch(url: string, query?: QueryInput): Promise<void>
+}
+
+export interface AppRuntime {
+  readonly versionName: string
+  readonly versionCode: number
+  /** discards every screen and starts again at the entry screen; the session store is kept */
+  restart(): void
+  /** ends the app */
+  quit(): void
+}
+
+/** What a screen may do to its own page. */
+export interface PageHandle {
+  /** replaces the system title bar's text */
+  setTitle(title: string): void
+  /** scrolls the screen's page to `top` pixels */
+  scrollTo(top: number): void
+}
+
+export interface ScreenContext {
+  /** the screen's own path, as in the screen table */
+  readonly path: string
+  service: ServiceClient
+  session: SessionStore
+  nav: ScreenNav
+  ui: Feedback
+  events: EventBus
+  timers: ScreenTimers
+  system: SystemInfo
+  config: AppConfig
+  platform: Platform
+  app: AppRuntime
+  page: PageHandle
+}
+
+/** Life moments the navigator calls; views never do. */
+export interface ScreenLife {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  /** scroll offset in pixels */
+  onPageScroll?(top: number): void
+}
+
+export type ScreenModel = ScreenLife & object
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+/** A screen: a plain record of state plus operations, built from the context only. */
+export function defineScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) => M): ScreenFactory<M> {
+  return factory
+}
+
+/** n layout units (750 to the screen width) in pixels */
+export function px(system: SystemInfo, n: number): number {
+  return (n * system.windowWidth) / 750
+}

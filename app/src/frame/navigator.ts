@@ -1,0 +1,232 @@
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import type { PageHandle, Query, QueryInput, ScreenContext, ScreenFactory, ScreenModel, ScreenNav } from './context'
+import type { Feedback } from './feedback'
+import { ENTRY, screenOf, type ScreenEntry } from './registry'
+import { ScreenTimers } from './timers'
+
+export interface ScreenModule {
+  model: ScreenFactory
+  /** the view component; absent in model tests */
+  view?: unknown
+}
+
+/** Loads a built screen; undefined when the screen is not built. */
+export type ScreenLoader = (path: string) => Promise<ScreenModule> | undefined
+
+export interface ScreenInstance {
+  key: number
+  path: string
+  entry: ScreenEntry
+  query: Query
+  model: ScreenModel
+  view: unknown
+  timers: ScreenTimers
+  /** the system title bar's text */
+  title: ShallowRef<string>
+  /** set by the view host once the page exists */
+  scrollTo?: (top: number) => void
+}
+
+export const NOT_BUILT = '功能暂未开放'
+export const NO_SUCH_SCREEN = '页面不存在'
+export const LOAD_FAILED = '页面加载失败，请重试'
+
+/** "/pages/a/b", "../c/d" or "e/f" against the folder of `from`, without the query. */
+export function resolvePath(url: string, from: string): string {
+  const path = url.split('?')[0]
+  const parts = path.startsWith('/') ? [] : from.split('/').slice(0, -1)
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  return parts.join('/')
+}
+
+/** Query values arrive as texts, exactly as sent: a value may hold "&", "=" or "?". */
+export function queryOf(url: string, query: QueryInput = {}): Query {
+  const out: Query = {}
+  const i = url.indexOf('?')
+  if (i >= 0) {
+    for (const pair of url.slice(i + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      out[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+    }
+  }
+  for (const [k, v] of Object.entries(query)) out[k] = v === undefined || v === null ? '' : String(v)
+  return out
+}
+
+export interface NavigatorDeps {
+  loader: ScreenLoader
+  ui: Feedback
+  /** builds the context a screen's model is made from */
+  makeContext(path: string, nav: ScreenNav, timers: ScreenTimers, page: PageHandle): ScreenContext
+  /** after every change of the top screen */
+  onChange?(top: ScreenInstance | undefined): void
+}
+
+/** The screen stack: tab screens live once created; every other screen from its opening to its closing. */
+export class Navigator {
+  readonly stack = shallowReactive<ScreenInstance[]>([])
+  /** tab screens alive, by path */
+  readonly tabs = shallowReactive(new Map<string, ScreenInstance>())
+  private queue: Promise<void> = Promise.resolve()
+  private nextKey = 1
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every instance alive, tabs included: what the view layer keeps mounted. */
+  get alive(): ScreenInstance[] {
+    const out = [...this.tabs.values()]
+    for (const s of this.stack) if (!out.includes(s)) out.push(s)
+    return out
+  }
+
+  /** A navigator for one screen: relative addresses resolve from its folder. */
+  scoped(from: string): ScreenNav {
+    return {
+      open: (url, query) => this.open(resolvePath(url, from), queryOf(url, query)),
+      back: (delta) => this.back(delta),
+      switchTab: (url) => this.switchTab(resolvePath(url, from)),
+      relaunch: (url, query) => this.relaunch(resolvePath(url, from), queryOf(url, query)),
+    }
+  }
+
+  open(path: string, query: Query = {}): Promise<void> {
+    return this.run(async () => {
+      const inst = await this.create(path, query)
+      if (!inst) return
+      this.top?.model.onHide?.()
+      this.stack.push(inst)
+      this.changed()
+      inst.model.onShow?.()
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.run(async () => {
+      if (this.stack.length <= 1) return
+      const n = Math.min(Math.max(1, delta), this.stack.length - 1)
+      for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
+      this.changed()
+      this.top?.model.onShow?.()
+    })
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.run(async () => {
+      const entry = screenOf(path)
+      if (!entry?.tab) return this.deps.ui.toast(NO_SUCH_SCREEN)
+      const target = this.tabs.get(path) ?? (await this.create(path, {}))
+      if (!target) return
+      const current = this.top
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const s = this.stack[i]
+        if (!s.entry.tab) this.close(s)
+      }
+      if (current && current !== target && current.entry.tab) current.model.onHide?.()
+      this.tabs.set(path, target)
+      this.stack.splice(0, this.stack.length, target)
+      this.changed()
+      target.model.onShow?.()
+    })
+  }
+
+  relaunch(path: string, query: Query = {}): Promise<void> {
+    return this.run(async () => {
+      const inst = await this.create(path, query)
+      if (!inst) return
+      this.closeAll()
+      this.stack.push(inst)
+      if (inst.entry.tab) this.tabs.set(path, inst)
+      this.changed()
+      inst.model.onShow?.()
+    })
+  }
+
+  /** Discards every screen and starts again at the entry screen. */
+  restart(): Promise<void> {
+    return this.relaunch(ENTRY)
+  }
+
+  /** Ends every screen without opening another. */
+  closeAll(): void {
+    const all = this.alive
+    this.stack.splice(0)
+    this.tabs.clear()
+    for (const s of all.reverse()) this.close(s)
+  }
+
+  /** The system back key: true when it went back a screen, false when it leaves the app. */
+  backKey(): boolean {
+    const top = this.top
+    if (!top || top.entry.quit || this.stack.length <= 1) return false
+    void this.back()
+    return true
+  }
+
+  /** Waits until every navigation asked so far is done. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch(() => {})
+    return next
+  }
+
+  private async create(path: string, query: Query): Promise<ScreenInstance | undefined> {
+    const entry = screenOf(path)
+    if (!entry) {
+      this.deps.ui.toast(NO_SUCH_SCREEN)
+      return undefined
+    }
+    const loading = this.deps.loader(path)
+    if (!loading) {
+      this.deps.ui.toast(NOT_BUILT)
+      return undefined
+    }
+    let mod: ScreenModule
+    try {
+      mod = await loading
+    } catch {
+      this.deps.ui.toast(LOAD_FAILED)
+      return undefined
+    }
+    const timers = new ScreenTimers()
+    const title = shallowRef(entry.titleBar?.title ?? '')
+    const inst: ScreenInstance = {
+      key: this.nextKey++,
+      path,
+      entry,
+      query,
+      timers,
+      title,
+      view: mod.view,
+      model: undefined as unknown as ScreenModel,
+    }
+    const page: PageHandle = {
+      setTitle: (t) => (title.value = t),
+      scrollTo: (top) => inst.scrollTo?.(top),
+    }
+    inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page))
+    inst.model.onLoad?.(query)
+    return inst
+  }
+
+  private close(inst: ScreenInstance): void {
+    inst.timers.clearAll()
+    inst.model.onUnload?.()
+  }
+
+  private changed(): void {
+    this.deps.onChange?.(this.top)
+  }
+}

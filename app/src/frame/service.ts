@@ -1,0 +1,120 @@
+import type { Body, Endpoints, EndpointPath, Envelope, ReplyOf } from '@varnik/contract'
+import { REFUSAL_TOAST_MS, type Feedback } from './feedback'
+import type { SessionStore } from './session'
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+/** Sends one request; resolves with the reply body whatever its status, rejects when no reply arrives. */
+export type HttpTransport = (req: HttpRequest) => Promise<{ status: number; body: string }>
+
+export type ReplyFor<P extends string> = P extends EndpointPath ? ReplyOf<Endpoints[P]> : unknown
+export type DataFor<P extends string> = P extends EndpointPath ? Body<Endpoints[P]> : Record<string, unknown>
+
+export interface ServiceClient {
+  readonly baseUrl: string
+  /** completes only on success; a refusal or no reply is a toast, and the call never completes */
+  request<P extends EndpointPath>(path: P, method: string, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
+  /** completes only on success; a refusal is a toast and never completes; no reply rejects */
+  requestPost<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
+}
+
+export const TIMEOUT_MS = 60000
+export const TRANSPORT_FAILURE = '请求失败'
+const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
+
+/** Fields that never go into a URL: they travel in the JSON body only. */
+export const SECRET_FIELDS = new Set(['password', 'originaPassword', 'newPassword', 'secondPwd', 'code', 'codeId'])
+
+const never = <T>() => new Promise<T>(() => {})
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (Array.isArray(v)) return v.map(textOf).join(',')
+  return String(v)
+}
+
+/** The data's fields as a query string, in the order they were set, every name and value percent-encoded. */
+export function foldQuery(data: unknown): string {
+  if (!isPlainObject(data)) return ''
+  const parts = Object.entries(data)
+    .filter(([k]) => !SECRET_FIELDS.has(k))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+type Outcome = { ok: true; envelope: Envelope } | { ok: false; message: string }
+
+/** Only the body decides: an envelope whose `state` reads as 0 is a success, anything else a refusal. */
+export function readEnvelope(body: string): Outcome {
+  let v: unknown
+  try {
+    v = JSON.parse(body)
+  } catch {
+    return { ok: false, message: NOT_AN_ENVELOPE }
+  }
+  if (!isPlainObject(v)) return { ok: false, message: NOT_AN_ENVELOPE }
+  const raw = v.state
+  const state = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  if (!Number.isFinite(state)) return { ok: false, message: NOT_AN_ENVELOPE }
+  const message = typeof v.message === 'string' ? v.message : ''
+  if (state !== 0) return { ok: false, message: message || NOT_AN_ENVELOPE }
+  const envelope: Envelope = { state: 0, message, data: v.data }
+  if (v.total !== undefined) envelope.total = Number(v.total)
+  return { ok: true, envelope }
+}
+
+export function createServiceClient(opts: {
+  baseUrl: string
+  http: HttpTransport
+  session: SessionStore
+  ui: Feedback
+  timeoutMs?: number
+}): ServiceClient {
+  const { http, session, ui } = opts
+  const baseUrl = opts.baseUrl.replace(/\/+$/, '')
+  const timeoutMs = opts.timeoutMs ?? TIMEOUT_MS
+
+  function send(path: string, method: string, data: unknown, query: string) {
+    return http({
+      url: baseUrl + path + query,
+      method,
+      headers: { Authorization: session.text('token'), 'Content-Type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+      timeoutMs,
+    })
+  }
+
+  function settle(reply: { body: string }): Promise<Envelope> {
+    const out = readEnvelope(reply.body)
+    if (out.ok) return Promise.resolve(out.envelope)
+    ui.toast(out.message, { icon: 'none', duration: REFUSAL_TOAST_MS })
+    return never()
+  }
+
+  return {
+    baseUrl,
+    request(path, method, data) {
+      return send(path, method, data, '').then(settle, () => {
+        ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
+        return never()
+      }) as never
+    },
+    requestPost(path, data) {
+      return send(path, 'POST', data, foldQuery(data)).then(settle, (err: unknown) => {
+        // no spinner may stay up for good; the caller's own failure continuation may still speak
+        ui.hideLoading()
+        throw err instanceof Error ? err : new Error(String(err))
+      }) as never
+    },
+  }
+}

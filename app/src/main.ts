@@ -1,0 +1,45 @@
+import { createApp, reactive } from 'vue'
+import App from './App.vue'
+import { createVarnik } from './frame/app'
+import { readConfig } from './frame/config'
+import { ENTRY } from './frame/registry'
+import { viewLoader } from './frame/views'
+import { installBackKey, mirrorLocation } from './platform/history'
+import { browserPlatform } from './platform/browser'
+import { vantFeedback } from './platform/vantFeedback'
+import './styles.css'
+
+async function loadConfig() {
+  try {
+    const res = await fetch('config.json', { cache: 'no-store' })
+    return readConfig(await res.json())
+  } catch {
+    return readConfig({})
+  }
+}
+
+async function start() {
+const config = await loadConfig()
+const shell = reactive({ quitted: false })
+const varnik = createVarnik({
+  platform: browserPlatform,
+  config,
+  ui: vantFeedback(),
+  loader: viewLoader,
+  onChange: (top) => mirrorLocation(top),
+  onQuit: () => (shell.quitted = true),
+  timeoutMs: Number(new URLSearchParams(location.search).get('timeout')) || undefined,
+})
+
+installBackKey(() => varnik.nav.backKey())
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') varnik.life.background()
+  else varnik.life.foreground()
+})
+
+createApp(App, { varnik, shell }).mount('#app')
+varnik.life.foreground()
+await varnik.nav.relaunch(ENTRY)
+}
+
+void start()

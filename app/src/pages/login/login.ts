@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/context'
+
+const HOME = '/pages/Home/Home'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    account: '',
+    password: '',
+    /** the agreement overlay is shown */
+    mask: false,
+    article: '',
+    /** "1" while the acceptance box is ticked */
+    select: '0',
+    id: '' as string | number,
+    width: 0,
+    height: 0,
+  })
+
+  async function askAgreement() {
+    const { data } = await ctx.service.requestPost('/phone/getServiceAgreement')
+    state.article = data.serviceContent
+    state.id = data.id
+    state.mask = true
+  }
+
+  async function loginS() {
+    if (!state.account.trim()) return ctx.ui.toast('手机号不能为空')
+    if (!state.password.trim()) return ctx.ui.toast('密码不能为空')
+    const { data } = await ctx.service.requestPost('/phone/userLogin', {
+      account: state.account,
+      password: state.password,
+    })
+    ctx.session.write('orgName', data.orgName)
+    ctx.session.write('post', data.post)
+    ctx.session.write('userName', data.userName)
+    ctx.session.write('token', data.token)
+    ctx.session.write('headPic', data.headPic)
+    const accepted = await ctx.service.requestPost('/phone/validateServiceAgreementRecord')
+    if (Number(accepted.data) === 0) await askAgreement()
+    else await ctx.nav.switchTab(HOME)
+  }
+
+  return {
+    state,
+    loginS: () => loginS().catch(() => {}),
+    forgetPassword() {
+      void ctx.nav.open('/pages/forgetPassword/forgetPassword')
+    },
+    /** the acceptance box */
+    setSelect(ticked: boolean) {
+      state.select = ticked ? '1' : '0'
+    },
+    /** "确认无误并使用" */
+    async accept() {
+      if (state.select !== '1') return
+      await ctx.service.requestPost('/phone/addServiceAgreementRecord', { id: state.id }).then(
+        () => ctx.nav.switchTab(HOME),
+        () => {},
+      )
+    },
+    onLoad() {
+      state.width = ctx.system.windowWidth
+      state.height = ctx.system.windowHeight
+    },
+  }
+})

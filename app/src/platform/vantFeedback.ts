@@ -1,0 +1,40 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { TOAST_MS, type Feedback } from '../frame/feedback'
+
+/** Vant's singleton toast is the one feedback slot: a toast replaces the loading indicator. */
+export function vantFeedback(): Feedback {
+  let loadingUp = false
+  return {
+    toast(message, opts = {}) {
+      loadingUp = false
+      const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'
+      showToast({ message, duration: opts.duration ?? TOAST_MS, type, wordBreak: 'break-word' })
+    },
+    loading(message) {
+      loadingUp = true
+      showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (!loadingUp) return
+      loadingUp = false
+      closeToast()
+    },
+    async modal(opts) {
+      const show = opts.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await show({
+          title: opts.title,
+          message: opts.content,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonColor: '#0072DB',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
