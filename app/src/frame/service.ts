@@ -22,7 +22,14 @@ export interface ServiceClient {
   request<P extends EndpointPath>(path: P, method: string, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
   /** completes only on success; a refusal is a toast and never completes; no reply rejects */
   requestPost<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
+  /**
+   * As `requestPost`, with the same toasts, but it always settles: for frame helpers that must know
+   * a call is over (a refused page may be asked for again). Screens use `requestPost`.
+   */
+  attempt<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Attempt<ReplyFor<P>>>
 }
+
+export type Attempt<T> = { ok: true; envelope: Envelope<T> } | { ok: false; transport: boolean }
 
 export const TIMEOUT_MS = 60000
 export const TRANSPORT_FAILURE = '请求失败'
@@ -94,11 +101,16 @@ export function createServiceClient(opts: {
     })
   }
 
-  function settle(reply: { body: string }): Promise<Envelope> {
+  function refused(reply: { body: string }): Envelope | undefined {
     const out = readEnvelope(reply.body)
-    if (out.ok) return Promise.resolve(out.envelope)
+    if (out.ok) return out.envelope
     ui.toast(out.message, { icon: 'none', duration: REFUSAL_TOAST_MS })
-    return never()
+    return undefined
+  }
+
+  function settle(reply: { body: string }): Promise<Envelope> {
+    const envelope = refused(reply)
+    return envelope ? Promise.resolve(envelope) : never()
   }
 
   return {
@@ -115,6 +127,18 @@ export function createServiceClient(opts: {
         ui.hideLoading()
         throw err instanceof Error ? err : new Error(String(err))
       }) as never
+    },
+    attempt(path, data) {
+      return send(path, 'POST', data, foldQuery(data)).then(
+        (reply) => {
+          const envelope = refused(reply)
+          return envelope ? { ok: true, envelope } : { ok: false, transport: false }
+        },
+        () => {
+          ui.hideLoading()
+          return { ok: false, transport: true }
+        },
+      ) as never
     },
   }
 }

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { ScreenFactory } from './context'
+import { Navigator, queryOf, resolvePath } from './navigator'
+import { SCREENS } from './registry'
+import { makeTestContext, RecordedFeedback } from '../../test/support'
+
+/** Screens that log their life moments. */
+function harness(built = ['pages/guide/guide', 'pages/login/login', 'pages/Home/Home', 'pages/Safety/Safety', 'pages/supervision/supervision', 'pages/my/my', 'pages/about/about']) {
+  const log: string[] = []
+  const ui = new RecordedFeedback()
+  const t = makeTestContext()
+  const factory =
+    (path: string): ScreenFactory =>
+    (ctx) => ({
+      timers: ctx.timers,
+      nav: ctx.nav,
+      onLoad: (q) => log.push(`${path.split('/').pop()}.load ${JSON.stringify(q)}`),
+      onShow: () => log.push(`${path.split('/').pop()}.show`),
+      onHide: () => log.push(`${path.split('/').pop()}.hide`),
+      onUnload: () => log.push(`${path.split('/').pop()}.unload`),
+    })
+  const nav = new Navigator({
+    ui,
+    loader: (p) => (built.includes(p) ? Promise.resolve({ model: factory(p) }) : undefined),
+    makeContext: (path, scoped, timers, page) => ({ ...t.ctx, path, nav: scoped, timers, page }),
+  })
+  return { nav, log, ui, paths: () => nav.stack.map((s) => s.path) }
+}
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/help/help', 'pages/Home/Home', 'pages/help/help'],
+    ['../help/help', 'pages/Home/Home', 'pages/help/help'],
+    ['pages/journal', 'pages/Safety/Safety', 'pages/Safety/pages/journal'],
+    ['./x', 'pages/a/b', 'pages/a/x'],
+    ['../../my/my?x=1', 'pages/supervision/pages/onlineAnalysis', 'pages/my/my'],
+  ])('%s from %s is %s', (url, from, path) => {
+    expect(resolvePath(url, from)).toBe(path)
+  })
+
+  it('takes query values as texts, exactly as sent', () => {
+    expect(queryOf('/p?a=1&b=x=y', { c: 2, d: 'a&b=c?d', e: undefined, f: true })).toEqual({
+      a: '1',
+      b: 'x=y',
+      c: '2',
+      d: 'a&b=c?d',
+      e: '',
+      f: 'true',
+    })
+  })
+})
+
+describe('navigator', () => {
+  let h: ReturnType<typeof harness>
+  beforeEach(() => {
+    h = harness()
+  })
+
+  it('opens on top, goes back, and shows the screen below again', async () => {
+    await h.nav.relaunch('pages/Home/Home')
+    await h.nav.scoped('pages/Home/Home').open('../my/my', { id: 7, v: 'a&b' })
+    expect(h.paths()).toEqual(['pages/Home/Home', 'pages/my/my'])
+    await h.nav.back()
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+    expect(h.log).toEqual([
+      'Home.load {}',
+      'Home.show',
+      'my.load {"id":"7","v":"a&b"}',
+      'Home.hide',
+      'my.show',
+      'my.unload',
+      'Home.show',
+    ])
+  })
+
+  it('keeps tab screens alive and closes every other screen on a tab switch', async () => {
+    await h.nav.relaunch('pages/guide/guide')
+    await h.nav.switchTab('pages/Home/Home')
+    await h.nav.open('pages/my/my')
+    await h.nav.open('pages/about/about')
+    await h.nav.switchTab('pages/Safety/Safety')
+    const home = h.nav.tabs.get('pages/Home/Home')
+    await h.nav.switchTab('pages/Home/Home')
+    expect(h.nav.tabs.get('pages/Home/Home')).toBe(home)
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+    expect(h.log.filter((l) => l.startsWith('Home.'))).toEqual(['Home.load {}', 'Home.show', 'Home.hide', 'Home.show'])
+    expect(h.log).toContain('guide.unload')
+    expect(h.log).toContain('about.unload')
+    expect(h.log).toContain('my.unload')
+  })
+
+  it('relaunch closes every screen, tabs included', async () => {
+    await h.nav.relaunch('pages/Home/Home')
+    await h.nav.switchTab('pages/Safety/Safety')
+    await h.nav.relaunch('pages/login/login')
+    expect(h.paths()).toEqual(['pages/login/login'])
+    expect(h.nav.tabs.size).toBe(0)
+    expect(h.log.filter((l) => l.endsWith('unload'))).toEqual(['Safety.unload', 'Home.unload'])
+  })
+
+  it('clears the timers of a closed screen', async () => {
+    await h.nav.relaunch('pages/Home/Home')
+    await h.nav.open('pages/my/my')
+    const my = h.nav.top!
+    let fired = 0
+    my.timers.setInterval(() => fired++, 10)
+    await h.nav.back()
+    expect(my.timers.active).toBe(0)
+  })
+
+  it('stays put with a toast when the screen is not built or not in the table', async () => {
+    await h.nav.relaunch('pages/Home/Home')
+    await h.nav.open('pages/help/help')
+    await h.nav.open('pages/nowhere/nowhere')
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+    expect(h.ui.toasts.map((t) => t.message)).toEqual(['功能暂未开放', '页面不存在'])
+  })
+
+  it('the back key leaves the app on quit screens and goes back elsewhere', async () => {
+    await h.nav.relaunch('pages/guide/guide')
+    expect(h.nav.backKey()).toBe(false)
+    await h.nav.switchTab('pages/Home/Home')
+    expect(h.nav.backKey()).toBe(false)
+    await h.nav.open('pages/my/my')
+    expect(h.nav.backKey()).toBe(true)
+    await h.nav.settled()
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+  })
+
+  it('back on the only screen does nothing', async () => {
+    await h.nav.relaunch('pages/login/login')
+    await h.nav.back()
+    expect(h.paths()).toEqual(['pages/login/login'])
+  })
+})
+
+describe('screen table', () => {
+  it('holds every screen once, the entry first, with the tab and quit flags', () => {
+    const all = [...SCREENS.keys()]
+    expect(all[0]).toBe('pages/guide/guide')
+    // the 93 screens, plus the new-password screen of the recovery flow
+    expect(all).toHaveLength(94)
+    expect(new Set(all).size).toBe(all.length)
+    const flags = [...SCREENS.values()].filter((s) => s.tab || s.quit).map((s) => [s.path, s.tab ?? 0, !!s.quit])
+    expect(flags).toEqual([
+      ['pages/guide/guide', 0, true],
+      ['pages/Home/Home', 2, true],
+      ['pages/supervision/supervision', 1, true],
+      ['pages/Safety/Safety', 3, true],
+    ])
+  })
+
+  it('gives the system title bar only to the screens that keep it', () => {
+    const bars = [...SCREENS.values()].filter((s) => s.titleBar)
+    expect(bars).toHaveLength(15)
+    expect(SCREENS.get('pages/versionUpdate/versionUpdate')!.titleBar).toEqual({ title: '软件更新', background: '#FFFFFF', color: '#000000' })
+    expect(SCREENS.get('pages/Safety/pages/journal')!.titleBar).toEqual({ title: '' })
+  })
+})

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { FAIL, flush, makeTestContext, ok, refusal } from '../../test/support'
+import { usePagedList } from './pagedList'
+
+/** 25 rows served 10 to a page, like the service does. */
+function rows(total: number) {
+  return Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+}
+
+function list(total = 25, opts: Partial<Parameters<typeof usePagedList>[1]> = {}) {
+  const t = makeTestContext()
+  const all = rows(total)
+  t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) =>
+    ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total }),
+  )
+  const l = usePagedList<{ id: number }>(t.ctx, {
+    path: '/phone/readManyThreatLog',
+    body: ({ page, size }) => ({ pageIndex: page, pageSize: size }),
+    ...opts,
+  } as never)
+  return { t, l }
+}
+
+describe('paged list', () => {
+  it('appends pages until it holds total, then stops asking', async () => {
+    const { t, l } = list(25)
+    await l.refresh()
+    expect(l.state).toMatchObject({ total: 25, page: 2, done: false })
+    await l.more()
+    await l.more()
+    expect(l.state.rows).toHaveLength(25)
+    expect(l.state.done).toBe(true)
+    await l.more()
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '2', '3'])
+  })
+
+  it.each([
+    [0, 1],
+    [7, 1],
+    [10, 1],
+    [30, 3],
+  ])('with %i rows it is done after %i pages', async (total, pages) => {
+    const { t, l } = list(total)
+    await l.refresh()
+    while (!l.state.done) await l.more()
+    expect(t.service.calls).toHaveLength(pages)
+    expect(l.state.rows).toHaveLength(total)
+  })
+
+  it('asks for a page again after it was refused or not answered', async () => {
+    const { t, l } = list(25)
+    await l.refresh()
+    t.service.on('/phone/readManyThreatLog', refusal('稍后再试'))
+    expect(await l.more()).toBe(false)
+    t.service.on('/phone/readManyThreatLog', FAIL)
+    expect(await l.more()).toBe(false)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number }) => ok(rows(25).slice(10, 20), { total: 25, b }))
+    await l.more()
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '2', '2', '2'])
+    expect(l.state.rows.map((r) => r.id).slice(9, 11)).toEqual([10, 11])
+  })
+
+  it('asks for one page at a time while scrolling', async () => {
+    const { t, l } = list(25)
+    await l.refresh()
+    void l.more()
+    void l.more()
+    await flush()
+    expect(t.service.calls).toHaveLength(2)
+  })
+
+  it('drops the reply of a list that was reset meanwhile', async () => {
+    const { t, l } = list(25)
+    await l.refresh()
+    const stale = l.more()
+    await l.refresh()
+    await stale
+    expect(l.state.rows.map((r) => r.id)).toEqual(rows(10).map((r) => r.id))
+    expect(t.service.calls).toHaveLength(3)
+  })
+
+  it('replaces the page behind a pager, with the count nested one level down', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/readManyThreatLog', (b: { index: number }) => ok({ data: [{ id: b.index }], total: 23 }))
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }) => ({ index: page, size }),
+      rowsAt: 'nested',
+      mode: 'replace',
+    } as never)
+    await l.goTo(3)
+    expect(l.state).toMatchObject({ rows: [{ id: 3 }], total: 23, page: 3, done: true })
+    expect(l.pages).toBe(3)
+  })
+
+  it('a row removed here still leaves the list ending', async () => {
+    const { l } = list(11)
+    await l.refresh()
+    l.removeWhere((r) => r.id === 3)
+    expect(l.state.total).toBe(10)
+    for (let i = 0; i < 5 && !l.state.done; i++) await l.more()
+    expect(l.state.done).toBe(true)
+    expect(l.state.rows.map((r) => r.id)).not.toContain(3)
+  })
+})

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import type { EndpointPath, Envelope } from '@varnik/contract'
+import type { ScreenContext } from './context'
+import type { DataFor } from './service'
+
+/** Where a list's rows and count stand in the reply. */
+export type RowsAt =
+  /** `data` is the rows, `total` stands beside it */
+  | 'beside'
+  /** `data.data` is the rows, `data.total` the count */
+  | 'nested'
+  | ((env: Envelope<unknown>) => { rows: unknown[]; total: number })
+
+export interface PagedListOptions<P extends EndpointPath> {
+  path: P
+  /** the call's data for one page: the screen names the paging fields of its family, in its own order */
+  body: (paging: { page: number; size: number }) => DataFor<P>
+  pageSize?: number
+  rowsAt?: RowsAt
+  /** append pages as the user scrolls, or show one page at a time behind a pager */
+  mode?: 'append' | 'replace'
+}
+
+function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: number } {
+  if (typeof at === 'function') return at(env)
+  if (at === 'nested') {
+    const d = (env.data ?? {}) as { data?: unknown; total?: unknown }
+    return { rows: Array.isArray(d.data) ? d.data : [], total: Number(d.total) || 0 }
+  }
+  return { rows: Array.isArray(env.data) ? env.data : [], total: Number(env.total) || 0 }
+}
+
+/**
+ * One paged list: pages counted from 1, `total` from the service, `done` once every row is held.
+ * A page that was refused or not answered is asked for again next time; a reply to a list that was
+ * reset meanwhile is dropped.
+ */
+export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
+  ctx: Pick<ScreenContext, 'service'>,
+  opts: PagedListOptions<P>,
+) {
+  const size = opts.pageSize ?? 10
+  const at = opts.rowsAt ?? 'beside'
+  const mode = opts.mode ?? 'append'
+  const state = reactive({
+    rows: [] as Row[],
+    total: 0,
+    /** append: the next page to ask for; replace: the page shown */
+    page: 1,
+    loading: false,
+    /** every row is held: show the end-of-list marker */
+    done: false,
+    /** at least one page has arrived */
+    loaded: false,
+  })
+  let generation = 0
+
+  async function load(page: number): Promise<boolean> {
+    const gen = generation
+    state.loading = true
+    const out = await ctx.service.attempt(opts.path, opts.body({ page, size }))
+    if (gen !== generation) return false
+    state.loading = false
+    if (!out.ok) return false
+    const { rows, total } = rowsOf(out.envelope as Envelope<unknown>, at)
+    state.total = total
+    state.loaded = true
+    if (mode === 'append') {
+      state.rows.push(...(rows as Row[]))
+      state.page = page + 1
+      state.done = rows.length === 0 || state.rows.length >= total
+    } else {
+      state.rows = rows as Row[]
+      state.page = page
+      state.done = page * size >= total
+    }
+    return true
+  }
+
+  return {
+    state,
+    /** back to page 1 and load it: the filters changed */
+    refresh(): Promise<boolean> {
+      generation++
+      state.rows = []
+      state.total = 0
+      state.page = 1
+      state.done = false
+      state.loaded = false
+      return load(1)
+    },
+    /** the next page, when there is one and none is on its way (scrolled to the bottom) */
+    more(): Promise<boolean> {
+      if (state.done || state.loading) return Promise.resolve(false)
+      return load(state.page)
+    },
+    /** one page behind a pager */
+    goTo(page: number): Promise<boolean> {
+      generation++
+      return load(Math.max(1, page))
+    },
+    /** the number of pages, for a pager */
+    get pages(): number {
+      return Math.max(1, Math.ceil(state.total / size))
+    },
+    /** a row removed here: the list and its count follow */
+    removeWhere(pred: (row: Row) => boolean): void {
+      const before = state.rows.length
+      state.rows = state.rows.filter((r) => !pred(r as Row)) as Row[]
+      state.total = Math.max(0, state.total - (before - state.rows.length))
+      if (mode === 'append') state.done = state.done || state.rows.length >= state.total
+    },
+  }
+}
+
+export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>
