@@ -19,27 +19,27 @@ async function loadConfig() {
 }
 
 async function start() {
-const config = await loadConfig()
-const shell = reactive({ quitted: false })
-const varnik = createVarnik({
-  platform: browserPlatform,
-  config,
-  ui: vantFeedback(),
-  loader: viewLoader,
-  onChange: (top) => mirrorLocation(top),
-  onQuit: () => (shell.quitted = true),
-  timeoutMs: Number(new URLSearchParams(location.search).get('timeout')) || undefined,
-})
+  const config = await loadConfig()
+  const shell = reactive({ quitted: false })
+  const varnik = createVarnik({
+    platform: browserPlatform,
+    config,
+    ui: vantFeedback(),
+    loader: viewLoader,
+    onChange: (top) => mirrorLocation(top),
+    onQuit: () => (shell.quitted = true),
+    timeoutMs: Number(new URLSearchParams(location.search).get('timeout')) || undefined,
+  })
 
-installBackKey(() => varnik.nav.backKey())
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') varnik.life.background()
-  else varnik.life.foreground()
-})
+  installBackKey(() => varnik.nav.backKey())
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') varnik.life.background()
+    else varnik.life.foreground()
+  })
 
-createApp(App, { varnik, shell }).mount('#app')
-varnik.life.foreground()
-await varnik.nav.relaunch(ENTRY)
+  createApp(App, { varnik, shell }).mount('#app')
+  varnik.life.foreground()
+  await varnik.nav.relaunch(ENTRY)
 }
 
 void start()

@@ -36,7 +36,13 @@ export const text = (max = MAX_TEXT) => z.string().max(max)
 /** A whole number, given as a number or as numeric text. */
 export const int = (min = -2147483648, max = 2147483647) =>
   z
-    .union([z.number(), z.string().trim().regex(/^-?\d{1,10}$/)])
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^-?\d{1,10}$/),
+    ])
     .transform((v) => Number(v))
     .pipe(z.number().int().min(min).max(max))
 
@@ -46,14 +52,18 @@ export const pageSize = () => int(1, 200)
 
 /** "0"/"1" or 0/1, compared loosely. */
 export const flag = () =>
-  z
-    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
-    .transform((v) => Number(v) as 0 | 1)
+  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform((v) => Number(v) as 0 | 1)
 
 /** An id as the service gave it: a number or a short text of digits. */
 export const id = () =>
   z
-    .union([z.number().int().nonnegative(), z.string().trim().regex(/^\d{1,12}$/)])
+    .union([
+      z.number().int().nonnegative(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,12}$/),
+    ])
     .transform((v) => Number(v))
 
 /** A body with no fields: absent, empty, or fields the endpoint does not read. */

@@ -67,8 +67,7 @@ export function buildServer(deps: Deps): FastifyInstance {
     if (err instanceof Refusal) return reply.code(err.status).send(envelopeOf(err))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const message =
-        status === 413 ? '请求数据过大' : status === 415 ? '请求格式应为 JSON' : '请求数据格式不正确'
+      const message = status === 413 ? '请求数据过大' : status === 415 ? '请求格式应为 JSON' : '请求数据格式不正确'
       return reply.code(status).send({ state: status, message, data: null })
     }
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unexpected failure')

@@ -3,7 +3,7 @@ import type { z } from 'zod'
 function present(input: unknown, path: PropertyKey[]): boolean {
   let cur: unknown = input
   for (const key of path) {
-    if (cur === null || typeof cur !== 'object' || !(key as string in (cur as object))) return false
+    if (cur === null || typeof cur !== 'object' || !((key as string) in (cur as object))) return false
     cur = (cur as Record<string, unknown>)[key as string]
   }
   return cur !== undefined && cur !== null

@@ -19,7 +19,10 @@ describe('sign-in', () => {
   it.each([
     ['wrong password', () => ({ account: s.settings.demoPhone, password: 'nope' })],
     ['unknown number', () => ({ account: '13000000000', password: s.settings.demoPassword })],
-    ['password with an extra space', () => ({ account: s.settings.demoPhone, password: ` ${s.settings.demoPassword}` })],
+    [
+      'password with an extra space',
+      () => ({ account: s.settings.demoPhone, password: ` ${s.settings.demoPassword}` }),
+    ],
   ])('refuses a %s with one message for both', async (_name, body) => {
     const r = await s.post('/phone/userLogin', body())
     expect(r.body).toMatchObject({ state: 1, message: '手机号或密码错误', data: null })
@@ -100,7 +103,12 @@ describe('bad input', () => {
     ['plain text', 'account=1', 'text/plain', 400],
     ['a form', 'account=1', 'application/x-www-form-urlencoded', 415],
   ])('answers %s with an envelope, not a stack', async (_n, payload, type, status) => {
-    const r = await s.app.inject({ method: 'POST', url: '/phone/userLogin', headers: { 'content-type': type }, payload })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/phone/userLogin',
+      headers: { 'content-type': type },
+      payload,
+    })
     expect(r.statusCode).toBe(status)
     expect(r.json().state).toBe(status)
     expect(r.body).not.toMatch(/at .*\.ts:\d+/)

@@ -9,7 +9,10 @@ describe('restart after a long absence', () => {
   ])('back after %i ms in the background restarts %i times', (away, restarts) => {
     let now = 1_000_000
     let n = 0
-    const life = new AppLife(() => n++, () => now)
+    const life = new AppLife(
+      () => n++,
+      () => now,
+    )
     life.foreground()
     life.background()
     now += away
@@ -19,7 +22,10 @@ describe('restart after a long absence', () => {
 
   it('never restarts on the first showing', () => {
     let n = 0
-    const life = new AppLife(() => n++, () => 10 ** 12)
+    const life = new AppLife(
+      () => n++,
+      () => 10 ** 12,
+    )
     life.foreground()
     expect(n).toBe(0)
   })
@@ -27,7 +33,10 @@ describe('restart after a long absence', () => {
   it('measures from the latest time it went to the background', () => {
     let now = 0
     let n = 0
-    const life = new AppLife(() => n++, () => now)
+    const life = new AppLife(
+      () => n++,
+      () => now,
+    )
     life.background()
     now = 170000
     life.foreground()

@@ -5,7 +5,17 @@ import { SCREENS } from './registry'
 import { makeTestContext, RecordedFeedback } from '../../test/support'
 
 /** Screens that log their life moments. */
-function harness(built = ['pages/guide/guide', 'pages/login/login', 'pages/Home/Home', 'pages/Safety/Safety', 'pages/supervision/supervision', 'pages/my/my', 'pages/about/about']) {
+function harness(
+  built = [
+    'pages/guide/guide',
+    'pages/login/login',
+    'pages/Home/Home',
+    'pages/Safety/Safety',
+    'pages/supervision/supervision',
+    'pages/my/my',
+    'pages/about/about',
+  ],
+) {
   const log: string[] = []
   const ui = new RecordedFeedback()
   const t = makeTestContext()
@@ -153,7 +163,11 @@ describe('screen table', () => {
   it('gives the system title bar only to the screens that keep it', () => {
     const bars = [...SCREENS.values()].filter((s) => s.titleBar)
     expect(bars).toHaveLength(15)
-    expect(SCREENS.get('pages/versionUpdate/versionUpdate')!.titleBar).toEqual({ title: '软件更新', background: '#FFFFFF', color: '#000000' })
+    expect(SCREENS.get('pages/versionUpdate/versionUpdate')!.titleBar).toEqual({
+      title: '软件更新',
+      background: '#FFFFFF',
+      color: '#000000',
+    })
     expect(SCREENS.get('pages/Safety/pages/journal')!.titleBar).toEqual({ title: '' })
   })
 })

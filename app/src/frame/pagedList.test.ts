@@ -15,7 +15,7 @@ function list(total = 25, opts: Partial<Parameters<typeof usePagedList>[1]> = {}
   )
   const l = usePagedList<{ id: number }>(t.ctx, {
     path: '/phone/readManyThreatLog',
-    body: ({ page, size }) => ({ pageIndex: page, pageSize: size }),
+    body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
     ...opts,
   } as never)
   return { t, l }
@@ -84,7 +84,7 @@ describe('paged list', () => {
     t.service.on('/phone/readManyThreatLog', (b: { index: number }) => ok({ data: [{ id: b.index }], total: 23 }))
     const l = usePagedList<{ id: number }>(t.ctx, {
       path: '/phone/readManyThreatLog',
-      body: ({ page, size }) => ({ index: page, size }),
+      body: ({ page, size }: { page: number; size: number }) => ({ index: page, size }),
       rowsAt: 'nested',
       mode: 'replace',
     } as never)

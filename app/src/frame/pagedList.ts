@@ -30,6 +30,18 @@ function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: n
   return { rows: Array.isArray(env.data) ? env.data : [], total: Number(env.total) || 0 }
 }
 
+export interface PagedState<Row> {
+  rows: Row[]
+  total: number
+  /** append: the next page to ask for; replace: the page shown */
+  page: number
+  loading: boolean
+  /** every row is held: show the end-of-list marker */
+  done: boolean
+  /** at least one page has arrived */
+  loaded: boolean
+}
+
 /**
  * One paged list: pages counted from 1, `total` from the service, `done` once every row is held.
  * A page that was refused or not answered is asked for again next time; a reply to a list that was
@@ -42,17 +54,14 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
   const size = opts.pageSize ?? 10
   const at = opts.rowsAt ?? 'beside'
   const mode = opts.mode ?? 'append'
-  const state = reactive({
-    rows: [] as Row[],
+  const state: PagedState<Row> = reactive({
+    rows: [],
     total: 0,
-    /** append: the next page to ask for; replace: the page shown */
     page: 1,
     loading: false,
-    /** every row is held: show the end-of-list marker */
     done: false,
-    /** at least one page has arrived */
     loaded: false,
-  })
+  }) as PagedState<Row>
   let generation = 0
 
   async function load(page: number): Promise<boolean> {
@@ -106,7 +115,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     /** a row removed here: the list and its count follow */
     removeWhere(pred: (row: Row) => boolean): void {
       const before = state.rows.length
-      state.rows = state.rows.filter((r) => !pred(r as Row)) as Row[]
+      state.rows = state.rows.filter((r) => !pred(r))
       state.total = Math.max(0, state.total - (before - state.rows.length))
       if (mode === 'append') state.done = state.done || state.rows.length >= state.total
     },

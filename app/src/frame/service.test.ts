@@ -4,7 +4,11 @@ import { foldQuery, readEnvelope } from './service'
 
 describe('query folding of requestPost', () => {
   it.each([
-    ['fields in order', { pageIndex: 1, pageSize: 10, title: '病毒' }, '?pageIndex=1&pageSize=10&title=%E7%97%85%E6%AF%92'],
+    [
+      'fields in order',
+      { pageIndex: 1, pageSize: 10, title: '病毒' },
+      '?pageIndex=1&pageSize=10&title=%E7%97%85%E6%AF%92',
+    ],
     ['an absent value', { a: 1, b: undefined }, '?a=1&b='],
     ['null', { a: null }, '?a='],
     ['booleans', { on: true, off: false }, '?on=true&off=false'],
@@ -14,7 +18,11 @@ describe('query folding of requestPost', () => {
     ['a list as data', [1, 2], ''],
     ['a text as data', 'x', ''],
     ['no data', undefined, ''],
-    ['secrets left out', { account: '138', password: 'p', code: '1', codeId: '2', secondPwd: 's', newPassword: 'n', originaPassword: 'o' }, '?account=138'],
+    [
+      'secrets left out',
+      { account: '138', password: 'p', code: '1', codeId: '2', secondPwd: 's', newPassword: 'n', originaPassword: 'o' },
+      '?account=138',
+    ],
   ])('%s', (_name, data, expected) => {
     expect(foldQuery(data)).toBe(expected)
   })
@@ -134,7 +142,10 @@ describe('service client', () => {
     const t = makeTestContext()
     t.service.on('/phone/getPhoneImg', refusal('不行')).on('/phone/userLogin', FAIL)
     expect(await t.ctx.service.attempt('/phone/getPhoneImg')).toEqual({ ok: false, transport: false })
-    expect(await t.ctx.service.attempt('/phone/userLogin', { account: '1', password: '2' })).toEqual({ ok: false, transport: true })
+    expect(await t.ctx.service.attempt('/phone/userLogin', { account: '1', password: '2' })).toEqual({
+      ok: false,
+      transport: true,
+    })
     expect(t.ui.toasts.map((x) => x.message)).toEqual(['不行'])
   })
 

@@ -9,9 +9,7 @@ export const viewLoader: ScreenLoader = (path) => {
   const model = models[`../${path}.ts`]
   const view = views[`../${path}.vue`]
   if (!model || !view) return undefined
-  return Promise.all([model(), view()]).then(
-    ([m, v]): ScreenModule => ({ model: m.default, view: v.default }),
-  )
+  return Promise.all([model(), view()]).then(([m, v]): ScreenModule => ({ model: m.default, view: v.default }))
 }
 
 export function builtScreens(): string[] {

@@ -1,7 +1,15 @@
 import { EventBus } from '../../src/frame/events'
 import type { Feedback, ModalOptions, ToastOptions } from '../../src/frame/feedback'
 import { readConfig, VERSION_CODE, VERSION_NAME, type AppConfig } from '../../src/frame/config'
-import type { AppRuntime, PageHandle, QueryInput, ScreenContext, ScreenFactory, ScreenModel, ScreenNav } from '../../src/frame/context'
+import type {
+  AppRuntime,
+  PageHandle,
+  QueryInput,
+  ScreenContext,
+  ScreenFactory,
+  ScreenModel,
+  ScreenNav,
+} from '../../src/frame/context'
 import { createServiceClient, type HttpRequest, type HttpTransport } from '../../src/frame/service'
 import { memoryStorage, SessionStore, type SessionKey, type SessionValue } from '../../src/frame/session'
 import { ScreenTimers } from '../../src/frame/timers'
@@ -72,7 +80,8 @@ export class FakeService {
     }
     this.calls.push(call)
     const route = this.routes.get(call.path)
-    if (route === undefined) return { status: 404, body: JSON.stringify({ state: 404, message: `no fake route ${call.path}` }) }
+    if (route === undefined)
+      return { status: 404, body: JSON.stringify({ state: 404, message: `no fake route ${call.path}` }) }
     const answer = typeof route === 'function' ? (route as (b: unknown, c: Call) => Answer)(call.body, call) : route
     if (answer === FAIL) throw new Error('connection refused')
     if (answer === HANG) return new Promise(() => {})
@@ -223,7 +232,11 @@ export function makeTestContext(opts: TestOptions = {}) {
 }
 
 /** Builds a screen model and runs its load and first showing. */
-export function mountScreen<M extends ScreenModel>(factory: ScreenFactory<M>, query: Record<string, string> = {}, opts: TestOptions = {}) {
+export function mountScreen<M extends ScreenModel>(
+  factory: ScreenFactory<M>,
+  query: Record<string, string> = {},
+  opts: TestOptions = {},
+) {
   const t = makeTestContext(opts)
   const m = factory(t.ctx)
   return {

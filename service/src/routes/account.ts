@@ -5,9 +5,12 @@ const WRONG_LOGIN = '手机号或密码错误'
 
 export const accountRoutes = defineRoutes({
   '/phone/getPhoneImg': ({}, { db, settings }) => {
-    const rows = db
-      .prepare('SELECT id, position, width, height FROM guide_pictures ORDER BY position')
-      .all() as { id: number; position: number; width: number; height: number }[]
+    const rows = db.prepare('SELECT id, position, width, height FROM guide_pictures ORDER BY position').all() as {
+      id: number
+      position: number
+      width: number
+      height: number
+    }[]
     return rows.map((r) => ({
       id: r.id,
       width: r.width,
@@ -18,8 +21,7 @@ export const accountRoutes = defineRoutes({
 
   '/phone/userLogin': async ({ account, password }, { db, settings, now }) => {
     const login = db.prepare('SELECT id, password_hash FROM logins WHERE phone = ?').get(account) as
-      | { id: number; password_hash: string }
-      | undefined
+      { id: number; password_hash: string } | undefined
     // the same work and the same message whether the number or the password is wrong
     const ok = await verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN)))
     if (!login || !ok) refuse(WRONG_LOGIN)
@@ -46,8 +48,7 @@ export const accountRoutes = defineRoutes({
 
   '/phone/getServiceAgreement': ({}, { db }) => {
     const g = db.prepare('SELECT id, version, content FROM agreements WHERE is_current = 1').get() as
-      | { id: number; version: string; content: string }
-      | undefined
+      { id: number; version: string; content: string } | undefined
     if (!g) refuse('暂无服务协议', 404)
     return { id: g.id, version: g.version, serviceContent: g.content }
   },

@@ -44,7 +44,16 @@ export async function seedAccount({ db, settings }: SeedCtx): Promise<void> {
     const avatar = (n: number) => `${settings.publicUrl}/files/avatar/default-${n}.svg`
     account.run(DEMO.account, DEMO.login, DEMO.customer, '林知远', '澄川智能科技有限公司', '信息部主管', avatar(1), 1)
     account.run(DEMO.account2, DEMO.login, DEMO.customer2, '林知远', '澄川物流有限公司', '网络管理员', avatar(2), 0)
-    account.run(DEMO.otherAccount, DEMO.otherLogin, DEMO.otherCustomer, '周岚', '北岭精密制造有限公司', 'IT 经理', avatar(3), 1)
+    account.run(
+      DEMO.otherAccount,
+      DEMO.otherLogin,
+      DEMO.otherCustomer,
+      '周岚',
+      '北岭精密制造有限公司',
+      'IT 经理',
+      avatar(3),
+      1,
+    )
 
     db.prepare('INSERT INTO agreements (id, version, content, is_current) VALUES (?, ?, ?, ?)').run(
       1,

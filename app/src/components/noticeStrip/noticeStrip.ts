@@ -13,7 +13,10 @@ export function readNotices(raw: string | number): Notice[] {
     if (!Array.isArray(v)) return []
     return v.filter(
       (n): n is Notice =>
-        n !== null && typeof n === 'object' && 'id' in n && (typeof n.title === 'string' || typeof n.title === 'number'),
+        n !== null &&
+        typeof n === 'object' &&
+        'id' in n &&
+        (typeof n.title === 'string' || typeof n.title === 'number'),
     )
   } catch {
     return []

@@ -3,6 +3,13 @@ import { useTabBar } from '../../components/tabBar/tabBar'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
 
 export default defineScreen((ctx) => {
-  const topBar: TopBar = { text: '内部管理', backgroundColor: '#C5E6FF', textColor: '#31415E', width: 750, pageTop: 1, showBack: false }
+  const topBar: TopBar = {
+    text: '内部管理',
+    backgroundColor: '#C5E6FF',
+    textColor: '#31415E',
+    width: 750,
+    pageTop: 1,
+    showBack: false,
+  }
   return { topBar, header: useTopTabBar(ctx), tabs: useTabBar(ctx) }
 })

@@ -1,0 +1,152 @@
+// Browser journeys: a freshly seeded service per file, Debian's chromium at phone size, a screenshot on failure.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test } from 'node:test'
+import { chromium, type Browser, type Page } from 'playwright-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const RESULTS = path.join(root, 'test-results')
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+export interface Service {
+  url: string
+  dataDir: string
+  proc: ChildProcess
+  stop(): Promise<void>
+}
+
+/** Starts the real service over a fresh database in a folder of its own. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-e2e-'))
+  const url = `http://127.0.0.1:${port}`
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), PUBLIC_URL: url, DATA_DIR: dataDir, SCRYPT_N: '1024', LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30000)
+    const onData = (d: Buffer) => {
+      out += d
+      if (out.includes('is running at')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    proc.stdout!.on('data', onData)
+    proc.stderr!.on('data', onData)
+    proc.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${out}`)))
+  })
+  return {
+    url,
+    dataDir,
+    proc,
+    async stop() {
+      if (proc.exitCode === null) {
+        const exited = new Promise((r) => proc.once('exit', r))
+        proc.kill('SIGTERM')
+        await exited
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A phone: 390 x 844, touch, a mobile user agent. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  return page
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(RESULTS, { recursive: true })
+  await page.screenshot({ path: path.join(RESULTS, `${name}.png`) })
+}
+
+/** One journey: its own service, browser and phone; a screenshot when it fails. */
+export function journey(name: string, fn: (page: Page, svc: Service) => Promise<void>, env?: Record<string, string>) {
+  test(name, async () => {
+    const svc = await startService(env)
+    const browser = await launch()
+    const page = await phone(browser)
+    try {
+      await fn(page, svc)
+    } catch (err) {
+      await shot(page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => {})
+      throw err
+    } finally {
+      await browser.close()
+      await svc.stop()
+    }
+  })
+}
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'Varnik@2026'
+
+/** Guide skipped, signed in, agreement accepted: the home tab is showing. */
+export async function signIn(page: Page, svc: Service): Promise<void> {
+  await page.goto(svc.url + '/')
+  await page.locator('.skip').click()
+  await page.locator('input[name=account]').fill(DEMO_PHONE)
+  await page.locator('input[name=password]').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  const agree = page.getByText('确认无误并使用')
+  await agree.waitFor()
+  await page.getByText('已阅读并同意').click()
+  await agree.click()
+  await page.locator('[data-path="pages/Home/Home"]').waitFor()
+}
