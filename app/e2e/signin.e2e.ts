@@ -4,7 +4,10 @@ import { journey, shot, DEMO_PASSWORD, DEMO_PHONE } from './support.ts'
 journey('guide, sign-in, agreement, home tab', async (page, svc) => {
   const consoleErrors: string[] = []
   // refusals come with a fitting HTTP status, which the browser reports on its own
-  page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && consoleErrors.push(m.text()))
+  page.on(
+    'console',
+    (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && consoleErrors.push(m.text()),
+  )
   await page.goto(svc.url + '/')
 
   // the guide: its picture, a countdown, then sign-in by itself
