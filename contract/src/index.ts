@@ -4,6 +4,7 @@ import { home } from './home.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
+export type * from './home.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {

@@ -10,6 +10,12 @@ export function fileRoutes(app: FastifyInstance, _deps: Deps): void {
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
     return guideSvg(size.width, size.height)
   })
+  app.get<{ Params: { n: string } }>('/files/intel/:n', async (req, reply) => {
+    const m = /^([0-5])\.svg$/.exec(req.params.n)
+    if (!m) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
+    return intelSvg(Number(m[1]))
+  })
   app.get<{ Params: { n: string } }>('/files/avatar/:n', async (req, reply) => {
     const m = /^default-(\d)\.svg$/.exec(req.params.n)
     if (!m) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
@@ -47,4 +53,25 @@ export function avatarSvg(n: number): string {
 <circle cx="80" cy="62" r="30" fill="#fff" opacity="0.9"/>
 <path d="M28 140 C34 104 56 92 80 92 C104 92 126 104 132 140 Z" fill="#fff" opacity="0.9"/>
 </svg>`
+}
+
+const INTEL_COLOURS = [
+  ['#1E3C72', '#2A5298'],
+  ['#8E2DE2', '#4A00E0'],
+  ['#C31432', '#240B36'],
+  ['#0F9B8E', '#1D4350'],
+  ['#F7971E', '#D35400'],
+  ['#2C3E50', '#4CA1AF'],
+]
+
+/** A thumbnail for an intelligence item: a gradient with a shield or a bug. */
+export function intelSvg(n: number): string {
+  const [a, b] = INTEL_COLOURS[n % INTEL_COLOURS.length]
+  const mark =
+    n % 2 === 0
+      ? '<path d="M80 30l34 13v25c0 22-15 38-34 46-19-8-34-24-34-46V43Z" fill="#fff" opacity="0.9"/>'
+      : '<ellipse cx="80" cy="76" rx="22" ry="30" fill="#fff" opacity="0.9"/><path d="M58 60H40M58 80H38M58 98H42M102 60h18M102 80h20M102 98h-4" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity="0.9"/>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 160 160" preserveAspectRatio="xMidYMid slice">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect x="-40" width="240" height="160" fill="url(#g)"/>${mark}</svg>`
 }

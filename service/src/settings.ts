@@ -21,6 +21,9 @@ export interface Settings {
   sharePageUrl: string
   customerServicePhone: string
   logDeviceSerial: string
+  /** the newest app version the service announces, and whether the update is forced */
+  phoneVersion: string
+  phoneVersionConstraint: string
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -45,6 +48,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sharePageUrl: env.SHARE_PAGE_URL ?? '',
     customerServicePhone: env.CUSTOMER_SERVICE_PHONE ?? '',
     logDeviceSerial: env.LOG_DEVICE_SERIAL ?? '',
+    phoneVersion: env.PHONE_VERSION ?? '2.2.3.21.0105',
+    phoneVersionConstraint: env.PHONE_VERSION_CONSTRAINT ?? '0',
   }
 }
 

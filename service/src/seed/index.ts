@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { seedAccount } from './account.ts'
+import { seedShared } from './shared.ts'
+import { seedThreats } from './threats.ts'
 
 export interface SeedCtx {
   db: Db
@@ -10,7 +12,7 @@ export interface SeedCtx {
 }
 
 /** Area seeders in order; each relies only on those before it. */
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount]
+const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

@@ -1,5 +1,6 @@
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { shared } from './shared.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...home]
+export const migrations: Migration[] = [...account, ...shared, ...home]
