@@ -57,9 +57,10 @@ function heldBack(ctx: RouteCtx, key: string) {
 
 /** Ends every session of a login but `keep`. */
 function endSessions(db: Db, loginId: number, keep = -1) {
-  db.prepare(
-    'DELETE FROM sessions WHERE account_id IN (SELECT id FROM accounts WHERE login_id = ?) AND id != ?',
-  ).run(loginId, keep)
+  db.prepare('DELETE FROM sessions WHERE account_id IN (SELECT id FROM accounts WHERE login_id = ?) AND id != ?').run(
+    loginId,
+    keep,
+  )
 }
 
 export const passwordRoutes = defineRoutes({

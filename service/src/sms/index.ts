@@ -46,9 +46,9 @@ export function sendCode(db: Db, settings: Settings, login: { id: number; phone:
 export function useCode(db: Db, loginId: number, typed: string | null | undefined, now: number): void {
   const code = (typed ?? '').trim()
   if (!code) refuse(CODE_MISSING)
-  const row = db.prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE login_id = ?').get(
-    loginId,
-  ) as Row | undefined
+  const row = db
+    .prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE login_id = ?')
+    .get(loginId) as Row | undefined
   if (!row || now >= row.expires_at) refuse(CODE_STALE)
   if (row.failures >= MAX_FAILURES) refuse(CODE_LOCKED)
   const given = Buffer.from(hashCode(loginId, code), 'hex')

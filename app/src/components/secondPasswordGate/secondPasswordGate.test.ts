@@ -160,19 +160,22 @@ describe('submit', () => {
     expect(s.service.last('/phone/updateSecondPwd')!.body).toEqual({ secondPwd: 'Second#1', code: '' })
   })
 
-  it.each([false, true])('a wrong password keeps the dialog open and may be retried at once (guard %s)', async (guard) => {
-    const s = gate({ guard })
-    s.service.on('/phone/checkSecondPwd', refusal('二级密码错误'))
-    s.g.open()
-    s.g.state.secondPwd = 'bad'
-    await s.g.submit()
-    expect(s.g.state).toMatchObject({ show: true, secondPwd: 'bad', isDisabled: true })
-    expect(s.ui.lastToast).toBe('二级密码错误')
-    s.service.on('/phone/checkSecondPwd', ok(null))
-    await s.g.submit()
-    expect(s.service.callsTo('/phone/checkSecondPwd')).toHaveLength(2)
-    expect(s.opened).toEqual([1])
-  })
+  it.each([false, true])(
+    'a wrong password keeps the dialog open and may be retried at once (guard %s)',
+    async (guard) => {
+      const s = gate({ guard })
+      s.service.on('/phone/checkSecondPwd', refusal('二级密码错误'))
+      s.g.open()
+      s.g.state.secondPwd = 'bad'
+      await s.g.submit()
+      expect(s.g.state).toMatchObject({ show: true, secondPwd: 'bad', isDisabled: true })
+      expect(s.ui.lastToast).toBe('二级密码错误')
+      s.service.on('/phone/checkSecondPwd', ok(null))
+      await s.g.submit()
+      expect(s.service.callsTo('/phone/checkSecondPwd')).toHaveLength(2)
+      expect(s.opened).toEqual([1])
+    },
+  )
 
   it('the guard ignores taps while a submit is unanswered, and a transport failure releases it', async () => {
     const s = gate({ guard: true })
