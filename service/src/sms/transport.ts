@@ -23,7 +23,8 @@ export function deliver(settings: Settings, phone: string, code: string, at: num
   outbox.push({ phone, code, at })
   if (outbox.length > KEEP) outbox.splice(0, outbox.length - KEEP)
   if (settings.dbFile === ':memory:') return
-  console.log(`[sms] 验证码 ${code} -> ${phone}`)
+  // a dev transport: the code is meant to be seen on the console
+  console.warn(`[sms] 验证码 ${code} -> ${phone}`)
   try {
     fs.mkdirSync(settings.dataDir, { recursive: true })
     fs.appendFileSync(path.join(settings.dataDir, OUTBOX_FILE), JSON.stringify({ phone, code, at }) + '\n', {
