@@ -5,7 +5,7 @@ import { useSecondPasswordGate } from '../../components/secondPasswordGate/secon
 
 /** Fixed lines of this list's notice strip; tapping them does nothing. */
 export const PLACEHOLDER_NOTICES = [
-  '配置修改前请确认设备在线，生效后约 1 分钟同步到设备',
+  '配置修改前请确认设备在线',
   '二级密码请妥善保管，切勿告知他人',
   '如需帮助，请联系客服中心',
 ]
