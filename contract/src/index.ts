@@ -1,15 +1,21 @@
 import type { EndpointDef } from './core.ts'
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { devices } from './devices.ts'
+import { password } from './password.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
 export type * from './home.ts'
+export type * from './devices.ts'
+export type * from './password.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
   ...account,
   ...home,
+  ...devices,
+  ...password,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -115,6 +115,7 @@ export function buildServer(deps: Deps): FastifyInstance {
         return caller
       },
       log: req.log,
+      clientIp: req.ip,
     }
     const result = await handler(parsed.data, ctx)
     const out = result instanceof Reply ? result : new Reply(result ?? null)

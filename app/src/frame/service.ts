@@ -36,7 +36,15 @@ export const TRANSPORT_FAILURE = '请求失败'
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
 /** Fields that never go into a URL: they travel in the JSON body only. */
-export const SECRET_FIELDS = new Set(['password', 'originaPassword', 'newPassword', 'secondPwd', 'code', 'codeId'])
+export const SECRET_FIELDS = new Set([
+  'password',
+  'originaPassword',
+  'newPassword',
+  'secondPwd',
+  'code',
+  'codeId',
+  'ticket',
+])
 
 const never = <T>() => new Promise<T>(() => {})
 

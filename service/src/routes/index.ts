@@ -1,9 +1,13 @@
 import type { Routes } from './kit.ts'
 import { accountRoutes } from './account.ts'
 import { homeRoutes } from './home.ts'
+import { devicesRoutes } from './devices.ts'
+import { passwordRoutes } from './password.ts'
 
 /** Every route the service serves; areas add theirs. */
 export const routes: Routes = {
   ...accountRoutes,
   ...homeRoutes,
+  ...devicesRoutes,
+  ...passwordRoutes,
 }

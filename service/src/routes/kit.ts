@@ -13,6 +13,8 @@ export interface RouteCtx {
   readonly caller: Caller
   optionalCaller: Caller | null
   log: FastifyBaseLogger
+  /** the client's address, for per-client rate limits */
+  clientIp: string
 }
 
 /** A refusal: the envelope's `state` is not 0 and `message` says why. */

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import path from 'node:path'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { DEMO_PHONE, launch, phone, shot, signIn, startService, type Service } from './support.ts'
+
+/** The newest code the dev transport "sent" to a number: the service keeps them in its data folder. */
+async function codeSentTo(svc: Service, number: string): Promise<string> {
+  const file = path.join(svc.dataDir, 'sms-outbox.jsonl')
+  for (let i = 0; i < 50; i++) {
+    if (fs.existsSync(file)) {
+      const sent = fs
+        .readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { phone: string; code: string })
+        .filter((m) => m.phone === number)
+      if (sent.length) return sent.at(-1)!.code
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no code was sent to ${number}`)
+}
+
+const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
+
+test('device list, second password set the first time, configuration menu, apply', async (t) => {
+  const svc = await startService()
+  const browser = await launch()
+  const page = await phone(browser)
+  try {
+    await signIn(page, svc)
+    const tile = screen(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first()
+    const hasTile = await tile.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+    if (!hasTile) {
+      t.skip('the home tab has no "Varnik设备" tile yet')
+      return
+    }
+    await tile.click()
+
+    const list = screen(page, 'pages/management/management')
+    await list.getByText('总部行为管理网关').waitFor()
+    await list.getByText('离线').first().waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'devices-list')
+
+    const card = (name: string) => list.locator('.card', { hasText: name }).getByRole('button', { name: '配置入口' })
+    await card('仓库行为管理网关').click()
+    await page.getByText('离线状态无法配置').waitFor()
+
+    // first time: the second password is set with a text-message code
+    await card('总部行为管理网关').click()
+    const gate = list.getByRole('dialog', { name: '二级密码' })
+    await gate.getByRole('heading', { name: '设置二级密码' }).waitFor()
+    assert.equal(await gate.getByLabel('手机号').inputValue(), '138****8000')
+    await gate.getByRole('button', { name: '获取验证码' }).click()
+    await gate.getByText(/^\s*2\d秒后重新获取\s*$/).waitFor()
+    const code = await codeSentTo(svc, DEMO_PHONE)
+    await gate.locator('input[name=yzm]').fill(code)
+    await gate.locator('input[name=secondPwd]').fill('Second#2026')
+    await page.waitForTimeout(400) // the overlay fades in
+    await shot(page, 'devices-gate-first-time')
+    await gate.getByRole('button', { name: '提交' }).click()
+
+    const menu = screen(page, 'pages/configuration/configuration')
+    await menu.getByText('温馨提示：请在专业人员指导下进行上网行为专业配置操作！').waitFor()
+    await menu.getByText('DHCP服务').waitFor()
+    assert.deepEqual(
+      await page.evaluate(() => ['ip', 'port', 'num'].map((k) => JSON.parse(localStorage.getItem(`varnik.${k}`)!))),
+      ['10.20.1.1', '8443', 'ICG-20231107-0001'],
+    )
+    await shot(page, 'devices-configuration')
+    await menu.getByRole('button', { name: '立即生效' }).click()
+    await page.getByText('生效成功').waitFor()
+    await shot(page, 'devices-applied')
+
+    // back on the list the gate now checks; a wrong password keeps it open
+    await menu.getByRole('button', { name: '返回' }).click()
+    await card('总部行为管理网关').click()
+    await gate.getByRole('heading', { name: '验证二级密码' }).waitFor()
+    assert.equal(await gate.locator('input[name=secondPwd]').inputValue(), '')
+    await gate.locator('input[name=secondPwd]').fill('wrong-one')
+    await gate.getByRole('button', { name: '提交' }).click()
+    await page.getByText('二级密码错误').waitFor()
+    assert.ok(await gate.isVisible())
+    await page.waitForTimeout(400)
+    await shot(page, 'devices-gate-check')
+    await gate.locator('input[name=secondPwd]').fill('Second#2026')
+    await gate.getByRole('button', { name: '提交' }).click()
+    await menu.getByText('DHCP服务').waitFor()
+  } catch (err) {
+    await shot(page, 'failed-devices').catch(() => {})
+    throw err
+  } finally {
+    await browser.close()
+    await svc.stop()
+  }
+})

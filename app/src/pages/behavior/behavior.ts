@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import type { DeviceRecord } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+
+/** Fixed lines of this list's notice strip; tapping them does nothing. */
+export const PLACEHOLDER_NOTICES = [
+  '配置修改前请确认设备在线',
+  '二级密码请妥善保管，切勿告知他人',
+  '如需帮助，请联系客服中心',
+]
+
+export default defineScreen((ctx) => {
+  const state = reactive({ list: [] as DeviceRecord[], obj: null as DeviceRecord | null })
+
+  // configuration lies behind the second password here too; the service would refuse it otherwise
+  const gate = useSecondPasswordGate(ctx, {
+    onOpened() {
+      const d = state.obj
+      if (!d) return
+      ctx.session.write('ip', String(d.ip))
+      ctx.session.write('port', String(d.port))
+      ctx.session.write('num', String(d.num))
+      void ctx.nav.open('../configuration/configuration')
+    },
+  })
+
+  return {
+    state,
+    notices: PLACEHOLDER_NOTICES,
+    gate,
+    /** "配置入口": every card, online or not */
+    configure(d: DeviceRecord) {
+      state.obj = d
+      gate.open()
+    },
+    onLoad() {
+      ctx.service.requestPost('/phone/getEquipmentList', { type: 'icg' }).then(
+        ({ data }) => (state.list = Array.isArray(data) ? data : []),
+        () => {},
+      )
+    },
+    onShow() {
+      gate.getSecondPwdExist()
+    },
+  }
+})

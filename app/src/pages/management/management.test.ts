@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DeviceRecord } from '@varnik/contract'
+import { flush, mountScreen, ok, refusal } from '../../../test/support'
+import management from './management'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const device = (over: Partial<DeviceRecord>): DeviceRecord => ({
+  num: 'ICG-1',
+  name: '总部网关',
+  ip: '10.0.0.1',
+  port: '8443',
+  type: 'icg',
+  status: 'online',
+  time: '2026-12-22 09:00:00',
+  endtime: '2027-06-01',
+  ...over,
+})
+const fw = device({ num: 'FW-1', type: 'fw', ip: '10.0.0.254', port: '4433' })
+const icg = device({})
+
+function open(list: DeviceRecord[] = [icg, fw], result = 0) {
+  const s = mountScreen(management, {}, { path: 'pages/management/management' })
+  s.service
+    .on('/phone/getEquipmentList', ok(list))
+    .on('/phone/querySecondPwdExist', ok({ phone: '13800138000', result }))
+    .on('/phone/checkSecondPwd', ok(null))
+  return s
+}
+
+describe('device list', () => {
+  it('asks for every device with a loading indicator and shows them in order', async () => {
+    const s = open()
+    s.m.onLoad()
+    expect(s.ui.slot).toEqual({ kind: 'loading', message: '加载中' })
+    await flush()
+    expect(s.service.last('/phone/getEquipmentList')!.body).toEqual({ type: 'all' })
+    expect(s.m.state.list.map((d) => d.num)).toEqual(['ICG-1', 'FW-1'])
+    expect(s.ui.loadingUp).toBe(false)
+  })
+
+  it('refreshes the gate’s mode each time it is shown', async () => {
+    const s = open([], 1)
+    await s.load()
+    expect(s.m.gate.state.state).toBe(true)
+    s.service.on('/phone/querySecondPwdExist', ok({ phone: '13800138000', result: 0 }))
+    s.m.onShow()
+    await flush()
+    expect(s.m.gate.state.state).toBe(false)
+    expect(s.service.callsTo('/phone/getEquipmentList')).toHaveLength(1)
+  })
+})
+
+describe('配置入口', () => {
+  it.each([
+    ['an offline gateway', device({ status: 'offline' })],
+    ['a device without a status', device({ status: '' })],
+    ['an online device of another kind', device({ type: 'ids' })],
+  ])('%s: "离线状态无法配置" and no gate', async (_n, d) => {
+    const s = open([d])
+    await s.load()
+    s.m.configure(d)
+    expect(s.ui.toasts.at(-1)).toEqual({ message: '离线状态无法配置', icon: 'none', duration: 2000 })
+    expect(s.m.gate.state.show).toBe(false)
+  })
+
+  it.each([
+    [fw, '../firewallConfiguration/firewallConfiguration'],
+    [icg, '../configuration/configuration'],
+  ])('%#: the gate opens, then the store holds the device before its configuration opens', async (d, url) => {
+    const s = open()
+    await s.load()
+    s.m.configure(d)
+    expect(s.m.gate.state.show).toBe(true)
+    const stored: unknown[] = []
+    s.nav.open = (u, q) => (
+      stored.push([u, q, s.session.read('ip'), s.session.read('port'), s.session.read('num')]),
+      Promise.resolve()
+    )
+    s.m.gate.state.secondPwd = 'Second#1'
+    await s.m.gate.submit()
+    expect(s.m.gate.state.show).toBe(false)
+    expect(stored).toEqual([[url, { ip: d.ip, port: d.port, num: d.num }, d.ip, d.port, d.num]])
+  })
+
+  it('a refused password opens nothing and stores nothing', async () => {
+    const s = open()
+    s.service.on('/phone/checkSecondPwd', refusal('二级密码错误'))
+    await s.load()
+    s.m.configure(icg)
+    await s.m.gate.submit()
+    expect(s.nav.calls).toEqual([])
+    expect(s.session.read('num')).toBe('')
+    expect(s.m.gate.state.show).toBe(true)
+  })
+
+  it('carries the submit guard', async () => {
+    const s = open()
+    s.service.on('/phone/checkSecondPwd', () => new Promise(() => {}))
+    await s.load()
+    s.m.configure(icg)
+    void s.m.gate.submit()
+    void s.m.gate.submit()
+    await flush()
+    expect(s.service.callsTo('/phone/checkSecondPwd')).toHaveLength(1)
+  })
+})

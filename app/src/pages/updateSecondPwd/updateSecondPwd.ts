@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/context'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useResendCountdown } from '../../components/secondPasswordGate/countdown'
+
+export default defineScreen((ctx) => {
+  const countdown = useResendCountdown(ctx.timers, '秒后重新获取')
+  const state = reactive({
+    tel: '',
+    yzm: null as string | null,
+    secondPwd: null as string | null,
+    sending: false,
+  })
+
+  return {
+    state,
+    code: countdown.state,
+    bar: innerBar('修改二级密码'),
+    top: useTopTabBar(ctx),
+    async getCode() {
+      if (!countdown.state.canClick || state.sending || countdown.running) return
+      state.sending = true
+      const r = await ctx.service.attempt('/sendPhoneCode', { orvane_custom_phone: state.tel })
+      state.sending = false
+      if (r.ok) countdown.start()
+    },
+    submit() {
+      ctx.service
+        .requestPost('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
+        .then(() => {
+          ctx.ui.toast('修改成功', { icon: 'none', duration: 1500 })
+          void ctx.nav.back()
+        })
+        .catch(() => {})
+    },
+    onLoad() {
+      ctx.service.requestPost('/phone/querySecondPwdExist').then(
+        ({ data }) => (state.tel = String(data.phone ?? '')),
+        () => {},
+      )
+    },
+  }
+})
