@@ -169,7 +169,8 @@ export const browserCache: AppCache = {
   },
   async entries() {
     const out: CacheEntry[] = []
-    if (typeof caches !== 'undefined') for (const name of await caches.keys()) out.push({ name: CACHE + name, folder: true })
+    if (typeof caches !== 'undefined')
+      for (const name of await caches.keys()) out.push({ name: CACHE + name, folder: true })
     const root = await filesRoot()
     if (root) for await (const h of root.values()) out.push({ name: FILE + h.name, folder: h.kind === 'directory' })
     for (const path of memoryFiles.keys()) out.push({ name: MEMORY + path, folder: false })

@@ -10,7 +10,8 @@ const TOO_BIG = `图片不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024}MB`
 export function pictureKind(buf: Buffer): { mime: string; ext: string } | undefined {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return { mime: 'image/png', ext: 'png' }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
   if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
     return { mime: 'image/webp', ext: 'webp' }
   return undefined
@@ -104,7 +105,8 @@ export const profileRoutes = defineRoutes({
   '/phone/getPolicyContent': ({ type }) => ({ content: POLICIES[type as 0 | 1] }),
 
   '/phone/userLogout': ({}, { db, optionalCaller, now }) => {
-    if (optionalCaller) db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(now(), optionalCaller.sessionId)
+    if (optionalCaller)
+      db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(now(), optionalCaller.sessionId)
     return null
   },
 })

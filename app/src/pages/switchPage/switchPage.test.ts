@@ -12,9 +12,20 @@ const accounts = [
 const next = { token: 't-2', userName: '林知远', orgName: '澄川物流有限公司', post: '网络管理员', headPic: 'b.svg' }
 
 async function open() {
-  const s = mountScreen(switchPage, {}, {
-    session: { token: 't-1', orgName: '澄川智能科技有限公司', ip: '10.0.0.1', port: '8443', num: 'ICG-1', version: 'v' },
-  })
+  const s = mountScreen(
+    switchPage,
+    {},
+    {
+      session: {
+        token: 't-1',
+        orgName: '澄川智能科技有限公司',
+        ip: '10.0.0.1',
+        port: '8443',
+        num: 'ICG-1',
+        version: 'v',
+      },
+    },
+  )
   s.service.on('/phone/getCustomListByAccount', ok(accounts)).on('/phone/changeAccount', ok(next))
   await s.load()
   return s
