@@ -14,6 +14,8 @@ export interface EndpointDef<B extends z.ZodType = z.ZodType, R = unknown> {
   public?: boolean
   /** device configuration: needs a recent second-password check in the same session */
   elevated?: boolean
+  /** bytes of request body accepted, when an endpoint needs more than the service's default */
+  bodyLimit?: number
   /** the request's JSON body */
   body: B
   /** phantom: the type of the reply's `data` */
@@ -22,7 +24,12 @@ export interface EndpointDef<B extends z.ZodType = z.ZodType, R = unknown> {
 
 /** `endpoint<ReplyData>()({ body })`: the reply type is given, the body type is inferred. */
 export function endpoint<R = null>() {
-  return <B extends z.ZodType>(def: { public?: boolean; elevated?: boolean; body: B }): EndpointDef<B, R> => def
+  return <B extends z.ZodType>(def: {
+    public?: boolean
+    elevated?: boolean
+    bodyLimit?: number
+    body: B
+  }): EndpointDef<B, R> => def
 }
 
 // Field kinds shared by every area. Wire values are lenient the way the app sends them:

@@ -3,12 +3,14 @@ import { account } from './account.ts'
 import { home } from './home.ts'
 import { devices } from './devices.ts'
 import { password } from './password.ts'
+import { profile } from './profile.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './devices.ts'
 export type * from './password.ts'
+export * from './profile.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -16,6 +18,7 @@ export const endpoints = {
   ...home,
   ...devices,
   ...password,
+  ...profile,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

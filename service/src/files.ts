@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { Readable } from 'node:stream'
 import { GUIDE_SIZES } from './seed/account.ts'
 import type { Deps } from './server.ts'
 
 /** Pictures the service draws itself: guide pictures at their sizes and the default avatars. */
-export function fileRoutes(app: FastifyInstance, _deps: Deps): void {
+export function fileRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { n: string } }>('/files/guide/:n', async (req, reply) => {
     const size = GUIDE_SIZES.find((s) => `${s.position}.svg` === req.params.n)
     if (!size) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
@@ -22,6 +23,87 @@ export function fileRoutes(app: FastifyInstance, _deps: Deps): void {
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
     return avatarSvg(Number(m[1]))
   })
+  app.get<{ Params: { n: string } }>('/files/headimg/:n', async (req, reply) => {
+    const row = deps.db.prepare('SELECT mime, data FROM profile_avatars WHERE name = ?').get(req.params.n) as
+      { mime: string; data: Buffer } | undefined
+    if (!row) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
+    // the name is new for every upload, so the picture behind it never changes
+    reply
+      .type(row.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+    return row.data
+  })
+  app.get<{ Params: { n: string } }>('/files/app/:n', async (req, reply) => {
+    const { phoneVersion, publicUrl } = deps.settings
+    if (req.params.n === 'store.html') {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+      return storePage(phoneVersion, publicUrl)
+    }
+    if (req.params.n !== packageName(phoneVersion))
+      return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
+    const body = appPackage()
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', String(body.length))
+      .header('content-disposition', `attachment; filename="${packageName(phoneVersion)}"`)
+      .header('cache-control', 'no-store')
+    return reply.send(paced(body))
+  })
+}
+
+export const packageName = (version: string) => `OrvaneVarnik-${version}.apk`
+
+/** The size the version endpoint announces ("12.2M"). */
+export const PACKAGE_BYTES = Math.round(12.2 * 1024 * 1024)
+let pkg: Buffer | undefined
+
+/** A stand-in package: a zip signature and deterministic filler, so every download is the same file. */
+export function appPackage(): Buffer {
+  if (pkg) return pkg
+  const buf = Buffer.alloc(PACKAGE_BYTES)
+  buf.write('PK\u0003\u0004', 0, 'latin1')
+  let x = 2463534242
+  for (let i = 4; i + 4 <= buf.length; i += 4) {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    buf.writeUInt32LE(x >>> 0, i)
+  }
+  return (pkg = buf)
+}
+
+/** Sent in slices with a short pause between them, as over a phone's network, so progress can be seen. */
+function paced(buf: Buffer, slice = 256 * 1024, pauseMs = 25): Readable {
+  let at = 0
+  return new Readable({
+    read() {
+      if (at >= buf.length) return void this.push(null)
+      const chunk = buf.subarray(at, at + slice)
+      at += chunk.length
+      setTimeout(() => this.push(chunk), at === chunk.length ? 0 : pauseMs)
+    },
+  })
+}
+
+function storePage(version: string, publicUrl: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>OrvaneVarnik - 应用商店</title>
+<style>
+body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#f5f6f8;color:#1f2d3d}
+.card{margin:24px 16px;padding:24px;background:#fff;border-radius:16px;display:flex;gap:16px;align-items:center}
+img{width:72px;height:72px;border-radius:18px}
+h1{margin:0 0 6px;font-size:20px}p{margin:0;color:#8a94a6;font-size:14px}
+.get{display:block;margin:0 16px;padding:12px;border-radius:24px;background:#0a84ff;color:#fff;text-align:center;text-decoration:none;font-size:16px}
+</style></head><body>
+<div class="card"><img src="${publicUrl}/files/guide/1.svg" alt=""><div><h1>OrvaneVarnik</h1><p>版本 ${escapeHtml(version)} · 企业网络安全管理</p></div></div>
+<a class="get" href="#">获取</a>
+</body></html>`
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
 export function guideSvg(w: number, h: number): string {

@@ -82,7 +82,8 @@ export function buildServer(deps: Deps): FastifyInstance {
   for (const [path, handler] of Object.entries(routes)) {
     const def = (endpoints as Record<string, EndpointDef>)[path]
     if (!def) throw new Error(`route ${path} has no contract entry`)
-    app.post(path, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
+    const opts = def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}
+    app.post(path, opts, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
   }
 
   async function handle(
@@ -129,6 +130,8 @@ export function buildServer(deps: Deps): FastifyInstance {
       sharePageUrl: settings.sharePageUrl,
       customerServicePhone: settings.customerServicePhone,
       logDeviceSerial: settings.logDeviceSerial,
+      aboutCompany: settings.aboutCompany,
+      shareDeveloper: settings.shareDeveloper,
     }
   })
 

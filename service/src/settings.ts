@@ -21,6 +21,10 @@ export interface Settings {
   sharePageUrl: string
   customerServicePhone: string
   logDeviceSerial: string
+  /** the company the about screen names as holder of the service */
+  aboutCompany: string
+  /** the developer line at the foot of the share page */
+  shareDeveloper: string
   /** the newest app version the service announces, and whether the update is forced */
   phoneVersion: string
   phoneVersionConstraint: string
@@ -48,6 +52,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sharePageUrl: env.SHARE_PAGE_URL ?? '',
     customerServicePhone: env.CUSTOMER_SERVICE_PHONE ?? '',
     logDeviceSerial: env.LOG_DEVICE_SERIAL ?? '',
+    aboutCompany: env.ABOUT_COMPANY ?? '',
+    shareDeveloper: env.SHARE_DEVELOPER ?? '',
     phoneVersion: env.PHONE_VERSION ?? '2.2.3.21.0105',
     phoneVersionConstraint: env.PHONE_VERSION_CONSTRAINT ?? '0',
   }

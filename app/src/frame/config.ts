@@ -4,6 +4,10 @@ export interface AppConfig {
   sharePageUrl: string
   customerServicePhone: string
   logDeviceSerial: string
+  /** the company the about screen names as holder of the service */
+  aboutCompany: string
+  /** the developer line of the share page */
+  shareDeveloper: string
 }
 
 export const APP_NAME = 'OrvaneVarnik'
@@ -18,5 +22,7 @@ export function readConfig(raw: unknown): AppConfig {
     sharePageUrl: text('sharePageUrl'),
     customerServicePhone: text('customerServicePhone'),
     logDeviceSerial: text('logDeviceSerial'),
+    aboutCompany: text('aboutCompany'),
+    shareDeveloper: text('shareDeveloper'),
   }
 }

@@ -1,6 +1,6 @@
 import type { HttpTransport } from '../frame/service'
 import type { KeyValueStorage } from '../frame/session'
-import type { Platform, SystemInfo } from './types'
+import type { AppCache, CacheEntry, PictureSource, Platform, SavedFile, SharePage, SystemInfo } from './types'
 
 /** Widest the phone column grows on a large screen. */
 export const COLUMN_MAX = 500
@@ -46,6 +46,251 @@ export function systemInfo(): SystemInfo {
   }
 }
 
+/** Longest side of a picked picture after compression, in pixels. */
+export const PICTURE_MAX_SIDE = 640
+const PICTURE_QUALITY = 0.85
+
+/**
+ * The system picture picker: a file input for pictures, the camera when asked for it.
+ * Resolves null when the user closes the picker without a picture.
+ */
+export function chooseImage(source: PictureSource): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (source === 'camera') input.setAttribute('capture', 'user')
+    input.style.display = 'none'
+    let done = false
+    const finish = (file: File | null) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (!file) return resolve(null)
+      compressImage(file).then(resolve, reject)
+    }
+    // browsers without the cancel event only give focus back to the page
+    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 1000)
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    window.addEventListener('focus', onFocus, { once: true })
+    input.click()
+  })
+}
+
+/** Size that fits within `max` on its longest side, never enlarged. */
+export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height, 1))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** Draws the picture on a canvas at a phone-friendly size and encodes it as JPEG. */
+export async function compressImage(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  try {
+    const { width, height } = fitWithin(bitmap.width, bitmap.height, PICTURE_MAX_SIDE)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')
+    if (!g) throw new Error('no canvas')
+    g.fillStyle = '#ffffff' // a transparent PNG would turn black in JPEG
+    g.fillRect(0, 0, width, height)
+    g.drawImage(bitmap, 0, 0, width, height)
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', PICTURE_QUALITY),
+    )
+  } finally {
+    bitmap.close()
+  }
+}
+
+export function imageToBase64(picture: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not text')))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(picture)
+  })
+}
+
+// Our own files live in the origin's private file system; where it cannot be written, in memory.
+interface DirHandle {
+  kind: 'directory'
+  name: string
+  values(): AsyncIterable<DirHandle | FileHandle>
+  getDirectoryHandle(name: string, opts?: { create?: boolean }): Promise<DirHandle>
+  getFileHandle(name: string, opts?: { create?: boolean }): Promise<FileHandle>
+  removeEntry(name: string, opts?: { recursive?: boolean }): Promise<void>
+}
+interface FileHandle {
+  kind: 'file'
+  name: string
+  getFile(): Promise<File>
+  createWritable?(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>
+}
+
+const memoryFiles = new Map<string, Blob>()
+
+async function filesRoot(): Promise<DirHandle | undefined> {
+  try {
+    return (await navigator.storage?.getDirectory?.()) as unknown as DirHandle | undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function dirSize(dir: DirHandle): Promise<number> {
+  let n = 0
+  for await (const h of dir.values()) n += h.kind === 'file' ? (await h.getFile()).size : await dirSize(h)
+  return n
+}
+
+const FILE = 'file:'
+const CACHE = 'cache:'
+const MEMORY = 'memory:'
+
+/** Cache Storage (each named cache a folder) and our own stored files, as one cache folder. */
+export const browserCache: AppCache = {
+  async size() {
+    let n = 0
+    if (typeof caches !== 'undefined') {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const req of await cache.keys()) n += (await (await cache.match(req))?.blob())?.size ?? 0
+      }
+    }
+    const root = await filesRoot()
+    if (root) n += await dirSize(root)
+    for (const b of memoryFiles.values()) n += b.size
+    return Math.floor(n)
+  },
+  async entries() {
+    const out: CacheEntry[] = []
+    if (typeof caches !== 'undefined')
+      for (const name of await caches.keys()) out.push({ name: CACHE + name, folder: true })
+    const root = await filesRoot()
+    if (root) for await (const h of root.values()) out.push({ name: FILE + h.name, folder: h.kind === 'directory' })
+    for (const path of memoryFiles.keys()) out.push({ name: MEMORY + path, folder: false })
+    return out
+  },
+  async remove(entry) {
+    if (entry.name.startsWith(CACHE)) await caches.delete(entry.name.slice(CACHE.length))
+    else if (entry.name.startsWith(MEMORY)) memoryFiles.delete(entry.name.slice(MEMORY.length))
+    else if (entry.name.startsWith(FILE)) {
+      const root = await filesRoot()
+      await root?.removeEntry(entry.name.slice(FILE.length), { recursive: true })
+    }
+  },
+  async clear() {
+    for (const e of await browserCache.entries()) await browserCache.remove(e)
+  },
+}
+
+const safeName = (name: string) => name.replace(/[^\w.-]+/g, '_').slice(0, 120) || 'download'
+
+export async function saveFile(name: string, data: Blob): Promise<SavedFile> {
+  const file = safeName(name)
+  const path = `downloads/${file}`
+  const root = await filesRoot()
+  try {
+    const dir = await root!.getDirectoryHandle('downloads', { create: true })
+    const handle = await dir.getFileHandle(file, { create: true })
+    const w = await handle.createWritable!()
+    await w.write(data)
+    await w.close()
+  } catch {
+    memoryFiles.set(path, data)
+  }
+  return { name: file, path }
+}
+
+async function readSaved(file: SavedFile): Promise<Blob> {
+  const kept = memoryFiles.get(file.path)
+  if (kept) return kept
+  const root = await filesRoot()
+  const dir = await root!.getDirectoryHandle('downloads')
+  return (await dir.getFileHandle(file.name)).getFile()
+}
+
+/** The browser has no installer: the package is handed to it as a download the user can open. */
+export async function install(file: SavedFile): Promise<void> {
+  const blob = await readSaved(file)
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** Streams the reply, reporting each new whole percent; without a length only 100 at the end. */
+export async function download(url: string, onProgress: (percent: number) => void): Promise<Blob> {
+  const res = await fetch(url, { credentials: 'omit' })
+  const total = Number(res.headers.get('content-length')) || 0
+  const type = res.headers.get('content-type') ?? 'application/octet-stream'
+  if (!res.body) {
+    const blob = await res.blob()
+    onProgress(100)
+    return blob
+  }
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let received = 0
+  let last = -1
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    received += value.length
+    const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : 0
+    if (percent !== last && total) onProgress((last = percent))
+  }
+  if (last !== 100) onProgress(100)
+  return new Blob(chunks as BlobPart[], { type })
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {
+    // insecure origins and older browsers: the selection way
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw new Error('copy failed')
+}
+
+/** The system share sheet (WeChat among its targets); where there is none, the link is copied. */
+export async function share(page: SharePage): Promise<'shared' | 'copied'> {
+  if (!/^https?:\/\//i.test(page.href)) throw new Error('no link to share')
+  const data = { title: page.title, text: page.summary, url: page.href }
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data)
+      return 'shared'
+    } catch (err) {
+      // the user closed the sheet: a failed share; any other refusal falls back to copying
+      if ((err as Error)?.name === 'AbortError') throw err
+    }
+  }
+  await copyText(page.href)
+  return 'copied'
+}
+
 export const browserPlatform: Platform = {
   storage: localStore,
   http: fetchTransport,
@@ -56,4 +301,11 @@ export const browserPlatform: Platform = {
   openUrl: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
   },
+  chooseImage,
+  imageToBase64,
+  cache: browserCache,
+  share,
+  download,
+  saveFile,
+  install,
 }

@@ -12,6 +12,43 @@ export interface SystemInfo {
   platform: 'ios' | 'android'
 }
 
+/** Where a picture comes from. */
+export type PictureSource = 'album' | 'camera'
+
+/** One entry of the app's cache folder. */
+export interface CacheEntry {
+  name: string
+  /** a sub-folder, removed with everything in it; otherwise a plain file */
+  folder: boolean
+}
+
+/** The app's cache: what "清除缓存" measures and empties. */
+export interface AppCache {
+  /** bytes held, whole */
+  size(): Promise<number>
+  /** the entries of the cache folder */
+  entries(): Promise<CacheEntry[]>
+  remove(entry: CacheEntry): Promise<void>
+  /** empties everything at once */
+  clear(): Promise<void>
+}
+
+/** A web page to share. */
+export interface SharePage {
+  /** "session" a chat, "timeline" the Moments timeline */
+  scene: 'session' | 'timeline'
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** A file kept in the app's storage. */
+export interface SavedFile {
+  name: string
+  path: string
+}
+
 /** What the app asks of the system it runs on; the browser build realises each as the nearest real thing. */
 export interface Platform {
   storage: KeyValueStorage
@@ -21,4 +58,17 @@ export interface Platform {
   dial(phone: string): void
   /** opens an address outside the app */
   openUrl(url: string): void
+  /** one picture, compressed; null when the user cancels */
+  chooseImage(source: PictureSource): Promise<Blob | null>
+  /** the picture as base64 text (a data URL) */
+  imageToBase64(picture: Blob): Promise<string>
+  cache: AppCache
+  /** resolves "shared", or "copied" when only the link could be copied; rejects when sharing failed or was cancelled */
+  share(page: SharePage): Promise<'shared' | 'copied'>
+  /** fetches a file, reporting whole percents as it arrives; the reply's status is not examined */
+  download(url: string, onProgress: (percent: number) => void): Promise<Blob>
+  /** keeps a file in the app's storage */
+  saveFile(name: string, data: Blob): Promise<SavedFile>
+  /** hands a saved package to the system's installer */
+  install(file: SavedFile): Promise<void>
 }

@@ -13,7 +13,7 @@ import type {
 import { createServiceClient, type HttpRequest, type HttpTransport } from '../../src/frame/service'
 import { memoryStorage, SessionStore, type SessionKey, type SessionValue } from '../../src/frame/session'
 import { ScreenTimers } from '../../src/frame/timers'
-import type { Platform, SystemInfo } from '../../src/platform/types'
+import type { AppCache, CacheEntry, Platform, SystemInfo } from '../../src/platform/types'
 
 export const BASE = 'http://svc.test'
 
@@ -163,6 +163,33 @@ export const PHONE: SystemInfo = {
   platform: 'android',
 }
 
+/** The app's cache in memory: entries with their sizes; `removed` records what went, in order. */
+export function fakeCache(files: (CacheEntry & { bytes: number })[] = []): AppCache & {
+  files: (CacheEntry & { bytes: number })[]
+  removed: string[]
+  clears: number
+} {
+  const c = {
+    files: [...files],
+    removed: [] as string[],
+    clears: 0,
+    size: async () => c.files.reduce((n, f) => n + f.bytes, 0),
+    entries: async () => c.files.map(({ name, folder }) => ({ name, folder })),
+    remove: async (e: CacheEntry) => {
+      c.removed.push(e.name)
+      c.files = c.files.filter((f) => f.name !== e.name)
+    },
+    clear: async () => {
+      c.clears++
+      c.files = []
+    },
+  }
+  return c
+}
+
+/** A small picture, as a picker hands it over. */
+export const PICTURE = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' })
+
 export interface TestOptions {
   path?: string
   session?: Partial<Record<SessionKey, SessionValue>>
@@ -212,6 +239,16 @@ export function makeTestContext(opts: TestOptions = {}) {
     system: () => system,
     dial: () => {},
     openUrl: () => {},
+    chooseImage: async () => PICTURE,
+    imageToBase64: async (b) => `data:${b.type};base64,${Buffer.from(await b.arrayBuffer()).toString('base64')}`,
+    cache: fakeCache(),
+    share: async () => 'shared',
+    download: async (_url, onProgress) => {
+      onProgress(100)
+      return new Blob(['PK'])
+    },
+    saveFile: async (name) => ({ name, path: `downloads/${name}` }),
+    install: async () => {},
     ...opts.platform,
   }
   const ctx: ScreenContext = {
@@ -228,7 +265,7 @@ export function makeTestContext(opts: TestOptions = {}) {
     app,
     page,
   }
-  return { ctx, service, ui, nav, session, storage, events, timers, app, page, flush }
+  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, flush }
 }
 
 /** Builds a screen model and runs its load and first showing. */

@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts'
 import { homeRoutes } from './home.ts'
 import { devicesRoutes } from './devices.ts'
 import { passwordRoutes } from './password.ts'
+import { profileRoutes } from './profile.ts'
 
 /** Every route the service serves; areas add theirs. */
 export const routes: Routes = {
@@ -10,4 +11,5 @@ export const routes: Routes = {
   ...homeRoutes,
   ...devicesRoutes,
   ...passwordRoutes,
+  ...profileRoutes,
 }

@@ -3,6 +3,7 @@ import { home } from './home.ts'
 import { shared } from './shared.ts'
 import { devices } from './devices.ts'
 import { password } from './password.ts'
+import { profile } from './profile.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...shared, ...home, ...devices, ...password]
+export const migrations: Migration[...account, ...shared, ...home, ...devices, ...password, ...profile]

@@ -1,0 +1,149 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/context'
+import { tapGuard } from '../../frame/timers'
+import type { PictureSource } from '../../platform/types'
+
+const KB = 1024
+const MB = 1024 * KB
+const GB = 1024 * MB
+
+/** The cache size as the my page shows it. */
+export function formatSize(bytes: number): string {
+  const n = Math.floor(bytes)
+  if (!(n > 0)) return '0B'
+  if (n < KB) return `${n}B`
+  if (n < MB) return `${(n / KB).toFixed(2)}KB`
+  if (n < GB) return `${(n / MB).toFixed(2)}MB`
+  return `${(n / GB).toFixed(2)}GB`
+}
+
+export const CLEARED = '缓存清理完成'
+export const CLEAR_FAILED = '部分缓存未能清除，请稍后再试'
+export const UP_TO_DATE = '当前已是最新版本'
+
+/** The grid and the rows, in order; `url` opens a screen, `op` runs an operation of the page. */
+export const GRID = [
+  { label: '设备管理', icon: 'desktop-o', tint: '#5B8FF9', url: '/pages/management/management' },
+  { label: '告警记录', icon: 'warning-o', tint: '#F6903D', url: '/pages/alarmRecord/alarmRecord' },
+  { label: '产品百科', icon: 'apps-o', tint: '#5AD8A6', url: '/pages/product/product' },
+  { label: '帮助与反馈', icon: 'question-o', tint: '#9270CA', url: '/pages/help/help' },
+] as const
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    userName: '',
+    post: '',
+    orgName: '',
+    headPic: '',
+    version: '',
+    /** 2 on iOS, 1 otherwise */
+    type: 1,
+    fileSizeString: '0B',
+    /** the sign-out confirmation is shown */
+    mask: false,
+    /** the avatar's source sheet (album or camera) is shown */
+    sheet: false,
+  })
+  const guard = tapGuard(ctx.timers)
+  let clearing = false
+
+  function computeSize() {
+    ctx.platform.cache.size().then(
+      (n) => (state.fileSizeString = formatSize(n)),
+      () => {},
+    )
+  }
+
+  async function clearCache() {
+    if (clearing) return
+    clearing = true
+    const cache = ctx.platform.cache
+    let failed = false
+    try {
+      if (state.type === 2) {
+        await cache.clear()
+        state.fileSizeString = '0B'
+      } else {
+        // the cache folder entry by entry: sub-folders with everything in them, and plain files
+        const entries = await cache.entries()
+        const results = await Promise.allSettled(entries.map((e) => cache.remove(e)))
+        failed = results.some((r) => r.status === 'rejected')
+      }
+    } catch {
+      failed = true
+    }
+    clearing = false
+    if (failed) ctx.ui.toast(CLEAR_FAILED)
+    else ctx.ui.toast(CLEARED, { icon: 'success', duration: 2000 })
+    computeSize()
+  }
+
+  async function chooseAvatar(source: PictureSource) {
+    state.sheet = false
+    let img: string
+    try {
+      const picture = await ctx.platform.chooseImage(source)
+      if (!picture) return
+      img = await ctx.platform.imageToBase64(picture)
+    } catch {
+      return // a picture that cannot be read changes nothing
+    }
+    ctx.ui.loading('上传中')
+    const { data } = await ctx.service.request('/phone/uploadUserHeadImg', 'POST', { img })
+    ctx.ui.hideLoading()
+    state.headPic = data.url
+    ctx.session.write('headPic', data.url)
+  }
+
+  async function checkUpdate() {
+    const { data } = await ctx.service.requestPost('/phone/getPhoneVersion', { type: state.type })
+    if (data.version !== state.version) void ctx.nav.open('/pages/versionUpdate/versionUpdate')
+    else ctx.ui.toast(UP_TO_DATE)
+  }
+
+  return {
+    state,
+    grid: GRID,
+    /** the back picture */
+    toHome() {
+      void ctx.nav.switchTab('/pages/Home/Home')
+    },
+    toOtherPage(url: string) {
+      if (guard()) void ctx.nav.open(url)
+    },
+    /** the avatar: album or camera first */
+    changeAvatar() {
+      state.sheet = true
+    },
+    closeSheet() {
+      state.sheet = false
+    },
+    chooseAvatar: (source: PictureSource) => chooseAvatar(source),
+    clearCache: () => clearCache(),
+    checkUpdate: () => checkUpdate().catch(() => {}),
+    /** "退出登录" */
+    showLogout() {
+      state.mask = true
+    },
+    cancelLogout() {
+      state.mask = false
+    },
+    /** "确认退出": the session ends on the service too; the store is emptied whatever it answers */
+    confirmLogout() {
+      ctx.service.requestPost('/phone/userLogout').catch(() => {})
+      ctx.session.clear()
+      state.mask = false
+      void ctx.nav.relaunch('/pages/login/login')
+    },
+    onShow() {
+      state.orgName = ctx.session.text('orgName')
+      state.post = ctx.session.text('post')
+      state.userName = ctx.session.text('userName')
+      state.headPic = ctx.session.text('headPic')
+      state.version = ctx.app.versionName
+      ctx.session.write('version', state.version)
+      state.type = ctx.system.platform === 'ios' ? 2 : 1
+      computeSize()
+    },
+  }
+})

@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { AccountEntry } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    lists: [] as AccountEntry[],
+    /** the list has arrived */
+    loaded: false,
+  })
+  const guard = tapGuard(ctx.timers)
+
+  async function changeAccount(item: AccountEntry) {
+    if (!guard()) return
+    const { data } = await ctx.service.requestPost('/phone/changeAccount', { customId: item.id })
+    ctx.session.write('orgName', data.orgName)
+    ctx.session.write('post', data.post)
+    ctx.session.write('userName', data.userName)
+    ctx.session.write('token', data.token)
+    ctx.session.write('headPic', data.headPic)
+    // the selected device belongs to the previous account
+    ctx.session.remove('ip')
+    ctx.session.remove('port')
+    ctx.session.remove('num')
+    await ctx.nav.switchTab('/pages/Home/Home')
+  }
+
+  return {
+    state,
+    topBar: innerBar('切换账号'),
+    header: useTopTabBar(ctx),
+    changeAccount: (item: AccountEntry) => changeAccount(item).catch(() => {}),
+    onLoad() {
+      ctx.service.requestPost('/phone/getCustomListByAccount').then(
+        ({ data }) => {
+          state.lists = Array.isArray(data) ? data : []
+          state.loaded = true
+        },
+        () => {},
+      )
+    },
+  }
+})
