@@ -1,15 +1,18 @@
 import type { EndpointDef } from './core.ts'
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { messages } from './messages.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
 export type * from './home.ts'
+export type * from './messages.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
   ...account,
   ...home,
+  ...messages,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -1,5 +1,6 @@
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { messages } from './messages.ts'
 import { shared } from './shared.ts'
 
 export interface Migration {
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...shared, ...home]
+export const migrations: Migration[] = [...account, ...shared, ...home, ...messages]
