@@ -41,7 +41,9 @@ describe('threat message list', () => {
   it('filters by category and day; "全部" and empty ask for every category', async () => {
     const intel = await list({ readtype: 2, threat_type: '情报类', pageSize: 50 })
     expect(intel.body.total).toBeGreaterThan(0)
-    expect(intel.body.data.every((r: { type: string; threat_type: string }) => r.type === '2' && r.threat_type === '情报类')).toBe(true)
+    expect(
+      intel.body.data.every((r: { type: string; threat_type: string }) => r.type === '2' && r.threat_type === '情报类'),
+    ).toBe(true)
 
     const all = await list({ readtype: 1, threat_type: '全部' })
     const none = await list({ readtype: 1, threat_type: '' })
@@ -123,7 +125,8 @@ describe('security intelligence', () => {
 
   async function all(t = token) {
     const rows = []
-    for (let pageIndex = 1; pageIndex <= 4; pageIndex++) rows.push(...(await feed({ pageIndex, pageSize: 10 }, t)).body.data)
+    for (let pageIndex = 1; pageIndex <= 4; pageIndex++)
+      rows.push(...(await feed({ pageIndex, pageSize: 10 }, t)).body.data)
     return rows
   }
 

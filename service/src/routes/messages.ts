@@ -56,7 +56,10 @@ export const messagesRoutes = defineRoutes({
       args.push(category)
     }
     const cond = where.join(' AND ')
-    const total = db.prepare(`SELECT COUNT(*) FROM threat_messages WHERE ${cond}`).pluck().get(...args) as number
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM threat_messages WHERE ${cond}`)
+      .pluck()
+      .get(...args) as number
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     const rows = db
       .prepare(
@@ -96,7 +99,10 @@ export const messagesRoutes = defineRoutes({
     const q = title.trim()
     const cond = q ? `WHERE (s.title LIKE ? ESCAPE '\\' OR s.release_date LIKE ? ESCAPE '\\')` : ''
     const args = q ? [contains(q), contains(q)] : []
-    const total = db.prepare(`SELECT COUNT(*) FROM safety_items s ${cond}`).pluck().get(...args) as number
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM safety_items s ${cond}`)
+      .pluck()
+      .get(...args) as number
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     const rows = db
       .prepare(

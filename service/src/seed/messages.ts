@@ -12,7 +12,10 @@ export function seedMessages({ db, settings }: SeedCtx): void {
     for (const id of ids) {
       if (id % 3 !== 0) setUrl.run(`https://intel.example.com/advisories/${String(id).padStart(4, '0')}`, id)
       if (id % 5 === 1)
-        addFigure.run(`\n<p>攻击链示意：</p><figure><img src="${settings.publicUrl}/files/intel/${id % 6}.svg" alt=""></figure>`, id)
+        addFigure.run(
+          `\n<p>攻击链示意：</p><figure><img src="${settings.publicUrl}/files/intel/${id % 6}.svg" alt=""></figure>`,
+          id,
+        )
     }
   })()
 }

@@ -39,21 +39,35 @@ export default defineScreen((ctx) => {
     topBar: innerBar('消息列表', { read: '' }),
   })
 
+  // Opened cards leave the list. An opened message counts as read, so the unread list on the
+  // service shrinks under our feet while the read list keeps it: the next page is asked from
+  // where the held rows end on the service, rows already held are dropped, and the count is
+  // the one the service's list will really reach.
+  const removed = new Set<string>()
+  const stillListed = () => (state.readtype === 2 ? removed.size : 0)
   const list = usePagedList<ThreatLogEntry, '/phone/getThreatLogList'>(ctx, {
     path: '/phone/getThreatLogList',
-    body: ({ page, size }) => ({
+    body: ({ size }) => ({
       readtype: state.readtype,
       pageSize: size,
       time: state.time,
       threat_type: state.threat_type,
-      pageIndex: page,
+      pageIndex: Math.floor((list.state.rows.length + stillListed()) / size) + 1,
     }),
+    rowsAt: (env) => {
+      const seen = new Set([...list.state.rows.map((r) => String(r.id)), ...removed])
+      const rows = (Array.isArray(env.data) ? (env.data as ThreatLogEntry[]) : []).filter(
+        (r) => !seen.has(String(r.id)),
+      )
+      return { rows, total: Math.max(0, (Number(env.total) || 0) - stillListed()) }
+    },
   })
   const guard = tapGuard(ctx.timers)
 
   async function getDataList(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
     ctx.ui.loading('加载中')
+    if (first) removed.clear()
     const arrived = await (first ? list.refresh() : list.more())
     if (!arrived) return
     ctx.ui.hideLoading()
@@ -113,6 +127,7 @@ export default defineScreen((ctx) => {
     /** a card: it leaves the list at once and opens in full */
     open(row: ThreatLogEntry) {
       if (!guard()) return
+      removed.add(String(row.id))
       list.removeWhere((r) => r.id === row.id)
       void ctx.nav.open('../unreadDetails/unreadDetails', { id: row.id })
     },
