@@ -45,6 +45,7 @@ export default defineScreen((ctx) => {
   // the one the service's list will really reach.
   const removed = new Set<string>()
   const stillListed = () => (state.readtype === 2 ? removed.size : 0)
+  let held: () => ThreatLogEntry[] = () => []
   const list = usePagedList<ThreatLogEntry, '/phone/getThreatLogList'>(ctx, {
     path: '/phone/getThreatLogList',
     body: ({ size }) => ({
@@ -52,16 +53,17 @@ export default defineScreen((ctx) => {
       pageSize: size,
       time: state.time,
       threat_type: state.threat_type,
-      pageIndex: Math.floor((list.state.rows.length + stillListed()) / size) + 1,
+      pageIndex: Math.floor((held().length + stillListed()) / size) + 1,
     }),
     rowsAt: (env) => {
-      const seen = new Set([...list.state.rows.map((r) => String(r.id)), ...removed])
+      const seen = new Set([...held().map((r) => String(r.id)), ...removed])
       const rows = (Array.isArray(env.data) ? (env.data as ThreatLogEntry[]) : []).filter(
         (r) => !seen.has(String(r.id)),
       )
       return { rows, total: Math.max(0, (Number(env.total) || 0) - stillListed()) }
     },
   })
+  held = () => list.state.rows
   const guard = tapGuard(ctx.timers)
 
   async function getDataList(first: boolean) {
