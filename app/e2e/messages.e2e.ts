@@ -56,6 +56,16 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     await page.waitForTimeout(400)
     await shot(page, 'messages-read')
 
+    // the read list pages to its end, one long swipe at a time, and says so
+    const end = list.getByText('没有更多数据')
+    await page.mouse.move(195, 600)
+    for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
+      await page.mouse.wheel(0, 20000)
+      await page.waitForTimeout(400)
+    }
+    assert.ok(await end.isVisible(), 'the end of the list is reached')
+    assert.equal(await list.locator('.card').count(), 46)
+
     await list.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-path="pages/Home/Home"]').waitFor()
   } catch (err) {
