@@ -234,15 +234,17 @@ describe('cards and marking all read', () => {
     expect(ids(s)).toEqual(Array.from({ length: 7 }, (_, i) => `2-${i + 1}`))
   })
 
-  it('the header posts the read-all and a refusal leaves the list as it was', async () => {
+  it('the header posts the read-all; a refusal raises nothing and leaves the list as it was', async () => {
     const s = open()
     await s.load()
     s.service.on('/phone/readManyThreatLog', refusal('操作过于频繁'))
-    const outcome = s.m.header.tapRead(s.m.state.topBar)
+    let raised = false
+    void s.m.header.tapRead(s.m.state.topBar).then(() => (raised = true))
     await flush()
     expect(s.service.callsTo('/phone/readManyThreatLog')).toHaveLength(1)
     expect(s.ui.lastToast).toBe('操作过于频繁')
+    expect(raised).toBe(false)
     expect(s.m.state.topBar.read).toBe('一键已读')
-    void outcome
+    expect(s.m.list.state.rows).toHaveLength(10)
   })
 })
