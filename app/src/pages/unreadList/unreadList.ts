@@ -93,7 +93,11 @@ export default defineScreen((ctx) => {
 
     /** the read-state pill: opens the drop-down in its place */
     openReadStates() {
-      state.showList = !state.showList
+      state.showList = true
+    },
+    /** a tap beside the drop-down closes it without a change */
+    closeReadStates() {
+      state.showList = false
     },
     chooseReadState(label: string) {
       state.listDataOne = label
