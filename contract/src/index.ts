@@ -4,6 +4,7 @@ import { home } from './home.ts'
 import { devices } from './devices.ts'
 import { password } from './password.ts'
 import { profile } from './profile.ts'
+import { messages } from './messages.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -11,6 +12,7 @@ export type * from './home.ts'
 export type * from './devices.ts'
 export type * from './password.ts'
 export * from './profile.ts'
+export type * from './messages.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -19,6 +21,7 @@ export const endpoints = {
   ...devices,
   ...password,
   ...profile,
+  ...messages,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -4,6 +4,7 @@ import { homeRoutes } from './home.ts'
 import { devicesRoutes } from './devices.ts'
 import { passwordRoutes } from './password.ts'
 import { profileRoutes } from './profile.ts'
+import { messagesRoutes } from './messages.ts'
 
 /** Every route the service serves; areas add theirs. */
 export const routes: Routes = {
@@ -12,4 +13,5 @@ export const routes: Routes = {
   ...devicesRoutes,
   ...passwordRoutes,
   ...profileRoutes,
+  ...messagesRoutes,
 }

@@ -1,5 +1,6 @@
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { messages } from './messages.ts'
 import { shared } from './shared.ts'
 import { devices } from './devices.ts'
 import { password } from './password.ts'
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[...account, ...shared, ...home, ...devices, ...password, ...profile]
+export const migrations: Migration[...account, ...shared, ...home, ...devices, ...password, ...profile, ...messages]

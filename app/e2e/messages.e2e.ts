@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { launch, phone, shot, signIn, startService } from './support.ts'
+
+const LIST = '[data-path="pages/unreadList/unreadList"]'
+const DETAIL = '[data-path="pages/unreadDetails/unreadDetails"]'
+
+// Runs once the home tab carries its "消息中心" tile; until then there is no way in from home.
+test('home, message centre, a message, back, mark all read', async (t) => {
+  const svc = await startService()
+  const browser = await launch()
+  const page = await phone(browser)
+  try {
+    await signIn(page, svc)
+    const tile = page.locator('[data-path="pages/Home/Home"]').getByText('消息中心', { exact: true })
+    await page.waitForTimeout(500)
+    if ((await tile.count()) === 0) {
+      t.skip('the home tab has no message centre tile yet')
+      return
+    }
+    await tile.first().click()
+    const list = page.locator(LIST)
+    await list.waitFor()
+    await list.locator('.card').first().waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'messages-list')
+
+    const readAll = list.getByRole('button', { name: '一键已读' })
+    const before = await list.locator('.card').count()
+    assert.ok(before > 0)
+    const label = await list.locator('.read-state .pill').innerText()
+    assert.equal(label.trim(), '未读')
+
+    // a message in full, then back: the opened card has left the list
+    const firstText = await list.locator('.card').first().innerText()
+    await list.locator('.card').first().click()
+    const detail = page.locator(DETAIL)
+    await detail.getByText('攻击者IP:').waitFor()
+    await detail.getByText('中文详细信息:').waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'messages-detail')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await list.waitFor()
+    assert.notEqual(await list.locator('.card').first().innerText(), firstText)
+
+    // the category filter starts again from page 1 with the chosen category
+    await list.getByRole('button', { name: '分类查询' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await list.locator('.filters').getByRole('button', { name: '全部' }).waitFor()
+
+    await readAll.click()
+    await readAll.waitFor({ state: 'detached' })
+    assert.equal((await list.locator('.read-state .pill').innerText()).trim(), '已读')
+    await list.locator('.card').first().waitFor()
+    assert.equal(await list.locator('.dot.on').count(), 0)
+    await page.waitForTimeout(400)
+    await shot(page, 'messages-read')
+
+    // the read list pages to its end, one long swipe at a time, and says so
+    const end = list.getByText('没有更多数据')
+    await page.mouse.move(195, 600)
+    for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
+      await page.mouse.wheel(0, 20000)
+      await page.waitForTimeout(400)
+    }
+    assert.ok(await end.isVisible(), 'the end of the list is reached')
+    assert.equal(await list.locator('.card').count(), 46)
+
+    await list.getByRole('button', { name: '返回' }).click()
+    await page.locator('[data-path="pages/Home/Home"]').waitFor()
+  } catch (err) {
+    await shot(page, 'failed-messages').catch(() => {})
+    throw err
+  } finally {
+    await browser.close()
+    await svc.stop()
+  }
+})

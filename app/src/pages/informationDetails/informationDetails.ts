@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/context'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+
+/**
+ * A figure around a picture keeps the browser's figure margins and pushes the picture past the
+ * column: "<figure>…</figure>" on one line becomes its inner text alone.
+ */
+export function unwrapFigures(html: string): string {
+  return html.replace(/<figure>(.*?)<\/figure>/g, '$1')
+}
+
+/** Only web addresses become a link; anything else (javascript:, data:) is not offered. */
+export function webAddress(url: unknown): string {
+  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim()) ? url.trim() : ''
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    title: '',
+    releaseDate: '',
+    content: '',
+    url: '',
+    topBar: innerBar('安全信息详情'),
+  })
+
+  return {
+    state,
+    header: useTopTabBar(ctx),
+    onLoad(query: Record<string, string>) {
+      ctx.ui.loading('加载中')
+      ctx.service.requestPost('/phone/querySafetyInfo', { id: query.id ?? '' }).then(
+        ({ data }) => {
+          ctx.ui.hideLoading()
+          state.title = data.title ?? ''
+          state.releaseDate = data.releaseDate ?? ''
+          state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
+          state.url = webAddress(data.url)
+        },
+        () => {},
+      )
+    },
+  }
+})

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import type { SafetyItem } from '@varnik/contract'
+import { defineScreen, px } from '../../frame/context'
+import { usePagedList } from '../../frame/pagedList'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+
+const READ_ALL = '一键已读'
+/** the back-to-top control shows past this many layout units */
+const BACK_TOP_AT = 500
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    informTitle: '',
+    /** the page's scroll offset plus 50, in pixels */
+    scrollTop: 50,
+    topBar: innerBar('安全信息', { read: '' }),
+  })
+
+  const list = usePagedList<SafetyItem, '/phone/getSafetyList'>(ctx, {
+    path: '/phone/getSafetyList',
+    body: ({ page, size }) => {
+      const title = state.informTitle.trim()
+      return title ? { pageIndex: page, pageSize: size, title } : { pageIndex: page, pageSize: size }
+    },
+  })
+  const guard = tapGuard(ctx.timers)
+
+  async function load(first: boolean) {
+    if (!first && (list.state.done || list.state.loading)) return
+    ctx.ui.loading('加载中')
+    if (await (first ? list.refresh() : list.more())) ctx.ui.hideLoading()
+  }
+
+  // "一键已读" here marks the intelligence read, not the threat messages of the message centre
+  const bar = useTopTabBar(ctx)
+  const header = {
+    ...bar,
+    async tapRead(b: TopBar): Promise<number | undefined> {
+      if (!b.read) return undefined
+      const r = await ctx.service.requestPost('/phone/allSafetyReadLog')
+      return r.state
+    },
+  }
+
+  /** the item's read mark; the endpoint is the home area's */
+  function markRead(safetyId: number): Promise<unknown> {
+    const post = ctx.service.requestPost as unknown as (path: string, data: object) => Promise<unknown>
+    return post('/phone/insertSafetyReadLog', { safetyId })
+  }
+
+  return {
+    state,
+    list,
+    header,
+    get line() {
+      return list.state.loaded && list.state.done
+    },
+    get showTop() {
+      return state.scrollTop > px(ctx.system, BACK_TOP_AT)
+    },
+    search() {
+      void load(true)
+    },
+    open(item: SafetyItem) {
+      if (!guard()) return
+      ctx.ui.loading('加载中')
+      markRead(item.id).then(
+        () => {
+          ctx.ui.hideLoading()
+          void ctx.nav.open('/pages/informationDetails/informationDetails', { id: item.id })
+        },
+        () => {},
+      )
+    },
+    readS(s: number) {
+      if (Number(s) !== 0) return
+      state.topBar.read = ''
+      void load(true)
+    },
+    toTop() {
+      ctx.page.scrollTo(0)
+    },
+
+    onLoad(query: Record<string, string>) {
+      const n = (query.safetyUnreadCount ?? '').trim()
+      state.topBar.read = n === '' || Number(n) === 0 ? '' : READ_ALL
+    },
+    /** also on the way back from an article: its read mark shows at once */
+    onShow() {
+      void load(true)
+    },
+    onReachBottom() {
+      void load(false)
+    },
+    onPageScroll(top: number) {
+      state.scrollTop = top + 50
+    },
+  }
+})

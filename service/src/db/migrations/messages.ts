@@ -1,0 +1,12 @@
+import type { Migration } from './index.ts'
+
+export const messages: Migration[] = [
+  {
+    id: 'messages-001',
+    sql: `
+      -- the source article of an intelligence item; empty for none
+      ALTER TABLE safety_items ADD COLUMN url TEXT NOT NULL DEFAULT '';
+      CREATE INDEX safety_reads_customer ON safety_reads(customer_id, safety_id);
+    `,
+  },
+]
