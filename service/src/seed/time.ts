@@ -9,10 +9,16 @@ export function day(now: number, daysAgo = 0): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
-/** YYYY-MM-DD HH:MM:SS, `daysAgo` days and `minutes` minutes into that day */
+/** YYYY-MM-DD HH:MM:SS, `daysAgo` days and `minutes` minutes into that day; never later than `now` */
 export function stamp(now: number, daysAgo: number, minutes: number): string {
-  const m = ((minutes % 1440) + 1440) % 1440
-  return `${day(now, daysAgo)} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:${pad((minutes * 7) % 60)}`
+  let m = ((minutes % 1440) + 1440) % 1440
+  if (daysAgo <= 0) m = Math.min(m, minutesIntoDay(now))
+  return `${day(now, daysAgo)} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:${pad((m * 7) % 60)}`
+}
+
+function minutesIntoDay(now: number): number {
+  const d = new Date(now + CN_OFFSET_MS)
+  return d.getUTCHours() * 60 + d.getUTCMinutes()
 }
 
 /** A small deterministic generator: the same seed lays the same demo. */

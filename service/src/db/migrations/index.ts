@@ -13,4 +13,12 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...shared, ...home, ...devices, ...password, ...profile, ...messages]
+export const migrations: Migration[] = [
+  ...account,
+  ...shared,
+  ...home,
+  ...devices,
+  ...password,
+  ...profile,
+  ...messages,
+]
