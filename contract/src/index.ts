@@ -1,15 +1,21 @@
 import type { EndpointDef } from './core.ts'
 import { account } from './account.ts'
 import { home } from './home.ts'
+import { menus } from './menus.ts'
+import { defence } from './defence.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
 export type * from './home.ts'
+export type * from './menus.ts'
+export * from './defence.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
   ...account,
   ...home,
+  ...menus,
+  ...defence,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -1,6 +1,8 @@
 import { account } from './account.ts'
 import { home } from './home.ts'
 import { shared } from './shared.ts'
+import { menus } from './menus.ts'
+import { defence } from './defence.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -9,4 +11,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...shared, ...home]
+export const migrations: Migration[] = [...account, ...shared, ...home, ...menus, ...defence]
