@@ -24,7 +24,7 @@ describe('menu settings load', () => {
   ] as const)('%s asks for its kind, with the loading indicator only when internal', async (_n, screen, type, loading) => {
     const s = open(screen)
     s.service.on('/phone/findAllMenus', HANG)
-    s.m.onLoad?.({})
+    s.m.onLoad()
     await s.flush()
     expect(s.service.last('/phone/findAllMenus')?.body).toEqual({ type })
     expect(s.ui.loadingUp).toBe(loading)
