@@ -16,9 +16,15 @@ export function warningText(type: 1 | 2, row: ThreatWarning): string {
 /** A list of threat messages of one type (1 intrusions, 2 viruses), paged as the user scrolls. */
 export function warningScreen(type: 1 | 2, title: string) {
   return defineScreen((ctx) => {
+    // cards opened here stay counted by the service; the list counts without them
+    let removed = 0
     const list = usePagedList<ThreatWarning, '/phone/getThreatLogByType'>(ctx, {
       path: '/phone/getThreatLogByType',
       body: ({ page, size }) => ({ type, pageSize: size, pageIndex: page }),
+      rowsAt: (env) => ({
+        rows: Array.isArray(env.data) ? env.data : [],
+        total: Math.max(0, (Number(env.total) || 0) - removed),
+      }),
     })
     const state = reactive({ line: false })
     return {
@@ -31,7 +37,9 @@ export function warningScreen(type: 1 | 2, title: string) {
       header: useTopTabBar(ctx),
       /** an opened card leaves the list; the count follows, so the end is still found */
       open(row: ThreatWarning) {
+        const before = list.state.rows.length
         list.removeWhere((r) => r.id === row.id)
+        removed += before - list.state.rows.length
         void ctx.nav.open('/pages/unreadDetails/unreadDetails', { id: row.id })
       },
       onLoad() {
