@@ -10,7 +10,11 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const HQ_FW = 'FW-20230901-0101'
-const count = (sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]) =>
+  s.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 describe('threat counts and category rows', () => {
   it('counts what the category lists hold, over every firewall of the customer only', async () => {
@@ -52,7 +56,7 @@ describe('alarm log of a firewall', () => {
     expect(all.body.data).toHaveLength(10)
     const day = all.body.data[0].warningtime.slice(0, 10)
     const onDay = count(
-      "SELECT COUNT(*) FROM defence_alarms a JOIN devices d ON d.id = a.device_id WHERE d.num = ? AND substr(a.warningtime, 1, 10) = ?",
+      'SELECT COUNT(*) FROM defence_alarms a JOIN devices d ON d.id = a.device_id WHERE d.num = ? AND substr(a.warningtime, 1, 10) = ?',
       HQ_FW,
       day,
     )

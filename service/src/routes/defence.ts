@@ -29,16 +29,18 @@ export const defenceRoutes = defineRoutes({
       .all(caller.customerId) as { serial: string; name: string }[],
 
   '/phone/getHistorydefendVo': ({ serial, date, pageIndex, pageSize }, { db, caller }) => {
-    const device = db.prepare('SELECT id FROM devices WHERE customer_id = ? AND num = ?').get(caller.customerId, serial) as
-      | { id: number }
-      | undefined
+    const device = db
+      .prepare('SELECT id FROM devices WHERE customer_id = ? AND num = ?')
+      .get(caller.customerId, serial) as { id: number } | undefined
     if (!device) refuse('设备不存在或无权访问')
     const [from, to] = dayRange(date)
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     const where = 'WHERE device_id = ? AND warningtime >= ? AND warningtime <= ?'
     const total = db.prepare(`SELECT COUNT(*) FROM defence_alarms ${where}`).pluck().get(device.id, from, to) as number
     const rows = db
-      .prepare(`SELECT ${ALARM_FIELDS} FROM defence_alarms ${where} ORDER BY warningtime DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${ALARM_FIELDS} FROM defence_alarms ${where} ORDER BY warningtime DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(device.id, from, to, limit, offset) as AlarmLogEntry[]
     return paged(rows, total)
   },
@@ -60,7 +62,9 @@ export const defenceRoutes = defineRoutes({
     const where = 'WHERE customer_id = ? AND category = ? AND warningtime >= ?'
     const total = db.prepare(`SELECT COUNT(*) FROM defence_alarms ${where}`).pluck().get(caller.customerId, name, since)
     const rows = db
-      .prepare(`SELECT ${ALARM_FIELDS} FROM defence_alarms ${where} ORDER BY warningtime DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${ALARM_FIELDS} FROM defence_alarms ${where} ORDER BY warningtime DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(caller.customerId, name, since, limit, offset) as AlarmLogEntry[]
     return paged(rows, total as number)
   },

@@ -14,7 +14,13 @@ export interface SeedCtx {
 }
 
 /** Area seeders in order; each relies only on those before it. */
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedMenus, seedDefence]
+const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [
+  seedAccount,
+  seedShared,
+  seedThreats,
+  seedMenus,
+  seedDefence,
+]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

@@ -5,13 +5,26 @@ import { useDefenceLog } from './defenceLog'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const alarmRow = (id: number) => ({ id, attacker_ip: `1.1.1.${id}`, threat_type: 'SQL注入', warningtime: '2026-12-21 10:00:00' })
+const alarmRow = (id: number) => ({
+  id,
+  attacker_ip: `1.1.1.${id}`,
+  threat_type: 'SQL注入',
+  warningtime: '2026-12-21 10:00:00',
+})
 
-function card(firewalls: unknown = [{ serial: 'FW-1', name: '总部' }, { serial: 'FW-2', name: '分支' }]) {
+function card(
+  firewalls: unknown = [
+    { serial: 'FW-1', name: '总部' },
+    { serial: 'FW-2', name: '分支' },
+  ],
+) {
   const t = makeTestContext()
   t.service.on('/phone/getFirewallList', firewalls)
   t.service.on('/phone/getHistorydefendVo', (b: { pageIndex: number }) => ok([alarmRow(b.pageIndex)], { total: 35 }))
-  t.service.on('/phone/getLogThreatSafeList', ok([{ id: 1, content: '已阻断', date: '2026-12-21 09:00:00' }], { total: 12 }))
+  t.service.on(
+    '/phone/getLogThreatSafeList',
+    ok([{ id: 1, content: '已阻断', date: '2026-12-21 09:00:00' }], { total: 12 }),
+  )
   const log = useDefenceLog(t.ctx)
   const bodies = (path: string) => t.service.callsTo(path).map((c) => c.body)
   return { ...t, log, bodies }
@@ -58,7 +71,12 @@ describe('alarm log', () => {
     await c.flush()
     c.log.alarmPage(2)
     await c.flush()
-    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({ serial: 'FW-1', date: '', pageIndex: 2, pageSize: 10 })
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({
+      serial: 'FW-1',
+      date: '',
+      pageIndex: 2,
+      pageSize: 10,
+    })
   })
 })
 
@@ -104,7 +122,12 @@ describe('switching kinds', () => {
     c.log.confirmKind(0)
     await c.flush()
     expect(c.service.callsTo('/phone/getFirewallList')).toHaveLength(3)
-    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({ serial: 'FW-1', date: '', pageIndex: 1, pageSize: 10 })
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({
+      serial: 'FW-1',
+      date: '',
+      pageIndex: 1,
+      pageSize: 10,
+    })
   })
 
   it('reloads the shown table without the cleared day when the picker is cancelled', async () => {

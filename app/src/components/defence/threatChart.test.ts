@@ -49,8 +49,14 @@ describe('chart option', () => {
   })
 
   it.each([
-    [[1, 2, 3, 4], [1, 2, 3, 4]],
-    [[1, '2', null, -3], [1, 2, 0, 0]],
+    [
+      [1, 2, 3, 4],
+      [1, 2, 3, 4],
+    ],
+    [
+      [1, '2', null, -3],
+      [1, 2, 0, 0],
+    ],
     [null, [0, 0, 0, 0]],
   ])('reads the counts %j as %j', (data, counts) => {
     expect(countsOf(data)).toEqual(counts)

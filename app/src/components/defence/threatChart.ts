@@ -8,12 +8,23 @@ export const TOUR_MS = 2000
 export const TOUR = [0, 1, 2, 3, 2, 1] as const
 
 /** The plot area inside the canvas, in pixels. */
-export const GRID = { left: 44, right: 12, top: 28, bottom: 46 }
+export const GRID = { left: 40, right: 10, top: 20, bottom: 30 }
 
 /** "入侵数:12" */
 export function tipText(params: unknown): string {
   const p = (Array.isArray(params) ? params[0] : params) as { name?: unknown; value?: unknown } | undefined
   return p ? `${String(p.name ?? '')}:${String(p.value ?? '')}` : ''
+}
+
+/** Where the tooltip stands: centred over the pointer, at the top of the canvas. */
+export function tipPosition(
+  point: number[],
+  _p: unknown,
+  _dom: unknown,
+  _rect: unknown,
+  size: { contentSize: number[] },
+) {
+  return [point[0] - size.contentSize[0] / 2, 0]
 }
 
 /** The four counts as the chart shows them: missing or broken values count as 0. */
@@ -38,6 +49,9 @@ export function threatChartOption(counts: number[], width: number): ChartOption 
       trigger: 'axis',
       triggerOn: 'none',
       axisPointer: { type: 'shadow' },
+      confine: true,
+      // above the plot, over the tapped column: the labels stay readable
+      position: tipPosition,
       formatter: tipText,
       textStyle: { fontSize: 11 },
     },
@@ -47,7 +61,7 @@ export function threatChartOption(counts: number[], width: number): ChartOption 
       axisLine: { lineStyle: { color: '#f6f6f6' } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { rotate: 30, color: '#666666', fontSize: 11 },
+      axisLabel: { rotate: 15, color: '#666666', fontSize: 11, margin: 6 },
     },
     yAxis: {
       type: 'value',

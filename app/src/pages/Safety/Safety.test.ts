@@ -3,11 +3,12 @@ import { mountScreen, ok } from '../../../test/support'
 import Safety from './Safety'
 import chartPage from './pages/chartPage'
 import journal from './pages/journal'
+import type { ScreenFactory, ScreenModel } from '../../frame/context'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open<F extends typeof Safety | typeof chartPage | typeof journal>(screen: F) {
+function open<M extends ScreenModel>(screen: ScreenFactory<M>) {
   const s = mountScreen(screen)
   s.service.on('/phone/getSecuritytips', [3, 2, 1, 0])
   s.service.on('/phone/getFirewallList', [{ serial: 'FW-1', name: '总部' }])

@@ -6,7 +6,14 @@ describe('alarm record', () => {
   it.each([
     ['no stored notices', undefined, []],
     ['a broken list', '{oops', []],
-    ['two notices', JSON.stringify([{ id: 1, title: '维护' }, { id: 2, title: '上线' }]), [1, 2]],
+    [
+      'two notices',
+      JSON.stringify([
+        { id: 1, title: '维护' },
+        { id: 2, title: '上线' },
+      ]),
+      [1, 2],
+    ],
   ])('reads %s into the strip', (_n, announcement, ids) => {
     const s = mountScreen(alarmRecord, {}, { session: announcement === undefined ? {} : { announcement } })
     expect(s.m.notices.notices.map((n) => n.id)).toEqual(ids)

@@ -5,7 +5,12 @@ import networksecurity from './networksecurity'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const row = (id: number) => ({ id, attacker_ip: '8.8.8.8', threat_type: '恶意域名访问', warningtime: '2026-12-20 10:00:00' })
+const row = (id: number) => ({
+  id,
+  attacker_ip: '8.8.8.8',
+  threat_type: '恶意域名访问',
+  warningtime: '2026-12-20 10:00:00',
+})
 
 describe('category rows', () => {
   it('takes its title from the category and asks for it with type 300', async () => {

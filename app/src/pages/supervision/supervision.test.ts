@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAIL, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, mountScreen, refusal } from '../../../test/support'
 import supervision from './supervision'
 import safetyMenus from '../Safety/safetyMenus'
 import { BAD_MENU_URL } from './menuModel'
@@ -58,7 +58,11 @@ describe('grid taps', () => {
   })
 
   it.each([
-    ['a screen with its query, as given', '/pages/Weblog/Weblog?title=安全日志&x=a=b', '/pages/Weblog/Weblog?title=安全日志&x=a=b'],
+    [
+      'a screen with its query, as given',
+      '/pages/Weblog/Weblog?title=安全日志&x=a=b',
+      '/pages/Weblog/Weblog?title=安全日志&x=a=b',
+    ],
     ['a path without its leading slash', 'pages/Invade/Invade', '/pages/Invade/Invade'],
   ])('opens %s', (_n, url, opened) => {
     const s = mountScreen(supervision)

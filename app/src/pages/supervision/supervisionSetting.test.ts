@@ -21,14 +21,17 @@ describe('menu settings load', () => {
   it.each([
     ['internal', supervisionSetting, 0, true],
     ['external', safetySetting, 1, false],
-  ] as const)('%s asks for its kind, with the loading indicator only when internal', async (_n, screen, type, loading) => {
-    const s = open(screen)
-    s.service.on('/phone/findAllMenus', HANG)
-    s.m.onLoad()
-    await s.flush()
-    expect(s.service.last('/phone/findAllMenus')?.body).toEqual({ type })
-    expect(s.ui.loadingUp).toBe(loading)
-  })
+  ] as const)(
+    '%s asks for its kind, with the loading indicator only when internal',
+    async (_n, screen, type, loading) => {
+      const s = open(screen)
+      s.service.on('/phone/findAllMenus', HANG)
+      s.m.onLoad()
+      await s.flush()
+      expect(s.service.last('/phone/findAllMenus')?.body).toEqual({ type })
+      expect(s.ui.loadingUp).toBe(loading)
+    },
+  )
 
   it('leaves both lists empty when the load is refused', async () => {
     const s = open()
