@@ -5,6 +5,8 @@ import { devices } from './devices.ts'
 import { password } from './password.ts'
 import { profile } from './profile.ts'
 import { messages } from './messages.ts'
+import { menus } from './menus.ts'
+import { defence } from './defence.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -13,6 +15,8 @@ export type * from './devices.ts'
 export type * from './password.ts'
 export * from './profile.ts'
 export type * from './messages.ts'
+export type * from './menus.ts'
+export * from './defence.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -22,6 +26,8 @@ export const endpoints = {
   ...password,
   ...profile,
   ...messages,
+  ...menus,
+  ...defence,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

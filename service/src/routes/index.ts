@@ -5,6 +5,8 @@ import { devicesRoutes } from './devices.ts'
 import { passwordRoutes } from './password.ts'
 import { profileRoutes } from './profile.ts'
 import { messagesRoutes } from './messages.ts'
+import { menusRoutes } from './menus.ts'
+import { defenceRoutes } from './defence.ts'
 
 /** Every route the service serves; areas add theirs. */
 export const routes: Routes = {
@@ -14,4 +16,6 @@ export const routes: Routes = {
   ...passwordRoutes,
   ...profileRoutes,
   ...messagesRoutes,
+  ...menusRoutes,
+  ...defenceRoutes,
 }

@@ -4,6 +4,8 @@ import { seedAccount } from './account.ts'
 import { seedShared } from './shared.ts'
 import { seedThreats } from './threats.ts'
 import { seedMessages } from './messages.ts'
+import { seedMenus } from './menus.ts'
+import { seedDefence } from './defence.ts'
 
 export interface SeedCtx {
   db: Db
@@ -14,6 +16,13 @@ export interface SeedCtx {
 
 /** Area seeders in order; each relies only on those before it. */
 const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedMessages]
+const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [
+  seedAccount,
+  seedShared,
+  seedThreats,
+  seedMenus,
+  seedDefence,
+]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

@@ -1,6 +1,8 @@
 import { defineScreen } from '../../frame/context'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { useThreatChart } from '../../components/defence/threatChart'
+import { useDefenceLog } from '../../components/defence/defenceLog'
 
 export default defineScreen((ctx) => {
   const topBar: TopBar = {
@@ -11,5 +13,20 @@ export default defineScreen((ctx) => {
     pageTop: 1,
     showBack: false,
   }
-  return { topBar, header: useTopTabBar(ctx), tabs: useTabBar(ctx) }
+  const chart = useThreatChart(ctx)
+  const log = useDefenceLog(ctx)
+  return {
+    topBar,
+    header: useTopTabBar(ctx),
+    tabs: useTabBar(ctx),
+    chart,
+    log,
+    // a tab screen lives on: the cards load once, the tour runs only while the tab shows
+    onLoad() {
+      chart.load()
+      log.load()
+    },
+    onShow: chart.resume,
+    onHide: chart.pause,
+  }
 })

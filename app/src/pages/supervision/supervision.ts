@@ -1,15 +1,3 @@
-import { defineScreen } from '../../frame/context'
-import { useTabBar } from '../../components/tabBar/tabBar'
-import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { menuGrid } from './menuModel'
 
-export default defineScreen((ctx) => {
-  const topBar: TopBar = {
-    text: '内部管理',
-    backgroundColor: '#C5E6FF',
-    textColor: '#31415E',
-    width: 750,
-    pageTop: 1,
-    showBack: false,
-  }
-  return { topBar, header: useTopTabBar(ctx), tabs: useTabBar(ctx) }
-})
+export default menuGrid('internal')

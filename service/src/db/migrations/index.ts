@@ -5,6 +5,8 @@ import { shared } from './shared.ts'
 import { devices } from './devices.ts'
 import { password } from './password.ts'
 import { profile } from './profile.ts'
+import { menus } from './menus.ts'
+import { defence } from './defence.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -22,3 +24,4 @@ export const migrations: Migration[] = [
   ...profile,
   ...messages,
 ]
+export const migrations: Migration[] = [...account, ...shared, ...home, ...menus, ...defence]

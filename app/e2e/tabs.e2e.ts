@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict'
+import { journey, shot, signIn } from './support.ts'
+
+journey('internal menus, their settings and the defence tab', async (page, svc) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/phone/')) asked.push(u.pathname)
+  })
+  await signIn(page, svc)
+
+  // the internal tab: the account's grid
+  const internal = page.locator('[data-path="pages/supervision/supervision"]')
+  await page.getByRole('button', { name: '内部管理' }).click()
+  await internal.getByText('在线分析').waitFor()
+  await internal.getByText('当前网络认证方式：短信验证').waitFor()
+  await page.waitForTimeout(300)
+  await shot(page, 'tab-internal')
+
+  // an entry of a screen that is built opens it with the title from its query
+  await internal.getByRole('button', { name: '安全日志' }).click()
+  const weblog = page.locator('[data-path="pages/Weblog/Weblog"]')
+  await weblog.getByText('开启网络日志').waitFor()
+  await weblog.getByRole('heading', { name: '安全日志' }).waitFor()
+  await weblog.locator('tbody tr').first().waitFor()
+  await shot(page, 'weblog')
+  await weblog.getByRole('button', { name: '返回' }).click()
+
+  // an entry of a screen not built yet says so and opens nothing (after the grid's 500 ms guard)
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '在线分析' }).click()
+  await page.getByText('功能暂未开放').waitFor()
+  assert.match(page.url(), /supervision\/supervision$/)
+
+  // settings: add a function, and the grid follows on return
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '设置' }).click()
+  const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
+  await setting.getByText('展示功能').waitFor()
+  await setting.getByRole('button', { name: '添加长期在线' }).waitFor()
+  await page.waitForTimeout(400)
+  await shot(page, 'setting-internal')
+  await setting.getByRole('button', { name: '添加长期在线' }).click()
+  await setting.getByRole('button', { name: '移除长期在线' }).waitFor()
+  await setting.getByRole('button', { name: '添加告警记录' }).click()
+  await setting.getByRole('button', { name: '移除告警记录' }).waitFor()
+  await setting.getByRole('button', { name: '移除在线分析' }).click()
+  await setting.getByRole('button', { name: '添加在线分析' }).waitFor()
+  await setting.getByRole('button', { name: '返回' }).click()
+  await internal.getByRole('button', { name: '长期在线' }).waitFor()
+  assert.equal(await internal.getByRole('button', { name: '在线分析' }).count(), 0)
+  await page.waitForTimeout(300)
+  await shot(page, 'tab-internal-changed')
+
+  // the alarm record leads to the intrusion warnings, whose cards open the message detail
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '告警记录' }).click()
+  const record = page.locator('[data-path="pages/alarmRecord/alarmRecord"]')
+  await record.getByRole('button', { name: '病毒预警' }).waitFor()
+  await shot(page, 'alarm-record')
+  await record.getByRole('button', { name: '入侵警告' }).click()
+  const invade = page.locator('[data-path="pages/Invade/Invade"]')
+  await invade.getByText('尊敬的客户您好：').first().waitFor()
+  await shot(page, 'invade')
+  await invade.getByRole('button', { name: '返回' }).click()
+  await record.getByRole('button', { name: '返回' }).click()
+
+  // the defence tab: the chart and the logs
+  await page.getByRole('button', { name: '外部防御' }).click()
+  const safety = page.locator('[data-path="pages/Safety/Safety"]')
+  await safety.locator('canvas').waitFor()
+  await safety.getByText('- 防御日志 -').waitFor()
+  await safety.locator('tbody tr').first().waitFor()
+  await page.waitForTimeout(2600) // the tooltip tour has begun
+  await shot(page, 'tab-defence')
+
+  // the defence log by kind, then back to the internal tab and again: no tab is loaded twice
+  await safety.getByRole('button', { name: /告警日志/ }).click()
+  await page.getByText('日志类型').waitFor()
+  await page.locator('.van-picker-column__item', { hasText: '安全防御日志' }).click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确认' }).click()
+  await safety.getByRole('columnheader', { name: '内容' }).waitFor()
+  await safety.locator('tbody tr').first().waitFor()
+  await safety.getByRole('button', { name: /安全防御日志/ }).scrollIntoViewIfNeeded()
+  await page.waitForTimeout(500)
+  await shot(page, 'tab-defence-log')
+  await page.getByRole('button', { name: '内部管理' }).click()
+  await internal.getByRole('button', { name: '长期在线' }).waitFor()
+  await page.getByRole('button', { name: '外部防御' }).click()
+  await safety.locator('canvas').waitFor()
+  assert.equal(asked.filter((p) => p === '/phone/getSecuritytips').length, 1)
+
+  // a column opens its category's alarm rows
+  const canvas = safety.locator('.canvas')
+  const box = (await canvas.boundingBox())!
+  await canvas.click({ position: { x: 40 + ((box.width - 50) * 1.5) / 4, y: box.height / 2 } })
+  const category = page.locator('[data-path="pages/networksecurity/networksecurity"]')
+  await category.getByRole('heading', { name: '病毒数' }).waitFor()
+  await category.locator('tbody tr').first().waitFor()
+  await shot(page, 'category')
+})

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeTestContext, ok } from '../../../test/support'
+import { useDefenceLog } from './defenceLog'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const alarmRow = (id: number) => ({
+  id,
+  attacker_ip: `1.1.1.${id}`,
+  threat_type: 'SQL注入',
+  warningtime: '2026-12-21 10:00:00',
+})
+
+function card(
+  firewalls: unknown = [
+    { serial: 'FW-1', name: '总部' },
+    { serial: 'FW-2', name: '分支' },
+  ],
+) {
+  const t = makeTestContext()
+  t.service.on('/phone/getFirewallList', firewalls)
+  t.service.on('/phone/getHistorydefendVo', (b: { pageIndex: number }) => ok([alarmRow(b.pageIndex)], { total: 35 }))
+  t.service.on(
+    '/phone/getLogThreatSafeList',
+    ok([{ id: 1, content: '已阻断', date: '2026-12-21 09:00:00' }], { total: 12 }),
+  )
+  const log = useDefenceLog(t.ctx)
+  const bodies = (path: string) => t.service.callsTo(path).map((c) => c.body)
+  return { ...t, log, bodies }
+}
+
+describe('alarm log', () => {
+  it('loads the first page of the first firewall', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    expect(c.bodies('/phone/getHistorydefendVo')).toEqual([{ serial: 'FW-1', date: '', pageIndex: 1, pageSize: 10 }])
+    expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
+    expect(c.log.alarm.state.total).toBe(35)
+    expect(c.log.alarm.pages).toBe(4)
+  })
+
+  it('sends no alarm request and keeps its rows when there is no firewall', async () => {
+    const c = card([])
+    c.log.load()
+    await c.flush()
+    expect(c.bodies('/phone/getHistorydefendVo')).toEqual([])
+  })
+
+  it('keeps the chosen day on every page, and loads the firewall list again for the day', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.chooseDay(new Date(2026, 11, 3))
+    await c.flush()
+    c.log.alarmPage(3)
+    await c.flush()
+    expect(c.service.callsTo('/phone/getFirewallList')).toHaveLength(2)
+    expect(c.bodies('/phone/getHistorydefendVo').slice(1)).toEqual([
+      { serial: 'FW-1', date: '2026-12-03', pageIndex: 1, pageSize: 10 },
+      { serial: 'FW-1', date: '2026-12-03', pageIndex: 3, pageSize: 10 },
+    ])
+    expect(c.log.state).toMatchObject({ titles: '2026-12-03', dateSelection: 1 })
+    expect(c.log.alarm.state.page).toBe(3)
+  })
+
+  it('pages without a day when none is chosen', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.alarmPage(2)
+    await c.flush()
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({
+      serial: 'FW-1',
+      date: '',
+      pageIndex: 2,
+      pageSize: 10,
+    })
+  })
+})
+
+describe('switching kinds', () => {
+  it('confirms the defence log with a request without fields, then sends the day and page', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.openKinds()
+    c.log.confirmKind(1)
+    await c.flush()
+    c.log.chooseDay(new Date(2026, 11, 20))
+    await c.flush()
+    c.log.safePage(2)
+    await c.flush()
+    expect(c.bodies('/phone/getLogThreatSafeList')).toEqual([
+      {},
+      { date: '2026-12-20', pageIndex: 1, pageSize: 10 },
+      { date: '2026-12-20', pageIndex: 2, pageSize: 10 },
+    ])
+    expect(c.log.state).toMatchObject({ status: 1, name: '安全防御日志', journal: 1 })
+    // a day chosen for the defence log does not filter the alarm log
+    expect(c.log.state.dateTime).toBe('')
+  })
+
+  it('pages the defence log without a day as page and size only', async () => {
+    const c = card()
+    c.log.confirmKind(1)
+    await c.flush()
+    c.log.safePage(2)
+    await c.flush()
+    expect(c.bodies('/phone/getLogThreatSafeList')).toEqual([{}, { pageIndex: 2, pageSize: 10 }])
+  })
+
+  it('clears the day with its label when the picker opens, so the next load sends none', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.chooseDay(new Date(2026, 11, 3))
+    await c.flush()
+    c.log.openKinds()
+    expect(c.log.state).toMatchObject({ titles: '时间选择', dateSelection: 0, dateTime: '', pickerOpen: true })
+    c.log.confirmKind(0)
+    await c.flush()
+    expect(c.service.callsTo('/phone/getFirewallList')).toHaveLength(3)
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toEqual({
+      serial: 'FW-1',
+      date: '',
+      pageIndex: 1,
+      pageSize: 10,
+    })
+  })
+
+  it('reloads the shown table without the cleared day when the picker is cancelled', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.openKinds()
+    c.log.cancelKinds()
+    await c.flush()
+    // no day was set: nothing to reload
+    expect(c.bodies('/phone/getHistorydefendVo')).toHaveLength(1)
+    c.log.chooseDay(new Date(2026, 11, 3))
+    await c.flush()
+    c.log.openKinds()
+    c.log.cancelKinds()
+    await c.flush()
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toMatchObject({ date: '', pageIndex: 1 })
+  })
+
+  it('shows the other table at page 1 after a switch', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.log.alarmPage(3)
+    await c.flush()
+    c.log.confirmKind(1)
+    await c.flush()
+    expect(c.log.safe.state.page).toBe(1)
+    c.log.confirmKind(0)
+    await c.flush()
+    expect(c.log.alarm.state.page).toBe(1)
+  })
+})

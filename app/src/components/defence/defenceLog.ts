@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
+import type { ScreenContext } from '../../frame/context'
+import { usePagedList } from '../../frame/pagedList'
+
+export const KINDS = ['告警日志', '安全防御日志'] as const
+export const NO_DAY = '时间选择'
+export const PAGE_SIZE = 10
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** year-month-day of a calendar's day */
+export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/**
+ * The defence log card: the alarm log of the first firewall and the security defence log, each by
+ * day and page. A chosen day stays in force on every page until the kind picker is opened again.
+ */
+export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
+  const state = reactive({
+    selector: [...KINDS],
+    /** 0 alarm log, 1 security defence log */
+    status: 0,
+    name: KINDS[0] as string,
+    journal: 0,
+    titles: NO_DAY,
+    dateSelection: 0,
+    /** the alarm log's day filter */
+    dateTime: '',
+    /** the defence log's day filter */
+    safeDate: '',
+    serial: '',
+    pickerOpen: false,
+    calendarOpen: false,
+  })
+
+  const alarm = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
+    path: '/phone/getHistorydefendVo',
+    mode: 'replace',
+    pageSize: PAGE_SIZE,
+    body: ({ page, size }) => ({ serial: state.serial, date: state.dateTime, pageIndex: page, pageSize: size }),
+  })
+  const safe = usePagedList<DefenceLogEntry, '/phone/getLogThreatSafeList'>(ctx, {
+    path: '/phone/getLogThreatSafeList',
+    mode: 'replace',
+    pageSize: PAGE_SIZE,
+    // the first page of every day goes without fields, as the service expects
+    body: ({ page, size }) =>
+      state.safeDate
+        ? { date: state.safeDate, pageIndex: page, pageSize: size }
+        : page === 1
+          ? {}
+          : { pageIndex: page, pageSize: size },
+  })
+
+  /** the firewall list is asked for again on every first page: the first one may have changed */
+  function loadAlarm() {
+    ctx.service
+      .requestPost('/phone/getFirewallList')
+      .then((r) => {
+        const first = Array.isArray(r.data) ? r.data[0] : undefined
+        if (!first) return
+        state.serial = String(first.serial)
+        void alarm.goTo(1)
+      })
+      .catch(() => {})
+  }
+
+  let clearedDay = false
+
+  function loadCurrent() {
+    if (state.status === 0) loadAlarm()
+    else void safe.goTo(1)
+  }
+
+  return {
+    state,
+    alarm,
+    safe,
+    load: loadAlarm,
+    /** the kind pill: the day is cleared with its label, so what is shown matches the pills */
+    openKinds() {
+      clearedDay = state.dateTime !== '' || state.safeDate !== ''
+      state.titles = NO_DAY
+      state.dateSelection = 0
+      state.dateTime = ''
+      state.safeDate = ''
+      state.pickerOpen = true
+    },
+    /** the picker closed without a choice: the table follows the cleared day */
+    cancelKinds() {
+      state.pickerOpen = false
+      if (clearedDay) loadCurrent()
+      clearedDay = false
+    },
+    confirmKind(index: number) {
+      state.pickerOpen = false
+      clearedDay = false
+      state.status = index === 1 ? 1 : 0
+      state.name = KINDS[state.status]
+      state.journal = 1
+      loadCurrent()
+    },
+    openDays() {
+      state.calendarOpen = true
+    },
+    chooseDay(d: Date) {
+      state.calendarOpen = false
+      state.dateSelection = 1
+      state.titles = dayText(d)
+      if (state.status === 0) {
+        state.dateTime = state.titles
+        loadAlarm()
+      } else {
+        state.safeDate = state.titles
+        void safe.goTo(1)
+      }
+    },
+    alarmPage(page: number) {
+      void alarm.goTo(page)
+    },
+    safePage(page: number) {
+      void safe.goTo(page)
+    },
+  }
+}
+
+export type DefenceLogModel = ReturnType<typeof useDefenceLog>

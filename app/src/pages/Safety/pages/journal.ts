@@ -1,0 +1,7 @@
+import { defineScreen } from '../../../frame/context'
+import { useDefenceLog } from '../../../components/defence/defenceLog'
+
+export default defineScreen((ctx) => {
+  const log = useDefenceLog(ctx)
+  return { log, onLoad: log.load }
+})

@@ -1,0 +1,3 @@
+import { menuGrid } from '../supervision/menuModel'
+
+export default menuGrid('external')

@@ -1,0 +1,3 @@
+import { menuSetting } from '../supervision/menuModel'
+
+export default menuSetting('external')

@@ -1,0 +1,16 @@
+import { defineScreen } from '../../frame/context'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
+
+export default defineScreen((ctx) => ({
+  topBar: innerBar('告警记录'),
+  header: useTopTabBar(ctx),
+  notices: useNoticeStrip(ctx),
+  rows: [
+    { label: '入侵警告', url: '../Invade/Invade', kind: 'invade' },
+    { label: '病毒预警', url: '../virus/virus', kind: 'virus' },
+  ] as const,
+  go(url: string) {
+    void ctx.nav.open(url)
+  },
+}))

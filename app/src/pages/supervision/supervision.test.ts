@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAIL, mountScreen, refusal } from '../../../test/support'
+import supervision from './supervision'
+import safetyMenus from '../Safety/safetyMenus'
+import { BAD_MENU_URL } from './menuModel'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const item = (id: number, url = `/pages/supervision/pages/onlineAnalysis`) => ({ id, name: `功能${id}`, img: '', url })
+
+describe.each([
+  ['internal', supervision, 'nklist', '/pages/supervision/supervisionSetting'],
+  ['external', safetyMenus, 'wflist', '/pages/Safety/safetySetting'],
+] as const)('%s grid', (_kind, screen, list, setting) => {
+  function open() {
+    const s = mountScreen(screen, {}, { session: { menus: 'old' } })
+    s.service.on('/phone/findMenus', () => ({
+      nklist: [item(1), item(2)],
+      wflist: [item(31), item(32), item(33)],
+    }))
+    return s
+  }
+
+  it('takes its own list of the reply each time it is shown', async () => {
+    const s = open()
+    await s.load()
+    const expected = list === 'nklist' ? [1, 2] : [31, 32, 33]
+    expect(s.m.state.lists.map((x) => x.id)).toEqual(expected)
+    s.m.onShow?.()
+    await s.flush()
+    expect(s.service.callsTo('/phone/findMenus')).toHaveLength(2)
+  })
+
+  it('forgets the stored menus and opens its settings', async () => {
+    const s = open()
+    await s.load()
+    s.m.toSupervisionSetting()
+    expect(s.session.read('menus')).toBe('')
+    expect(s.nav.last).toEqual({ op: 'open', url: setting, query: undefined })
+  })
+})
+
+describe('grid taps', () => {
+  it('opens one screen for two taps within 500 ms, and again 600 ms after the first', async () => {
+    const s = mountScreen(supervision)
+    const tap = () => s.m.grid.tap() && s.m.toOtherPage('/pages/efficiency/efficiency?title=工作效率')
+    tap()
+    vi.advanceTimersByTime(300)
+    tap()
+    expect(s.nav.calls).toHaveLength(1)
+    vi.advanceTimersByTime(300)
+    tap()
+    expect(s.nav.calls).toEqual([
+      { op: 'open', url: '/pages/efficiency/efficiency?title=工作效率', query: undefined },
+      { op: 'open', url: '/pages/efficiency/efficiency?title=工作效率', query: undefined },
+    ])
+  })
+
+  it.each([
+    [
+      'a screen with its query, as given',
+      '/pages/Weblog/Weblog?title=安全日志&x=a=b',
+      '/pages/Weblog/Weblog?title=安全日志&x=a=b',
+    ],
+    ['a path without its leading slash', 'pages/Invade/Invade', '/pages/Invade/Invade'],
+  ])('opens %s', (_n, url, opened) => {
+    const s = mountScreen(supervision)
+    s.m.toOtherPage(url)
+    expect(s.nav.calls).toEqual([{ op: 'open', url: opened, query: undefined }])
+    expect(s.ui.toasts).toEqual([])
+  })
+
+  it('switches to a tab instead of stacking a second copy of it', () => {
+    const s = mountScreen(supervision)
+    s.m.toOtherPage('/pages/Safety/Safety')
+    expect(s.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/Safety/Safety' }])
+  })
+
+  it.each([
+    ['a web address', 'https://evil.example/pages/Home/Home'],
+    ['a path outside the table', '/pages/nothing/here'],
+    ['a climb out of the root', '/pages/../pages/Home/Home'],
+    ['a script address', 'javascript:alert(1)'],
+    ['nothing', ''],
+    ['not a text', 42],
+  ])('refuses %s with a toast and opens nothing', (_n, url) => {
+    const s = mountScreen(supervision)
+    s.m.toOtherPage(url as string)
+    expect(s.nav.calls).toEqual([])
+    expect(s.ui.lastToast).toBe(BAD_MENU_URL)
+  })
+
+  it('keeps the grid as it was when the reload is refused or fails', async () => {
+    const s = mountScreen(supervision)
+    s.service.on('/phone/findMenus', { nklist: [item(1)], wflist: [] })
+    await s.load()
+    s.service.on('/phone/findMenus', refusal('服务繁忙'))
+    s.m.onShow?.()
+    await s.flush()
+    s.service.on('/phone/findMenus', FAIL)
+    s.m.onShow?.()
+    await s.flush()
+    expect(s.m.state.lists.map((x) => x.id)).toEqual([1])
+  })
+})

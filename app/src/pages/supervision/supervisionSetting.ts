@@ -1,0 +1,3 @@
+import { menuSetting } from './menuModel'
+
+export default menuSetting('internal')
