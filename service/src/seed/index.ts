@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts'
 import { seedAccount } from './account.ts'
 import { seedShared } from './shared.ts'
 import { seedThreats } from './threats.ts'
+import { seedScore } from './score.ts'
 
 export interface SeedCtx {
   db: Db
@@ -12,7 +13,7 @@ export interface SeedCtx {
 }
 
 /** Area seeders in order; each relies only on those before it. */
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats]
+const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedScore]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

@@ -1,6 +1,7 @@
 import { account } from './account.ts'
 import { home } from './home.ts'
 import { shared } from './shared.ts'
+import { score } from './score.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** In order of application; areas append theirs. */
-export const migrations: Migration[] = [...account, ...shared, ...home]
+export const migrations: Migration[] = [...account, ...shared, ...home, ...score]
