@@ -244,7 +244,7 @@ describe('version check', () => {
   it('iOS asks with type 2', async () => {
     const s = mountScreen(home, {}, { system: { platform: 'ios' } })
     s.service.on('/phone/getPhoneVersion', ok({ version: VERSION_NAME, constraint: 0 }))
-    s.m.onLoad!({})
+    s.m.onLoad()
     await flush()
     expect(s.service.last('/phone/getPhoneVersion')!.body).toEqual({ type: 2 })
   })
