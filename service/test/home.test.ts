@@ -11,7 +11,11 @@ afterEach(() => s.close())
 
 const score = async () => (await s.post('/phone/getCustomerScore', undefined, token)).body
 const commit = (content: unknown) =>
-  s.post('/phone/commitCustomerScore', { content: typeof content === 'string' ? content : JSON.stringify(content) }, token)
+  s.post(
+    '/phone/commitCustomerScore',
+    { content: typeof content === 'string' ? content : JSON.stringify(content) },
+    token,
+  )
 
 describe('security score', () => {
   it('deducts for expiring devices, unread threats and each counted risk', async () => {

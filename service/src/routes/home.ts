@@ -64,10 +64,8 @@ function customerScore(db: Db, customerId: number, now: number): CustomerScore {
     return { id: r.id, name: r.name, isChecked: r.is_checked === 1, content: r.content }
   })
   const allScore = Math.max(0, 100 - lost)
-  const since = db
-    .prepare('SELECT guarded_since FROM score_profiles WHERE customer_id = ?')
-    .pluck()
-    .get(customerId) as number | undefined
+  const since = db.prepare('SELECT guarded_since FROM score_profiles WHERE customer_id = ?').pluck().get(customerId) as
+    number | undefined
   return {
     allScore,
     day: since === undefined ? 0 : Math.max(0, Math.floor((now - since) / DAY)),

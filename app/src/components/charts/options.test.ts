@@ -74,7 +74,11 @@ describe('chart shapes', () => {
     [0, 660 / 4],
   ])('%i categories: each column is a quarter of the width shared out', (n, width) => {
     expect(zhuColumnWidth(660, n)).toBeCloseTo(width)
-    const o: any = zhuOption(Array.from({ length: n }, (_, i) => `c${i}`), [], 660)
+    const o: any = zhuOption(
+      Array.from({ length: n }, (_, i) => `c${i}`),
+      [],
+      660,
+    )
     expect(o.series[0].barWidth).toBeCloseTo(width)
   })
 
