@@ -86,6 +86,7 @@ journey(
   async (page, svc) => {
     await signIn(page, svc)
     await page.getByText('发现新版！如果没有更新，无法启动该应用').waitFor()
+    await page.waitForTimeout(400)
     await shot(page, 'home-forced-update')
     await page.getByRole('button', { name: '取消' }).click()
     await page.getByText('已退出').waitFor()
