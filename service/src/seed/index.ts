@@ -6,6 +6,7 @@ import { seedThreats } from './threats.ts'
 import { seedMessages } from './messages.ts'
 import { seedMenus } from './menus.ts'
 import { seedDefence } from './defence.ts'
+import { seedScore } from './score.ts'
 
 export interface SeedCtx {
   db: Db
@@ -23,6 +24,7 @@ const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [
   seedMenus,
   seedDefence,
 ]
+const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedScore]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

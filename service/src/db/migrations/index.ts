@@ -7,6 +7,7 @@ import { password } from './password.ts'
 import { profile } from './profile.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
+import { score } from './score.ts'
 
 export interface Migration {
   /** unique and never renamed: applied migrations are recorded by id */
@@ -25,3 +26,4 @@ export const migrations: Migration[] = [
   ...messages,
 ]
 export const migrations: Migration[] = [...account, ...shared, ...home, ...menus, ...defence]
+export const migrations: Migration[] = [...account, ...shared, ...home, ...score]

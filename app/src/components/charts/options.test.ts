@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest'
+import { EventBus } from '../../frame/events'
+import { gaugeDegrees, gaugeOption, homeGauge } from './gauge'
+import {
+  areaOption,
+  areaTip,
+  ciOption,
+  huanOption,
+  huanTip,
+  lineOption,
+  lineTip,
+  netOption,
+  netTip,
+  roseOption,
+  spreadLabels,
+  zhuColumnWidth,
+  zhuOption,
+  zhuTip,
+} from './options'
+import { startTrigger, type Clock } from './trigger'
+
+type Fmt = (p: unknown) => string
+const tipOf = (o: any): Fmt => o.tooltip.formatter
+
+describe('tooltip texts', () => {
+  it.each([
+    ['a value record in MB', { value: 12345, color: '#f00' }, '微信 流量排名:12.35MB'],
+    ['a numeric text record', { value: '500' }, '微信 流量排名:0.50MB'],
+    ['a plain number unchanged', 12345, '微信 流量排名:12345'],
+    ['a numeric text unchanged', '88.50', '微信 流量排名:88.50'],
+  ])('column: %s', (_n, v, text) => expect(zhuTip('微信', v)).toBe(text))
+
+  it.each([
+    [0, '10:00 :42人'],
+    ['0', '10:00 :42人'],
+    [-1, '10:00 :0.04MB'],
+    [undefined, '10:00 :0.04MB'],
+    [1, '10:00 :0.04MB'],
+  ])('line with type %j', (type, text) => expect(lineTip('10:00', 42, type)).toBe(text))
+
+  it.each([
+    [1, '12-01 流量:300KB'],
+    ['1', '12-01 流量:300KB'],
+    [0, '12-01 人数:300人'],
+    [-1, '12-01 人数:300人'],
+  ])('area with type %j', (type, text) => expect(areaTip('12-01', 300, type)).toBe(text))
+
+  it('ring and network lines', () => {
+    expect(huanTip({ name: '抖音', data: 3.5 })).toBe('名称 : 抖音<br/>时长 : 3.5小时')
+    expect(netTip('09:00', '上行网速', 12)).toBe('09:00 上行网速:12KB')
+  })
+
+  it('the formatters read what the kit hands them', () => {
+    const axis = (name: string, data: unknown, seriesName = '') => [{ axisValue: name, data, seriesName }]
+    expect(tipOf(zhuOption(['a'], [{ value: 2000, color: '#f00' }], 600))(axis('a', { value: 2000 }))).toBe(
+      'a 流量排名:2.00MB',
+    )
+    expect(tipOf(zhuOption(['a'], [7], 600))(axis('a', 7))).toBe('a 流量排名:7')
+    expect(tipOf(lineOption(['x'], [5], '0'))(axis('x', 5))).toBe('x :5人')
+    expect(tipOf(lineOption(['x'], [5]))(axis('x', 5))).toBe('x :0.01MB')
+    expect(tipOf(areaOption(['x'], [5], 1))(axis('x', 5))).toBe('x 流量:5KB')
+    const net = tipOf(netOption(['t'], [1], [2]))
+    expect(net([...axis('t', 1, '上行网速'), ...axis('t', 2, '下行网速')])).toBe('t 上行网速:1KB<br/>t 下行网速:2KB')
+    expect(tipOf(huanOption([{ name: 'QQ', data: 2 }], 600))({ data: { name: 'QQ', data: 2 } })).toBe(
+      '名称 : QQ<br/>时长 : 2小时',
+    )
+  })
+})
+
+describe('chart shapes', () => {
+  it.each([
+    [12, 660 / 48],
+    [1, 660 / 4],
+    [0, 660 / 4],
+  ])('%i categories: each column is a quarter of the width shared out', (n, width) => {
+    expect(zhuColumnWidth(660, n)).toBeCloseTo(width)
+    const o: any = zhuOption(
+      Array.from({ length: n }, (_, i) => `c${i}`),
+      [],
+      660,
+    )
+    expect(o.series[0].barWidth).toBeCloseTo(width)
+  })
+
+  it('columns: one named series, record colours on their own column, hidden value labels, M axis', () => {
+    const y = [{ value: 3000, color: '#123456' }, 4000]
+    const o: any = zhuOption(['a', 'b'], y, 660)
+    expect(o.series[0]).toMatchObject({ name: '流量排名', label: { show: true, color: 'rgba(255,255,255,0)' } })
+    expect(o.series[0].data).toEqual([{ value: 3000, itemStyle: { color: '#123456' } }, 4000])
+    expect(o.yAxis.axisLabel.formatter(2600)).toBe('3M')
+    expect(o.legend.show).toBe(false)
+    expect(o.backgroundColor).toBe('#FFFFFF')
+  })
+
+  it('series use the input lists as given', () => {
+    const x = ['b', 'a']
+    const y = ['2.50', 1]
+    const line: any = lineOption(x, y)
+    expect(line.xAxis.data).toBe(x)
+    expect(line.series[0].data).toBe(y)
+    expect(line.series[0]).toMatchObject({ name: '', smooth: false, showSymbol: false })
+    const area: any = areaOption(x, y)
+    expect(area.series[0]).toMatchObject({ name: '过去30日人员负载', smooth: true, areaStyle: { opacity: 0.2 } })
+    expect(area.legend.show).toBe(true)
+  })
+
+  it.each([
+    [undefined, 40],
+    [100, 100],
+  ])('radar with maxNum %j has its outer ring at %i', (maxNum, max) => {
+    const o: any = roseOption(['a', 'b', 'c'], [1, 2, 3], maxNum)
+    expect(o.radar.indicator.map((i: { max: number }) => i.max)).toEqual([max, max, max])
+    expect(o.series[0].name).toBe('日均网络负载分布')
+  })
+
+  it('network lines: two named series, KB labels, bounds that widen with the data', () => {
+    const o: any = netOption(['t'], [1], [2])
+    expect(o.series.map((s: { name: string; itemStyle: { color: string } }) => [s.name, s.itemStyle.color])).toEqual([
+      ['上行网速', '#C3F5B9'],
+      ['下行网速', '#FFA341'],
+    ])
+    expect(o.yAxis.axisLabel.formatter(99.6)).toBe('100KB')
+    expect([o.yAxis.min({ min: 30 }), o.yAxis.max({ max: 50 })]).toEqual([10, 180])
+    expect(o.yAxis.max({ max: 400 })).toBe(400)
+  })
+
+  it('word cloud: each word in its own size', () => {
+    const o: any = ciOption([{ name: '办公', textSize: 30 }])
+    expect(o.series[0].data[0]).toMatchObject({ name: '办公', textStyle: { fontSize: 30 } })
+    expect(o.animation).toBeUndefined()
+  })
+
+  it.each([
+    [10, 2, [0, 9]],
+    [10, 4, [0, 3, 6, 9]],
+    [2, 4, [0, 1]],
+  ])('%i categories with %i labels show %j', (n, count, shown) => {
+    const show = spreadLabels(n, count)
+    expect(Array.from({ length: n }, (_, i) => i).filter(show)).toEqual(shown)
+  })
+})
+
+describe('dial gauge', () => {
+  it('turns the config into the kit dial: value, text style, scale and ticks', () => {
+    const c = homeGauge((n) => n / 2)
+    c.value = 85.5
+    const s: any = (gaugeOption(c) as any).series[0]
+    expect(s).toMatchObject({ min: 0, max: 100, splitNumber: 5, radius: c.width / 2 - 10, data: [{ value: 85.5 }] })
+    expect(s.detail).toMatchObject({ color: '#323232', fontSize: 50, fontWeight: 'bold', offsetCenter: [0, 20] })
+    expect(s.splitLine.lineStyle.color).toBe('#fff')
+    expect(s.axisTick).toMatchObject({ splitNumber: 4, lineStyle: { width: 1, color: '#999' } })
+    expect([gaugeDegrees(c.startAngle), gaugeDegrees(c.endAngle)]).toEqual([225, -45])
+    expect((gaugeOption(c) as any).backgroundColor).toBe('rgba(0,0,0,0)')
+  })
+})
+
+describe('draw triggers', () => {
+  function clock() {
+    let now = 0
+    const jobs: { at: number; fn: () => void; id: number }[] = []
+    let seq = 0
+    const c: Clock & { advance(ms: number): void } = {
+      setTimeout(fn, ms) {
+        const id = ++seq
+        jobs.push({ at: now + ms, fn, id })
+        return id as unknown as ReturnType<typeof setTimeout>
+      },
+      clearTimeout(id) {
+        const i = jobs.findIndex((j) => j.id === (id as unknown as number))
+        if (i >= 0) jobs.splice(i, 1)
+      },
+      advance(ms) {
+        now += ms
+        for (const j of jobs.filter((j) => j.at <= now).sort((a, b) => a.at - b.at)) {
+          jobs.splice(jobs.indexOf(j), 1)
+          j.fn()
+        }
+      },
+    }
+    return c
+  }
+
+  it('each event draws once after its own delay; events close together are not merged', () => {
+    const c = clock()
+    const events = new EventBus()
+    let draws = 0
+    startTrigger('lineCharts', () => draws++, { events, clock: c })
+    events.emit('updateLine')
+    c.advance(100)
+    events.emit('updateLine')
+    c.advance(399)
+    expect(draws).toBe(0)
+    c.advance(1)
+    expect(draws).toBe(1)
+    c.advance(100)
+    expect(draws).toBe(2)
+  })
+
+  it('the column chart waits 1000 ms', () => {
+    const c = clock()
+    const events = new EventBus()
+    let draws = 0
+    startTrigger('zhuCharts', () => draws++, { events, clock: c })
+    events.emit('updateZhu')
+    c.advance(999)
+    expect(draws).toBe(0)
+    c.advance(1)
+    expect(draws).toBe(1)
+  })
+
+  it('the newest widget of a kind takes the event over', () => {
+    const c = clock()
+    const events = new EventBus()
+    const drawn: string[] = []
+    startTrigger('areaCharts', () => drawn.push('old'), { events, clock: c })
+    startTrigger('areaCharts', () => drawn.push('new'), { events, clock: c })
+    events.emit('updateQuYu')
+    c.advance(500)
+    expect(drawn).toEqual(['new'])
+  })
+
+  it('a delay that ends after the widget is gone draws nothing', () => {
+    const c = clock()
+    const events = new EventBus()
+    let draws = 0
+    const w = startTrigger('roseCharts', () => draws++, { events, clock: c })
+    events.emit('updateLeiDa')
+    w.destroy()
+    c.advance(600)
+    events.emit('updateLeiDa')
+    c.advance(600)
+    expect(draws).toBe(0)
+  })
+
+  it.each([
+    ['huanCharts', 500],
+    ['ciCharts', 500],
+    ['netCharts', 0],
+  ] as const)('%s draws once, %i ms after it was created, and never on events', (kind, delay) => {
+    const c = clock()
+    const events = new EventBus()
+    let draws = 0
+    startTrigger(kind, () => draws++, { events, clock: c })
+    if (delay > 0) {
+      c.advance(delay - 1)
+      expect(draws).toBe(0)
+    }
+    c.advance(1)
+    expect(draws).toBe(1)
+    for (const e of ['updateZhu', 'updateLine', 'updateQuYu', 'updateLeiDa']) events.emit(e)
+    c.advance(2000)
+    expect(draws).toBe(1)
+  })
+
+  it('a once-drawing widget gone before its delay draws nothing', () => {
+    const c = clock()
+    let draws = 0
+    startTrigger('huanCharts', () => draws++, { clock: c }).destroy()
+    c.advance(1000)
+    expect(draws).toBe(0)
+  })
+})

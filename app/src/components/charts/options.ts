@@ -1,0 +1,335 @@
+// What each chart widget asks of the kit: pure option builders, so the texts and shapes are tested in Node.
+// Inputs are used as given: no copying, sorting or converting of the lists.
+import type { ChartOption } from './kit'
+
+/** a column value: a number (or numeric text), or a record with its own colour */
+export type ColumnValue = number | string | { value: number | string; color?: string }
+export interface RingSegment {
+  name: string
+  data: number | string
+}
+export interface CloudWord {
+  name: string
+  textSize: number
+}
+
+export type ChartEvent = 'updateZhu' | 'updateLine' | 'updateQuYu' | 'updateLeiDa'
+
+const WHITE = '#FFFFFF'
+const FONT = 11
+
+/** one axis-trigger tooltip parameter, as the kit hands it to a formatter */
+interface TipParam {
+  name?: string
+  axisValue?: string | number
+  seriesName?: string
+  value?: unknown
+  data?: unknown
+}
+const first = (p: TipParam | TipParam[]): TipParam => (Array.isArray(p) ? (p[0] ?? {}) : p)
+const categoryOf = (p: TipParam) => String(p.axisValue ?? p.name ?? '')
+const rawOf = (p: TipParam) => (p.data !== undefined ? p.data : p.value)
+
+const isRecord = (v: unknown): v is { value: number | string; color?: string } =>
+  v !== null && typeof v === 'object' && 'value' in v
+
+/** `count` labels spread evenly over `n` categories, first and last included */
+export function spreadLabels(n: number, count: number): (index: number) => boolean {
+  if (n <= count) return () => true
+  const shown = new Set<number>()
+  for (let j = 0; j < count; j++) shown.add(Math.round((j * (n - 1)) / (count - 1)))
+  return (i) => shown.has(i)
+}
+
+const base = {
+  backgroundColor: WHITE,
+  animation: true,
+  textStyle: { fontSize: FONT },
+}
+
+const looseType = (type: unknown) => Number(type)
+
+// ---- zhuCharts -------------------------------------------------------------------------------
+
+export function zhuTip(category: string, value: ColumnValue): string {
+  if (isRecord(value)) return `${category} 流量排名:${(Number(value.value) / 1000).toFixed(2)}MB`
+  return `${category} 流量排名:${value}`
+}
+
+/** each column a quarter of the drawing width divided by the number of categories */
+export function zhuColumnWidth(drawingWidth: number, categories: number): number {
+  return drawingWidth / 4 / Math.max(1, categories)
+}
+
+export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): ChartOption {
+  return {
+    ...base,
+    grid: { left: 50, right: 15, top: 20, bottom: 90 },
+    legend: { show: false },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (p: TipParam | TipParam[]) => {
+        const t = first(p)
+        return zhuTip(categoryOf(t), rawOf(t) as ColumnValue)
+      },
+    },
+    xAxis: {
+      type: 'category',
+      data: x,
+      splitLine: { show: false },
+      axisLabel: { rotate: 45, fontSize: FONT, interval: 0 },
+    },
+    yAxis: {
+      type: 'value',
+      axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v / 1000)}M` },
+    },
+    series: [
+      {
+        type: 'bar',
+        name: '流量排名',
+        barWidth: zhuColumnWidth(drawingWidth, x.length),
+        barGap: '0%',
+        label: { show: true, position: 'top', color: 'rgba(255,255,255,0)' },
+        data: y.map((v) =>
+          isRecord(v) ? { value: v.value, ...(v.color ? { itemStyle: { color: v.color } } : {}) } : v,
+        ),
+      },
+    ],
+  }
+}
+
+// ---- lineCharts ------------------------------------------------------------------------------
+
+/** `type` 0: a count of people; anything else: traffic in KB shown as MB */
+export function lineTip(category: string, value: number | string, type: unknown): string {
+  if (looseType(type) === 0) return `${category} :${value}人`
+  return `${category} :${(Number(value) / 1000).toFixed(2)}MB`
+}
+
+export function lineOption(x: string[], y: (number | string)[], type: unknown = -1): ChartOption {
+  return {
+    ...base,
+    grid: { left: 50, right: 20, top: 20, bottom: 30 },
+    legend: { show: false },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (p: TipParam | TipParam[]) => {
+        const t = first(p)
+        return lineTip(categoryOf(t), rawOf(t) as number, type)
+      },
+    },
+    xAxis: {
+      type: 'category',
+      data: x,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 2) },
+    },
+    yAxis: {
+      type: 'value',
+      splitNumber: 5,
+      splitLine: { show: true, lineStyle: { type: 'solid', color: '#CCCCCC' } },
+      axisLabel: { fontSize: FONT },
+    },
+    series: [
+      {
+        type: 'line',
+        name: '',
+        data: y,
+        smooth: false,
+        showSymbol: false,
+        label: { show: false },
+        itemStyle: { color: '#FFA341' },
+        lineStyle: { color: '#FFA341' },
+      },
+    ],
+  }
+}
+
+// ---- areaCharts ------------------------------------------------------------------------------
+
+export const AREA_SERIES = '过去30日人员负载'
+
+/** `type` 1: traffic; anything else: a count of people */
+export function areaTip(category: string, value: number | string, type: unknown): string {
+  if (looseType(type) === 1) return `${category} 流量:${value}KB`
+  return `${category} 人数:${value}人`
+}
+
+export function areaOption(x: string[], y: (number | string)[], type: unknown = -1): ChartOption {
+  return {
+    ...base,
+    grid: { left: 50, right: 20, top: 40, bottom: 30 },
+    legend: { show: true, data: [AREA_SERIES], textStyle: { fontSize: FONT } },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (p: TipParam | TipParam[]) => {
+        const t = first(p)
+        return areaTip(categoryOf(t), rawOf(t) as number, type)
+      },
+    },
+    xAxis: {
+      type: 'category',
+      data: x,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 2) },
+    },
+    yAxis: {
+      type: 'value',
+      splitNumber: 5,
+      splitLine: { show: false },
+      axisLine: { show: true, lineStyle: { color: '#fff' } },
+      axisLabel: { fontSize: FONT },
+    },
+    series: [
+      {
+        type: 'line',
+        name: AREA_SERIES,
+        data: y,
+        smooth: true,
+        showSymbol: false,
+        label: { show: false },
+        itemStyle: { color: '#facc14' },
+        lineStyle: { color: '#facc14', width: 2 },
+        areaStyle: { color: '#facc14', opacity: 0.2 },
+      },
+    ],
+  }
+}
+
+// ---- huanCharts ------------------------------------------------------------------------------
+
+export function huanTip(seg: RingSegment): string {
+  return `名称 : ${seg.name}<br/>时长 : ${seg.data}小时`
+}
+
+export function huanOption(segments: RingSegment[], drawingWidth: number): ChartOption {
+  // a 40 px ring around the largest circle that leaves room for the labels
+  const outer = Math.max(60, Math.min(drawingWidth / 2 - 70, 140))
+  return {
+    ...base,
+    legend: { show: false },
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      formatter: (p: { data?: RingSegment & { value?: unknown } }) =>
+        huanTip({ name: p.data?.name ?? '', data: p.data?.data ?? '' }),
+    },
+    series: [
+      {
+        type: 'pie',
+        radius: [outer - 40, outer],
+        label: { show: true, width: 15, overflow: 'break', fontSize: FONT },
+        itemStyle: { borderWidth: 0 },
+        data: segments.map((s) => ({ name: s.name, value: s.data, data: s.data })),
+      },
+    ],
+  }
+}
+
+// ---- roseCharts ------------------------------------------------------------------------------
+
+export const RADAR_SERIES = '日均网络负载分布'
+
+export function roseOption(x: string[], y: (number | string)[], maxNum: number | undefined = 40): ChartOption {
+  const max = maxNum ?? 40
+  return {
+    ...base,
+    legend: { show: true, data: [RADAR_SERIES], bottom: 0, textStyle: { fontSize: FONT } },
+    tooltip: { show: false },
+    radar: {
+      indicator: x.map((name) => ({ name, max })),
+      radius: '62%',
+      axisName: { fontSize: FONT, color: '#666' },
+    },
+    series: [
+      {
+        type: 'radar',
+        name: RADAR_SERIES,
+        label: { show: true, fontSize: FONT },
+        data: [{ name: RADAR_SERIES, value: y }],
+      },
+    ],
+  }
+}
+
+// ---- ciCharts --------------------------------------------------------------------------------
+
+const CLOUD_COLOURS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A', '#6DC8EC', '#9270CA', '#FF9D4D', '#269A99']
+
+/** each word in its own size; the cloud gets no font size or animation of its own */
+export function ciOption(words: CloudWord[]): ChartOption {
+  return {
+    backgroundColor: WHITE,
+    tooltip: { show: false },
+    series: [
+      {
+        type: 'wordCloud',
+        shape: 'circle',
+        gridSize: 6,
+        rotationRange: [0, 0],
+        width: '100%',
+        height: '100%',
+        data: words.map((w, i) => ({
+          name: w.name,
+          value: w.textSize,
+          textStyle: { fontSize: w.textSize, color: CLOUD_COLOURS[i % CLOUD_COLOURS.length] },
+        })),
+      },
+    ],
+  }
+}
+
+// ---- netCharts -------------------------------------------------------------------------------
+
+export function netTip(category: string, seriesName: string, value: number | string): string {
+  return `${category} ${seriesName}:${value}KB`
+}
+
+export function netOption(x: string[], up: (number | string)[], down: (number | string)[]): ChartOption {
+  const series = (name: string, color: string, data: (number | string)[]) => ({
+    type: 'line',
+    name,
+    data,
+    smooth: true,
+    showSymbol: false,
+    label: { show: false },
+    itemStyle: { color },
+    lineStyle: { color },
+  })
+  return {
+    ...base,
+    grid: { left: 55, right: 20, top: 40, bottom: 30 },
+    legend: { show: true, data: ['上行网速', '下行网速'], textStyle: { fontSize: FONT } },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (p: TipParam | TipParam[]) =>
+        (Array.isArray(p) ? p : [p])
+          .map((t) => netTip(categoryOf(t), t.seriesName ?? '', rawOf(t) as number))
+          .join('<br/>'),
+    },
+    xAxis: {
+      type: 'category',
+      data: x,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 4) },
+    },
+    yAxis: {
+      type: 'value',
+      splitNumber: 5,
+      // the bounds widen when the speeds exceed them
+      min: (e: { min: number }) => Math.min(10, e.min),
+      max: (e: { max: number }) => Math.max(180, e.max),
+      splitLine: { show: true, lineStyle: { type: 'solid', color: '#ccc' } },
+      axisLine: { show: true, lineStyle: { color: '#fff' } },
+      axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v)}KB` },
+    },
+    series: [series('上行网速', '#C3F5B9', up), series('下行网速', '#FFA341', down)],
+  }
+}

@@ -1,0 +1,19 @@
+/** The colour theme of the score's band: blue from 80, yellow from 60, red below. */
+export type Theme = 'blue' | 'yellow' | 'red'
+
+export function themeOf(score: number | string): Theme {
+  const s = Number(score)
+  if (s >= 80) return 'blue'
+  if (s >= 60) return 'yellow'
+  return 'red'
+}
+
+export const GLOW: Record<Theme, string> = { blue: '#3b3ff3', yellow: '#ff6000', red: '#fd3a20' }
+
+/** How a tile shows its count: a red disc for exactly 1, a badge for other counts, nothing for 0 or empty. */
+export function badgeOf(num: unknown): 'disc' | 'badge' | 'none' {
+  if (num === undefined || num === null || num === '') return 'none'
+  if (Number(num) === 1) return 'disc'
+  if (Number(num) === 0) return 'none'
+  return 'badge'
+}

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { ExpiringDevice } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+
+const topBar: TopBar = {
+  text: '防火墙授权到期列表',
+  backgroundColor: '#ffffff',
+  textColor: '#31415E',
+  width: 750,
+  showBack: true,
+}
+
+/** what a device card shows */
+export function cardOf(d: ExpiringDevice) {
+  return {
+    kind: d.type === 'icg' ? '上网行为' : '防火墙',
+    online: d.status === 'online',
+    state: d.status === 'online' ? '在线' : '离线',
+    expired: d.time === '0天',
+    left: d.time === '0天' ? '防火墙已到期' : d.time,
+  }
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({ devices: [] as ExpiringDevice[], loaded: false })
+  return {
+    topBar,
+    header: useTopTabBar(ctx),
+    state,
+    cardOf,
+    onLoad() {
+      ctx.service
+        .requestPost('/phone/getFwEquipmentExpireList')
+        .then(({ data }) => {
+          state.devices = data
+          state.loaded = true
+        })
+        .catch(() => {})
+    },
+  }
+})
