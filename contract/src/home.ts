@@ -19,7 +19,7 @@ export interface NoticeBrief {
   releaseDate: string
 }
 
-export interface SafetyItem {
+export interface FeedItem {
   id: number
   title: string
   /** picture address; empty for none */
@@ -59,7 +59,7 @@ export interface NotReadCount {
 }
 
 /** A threat that reached a host. */
-export interface AlarmLogEntry {
+export interface HostThreat {
   attacker_ip: string
   threat_type: string
   warningtime: string
@@ -85,7 +85,7 @@ export const home = {
   '/phone/getPhoneVersion': endpoint<PhoneVersion>()({ body: z.object({ type: int(1, 2) }) }),
   '/phone/getLatestNoticeList': endpoint<NoticeBrief[]>()({ body: none() }),
   /** the newest intelligence items, `limit` of them (10 when absent) */
-  '/phone/getSafetyWcList': endpoint<SafetyItem[]>()({ body: z.object({ limit: int(1, 1000).optional() }) }),
+  '/phone/getSafetyWcList': endpoint<FeedItem[]>()({ body: z.object({ limit: int(1, 1000).optional() }) }),
   '/phone/getCustomerScore': endpoint<CustomerScore>()({ body: none() }),
   '/phone/getNotReadCount': endpoint<NotReadCount>()({ body: none() }),
   '/phone/insertSafetyReadLog': endpoint<null>()({ body: z.object({ safetyId: id() }) }),
@@ -94,7 +94,7 @@ export const home = {
    * choices are read, the reply's `data` is the score the service computes from them
    */
   '/phone/commitCustomerScore': endpoint<number>()({ body: z.object({ content: text(200_000) }) }),
-  '/phone/queryThreatList': endpoint<AlarmLogEntry[]>()({
+  '/phone/queryThreatList': endpoint<HostThreat[]>()({
     body: z.object({ pageIndex: page().optional(), pageSize: pageSize().optional() }),
   }),
   '/phone/getFwEquipmentExpireList': endpoint<ExpiringDevice[]>()({ body: none() }),

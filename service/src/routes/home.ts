@@ -1,4 +1,4 @@
-import type { AlarmLogEntry, CustomerScore, ExpiringDevice, RiskSwitch } from '@varnik/contract'
+import type { HostThreat, CustomerScore, ExpiringDevice, RiskSwitch } from '@varnik/contract'
 import type { Db } from '../db/index.ts'
 import { day } from '../seed/time.ts'
 import { defineRoutes, limitOffset, paged, refuse } from './kit.ts'
@@ -171,7 +171,7 @@ export const homeRoutes = defineRoutes({
         `SELECT attacker_ip, threat_type, time AS warningtime FROM threat_messages
          WHERE customer_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(caller.customerId, limit, offset) as AlarmLogEntry[]
+      .all(caller.customerId, limit, offset) as HostThreat[]
     const total = db
       .prepare('SELECT COUNT(*) FROM threat_messages WHERE customer_id = ?')
       .pluck()

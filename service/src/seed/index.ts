@@ -16,15 +16,15 @@ export interface SeedCtx {
 }
 
 /** Area seeders in order; each relies only on those before it. */
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedMessages]
 const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [
   seedAccount,
   seedShared,
   seedThreats,
+  seedMessages,
   seedMenus,
   seedDefence,
+  seedScore,
 ]
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [seedAccount, seedShared, seedThreats, seedScore]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { SafetyItem } from '@varnik/contract'
+import type { FeedItem } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
@@ -48,7 +48,7 @@ export default defineScreen((ctx) => {
       { name: '需要帮助', icon: 'help', url: '/pages/help/help' },
       { name: 'Varnik设备', icon: 'device', url: '/pages/management/management' },
     ] as Tile[],
-    information: [] as SafetyItem[],
+    information: [] as FeedItem[],
     page: 1,
     pageSize: 10,
     hasMoreData: true,
@@ -174,7 +174,7 @@ export default defineScreen((ctx) => {
         safetyUnreadCount: ctx.session.read('safetyUnreadCount'),
       })
     },
-    openItem(item: SafetyItem) {
+    openItem(item: FeedItem) {
       if (!itemGuard()) return
       ctx.service
         .requestPost('/phone/insertSafetyReadLog', { safetyId: item.id })

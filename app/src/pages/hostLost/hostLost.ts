@@ -1,4 +1,4 @@
-import type { AlarmLogEntry } from '@varnik/contract'
+import type { HostThreat } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
@@ -12,7 +12,7 @@ const topBar: TopBar = {
 }
 
 export default defineScreen((ctx) => {
-  const list = usePagedList<AlarmLogEntry, '/phone/queryThreatList'>(ctx, {
+  const list = usePagedList<HostThreat, '/phone/queryThreatList'>(ctx, {
     path: '/phone/queryThreatList',
     body: ({ page, size }) => ({ pageIndex: page, pageSize: size }),
     mode: 'replace',

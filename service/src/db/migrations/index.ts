@@ -24,6 +24,7 @@ export const migrations: Migration[] = [
   ...password,
   ...profile,
   ...messages,
+  ...menus,
+  ...defence,
+  ...score,
 ]
-export const migrations: Migration[] = [...account, ...shared, ...home, ...menus, ...defence]
-export const migrations: Migration[] = [...account, ...shared, ...home, ...score]
