@@ -43,10 +43,9 @@ export default defineScreen((ctx) => {
     },
   }
 
-  /** the item's read mark; the endpoint is the home area's */
+  /** the item's read mark */
   function markRead(safetyId: number): Promise<unknown> {
-    const post = ctx.service.requestPost as unknown as (path: string, data: object) => Promise<unknown>
-    return post('/phone/insertSafetyReadLog', { safetyId })
+    return ctx.service.requestPost('/phone/insertSafetyReadLog', { safetyId })
   }
 
   return {
