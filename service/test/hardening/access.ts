@@ -40,89 +40,104 @@ describe('access', () => {
   it('knows what the demo company holds', () => {
     // the canary search below is only as good as this list
     expect(scope.devices.length).toBeGreaterThan(0)
-    expect(scope.canaries).toEqual(expect.arrayContaining(['ICG-20231107-0001', '研发楼行为管理网关', '林知远', '澄川物流有限公司']))
+    expect(scope.canaries).toEqual(
+      expect.arrayContaining(['ICG-20231107-0001', '研发楼行为管理网关', '林知远', '澄川物流有限公司']),
+    )
     // a name the other customer's own device contains would betray nothing
     expect(scope.canaries).not.toContain('总部行为管理网关')
   })
 
-  it('refuses every guarded endpoint without a valid token', async () => {
-    const valid = mint(s, DEMO.account)
-    const expired = mint(s, DEMO.account)
-    const bad: string[] = []
-    for (const e of protectedEndpoints) {
-      const body = JSON.stringify(sampleBody(e.fields, { devices: scope.devices }))
-      const tokens: [string, string][] = [
-        ['none', ''],
-        ['malformed', 'Bearer not-a-token'],
-        ['other characters', valid.slice(0, -2) + '~~'],
-        ['too long', valid.repeat(20)],
-      ]
-      for (const [kind, token] of tokens) {
-        const o = await send(s, e.path, { payload: body, token })
+  it(
+    'refuses every guarded endpoint without a valid token',
+    async () => {
+      const valid = mint(s, DEMO.account)
+      const expired = mint(s, DEMO.account)
+      const bad: string[] = []
+      for (const e of protectedEndpoints) {
+        const body = JSON.stringify(sampleBody(e.fields, { devices: scope.devices }))
+        const tokens: [string, string][] = [
+          ['none', ''],
+          ['malformed', 'Bearer not-a-token'],
+          ['other characters', valid.slice(0, -2) + '~~'],
+          ['too long', valid.repeat(20)],
+        ]
+        for (const [kind, token] of tokens) {
+          const o = await send(s, e.path, { payload: body, token })
+          figures.accessProbes++
+          if (o.json?.state !== 401 || o.json?.message !== SIGNED_OUT)
+            bad.push(`${e.path} with ${kind} token: ${o.body}`)
+        }
+        s.clock.now += s.settings.tokenTtlMs + 1000
+        const o = await send(s, e.path, { payload: body, token: expired })
+        s.clock.now -= s.settings.tokenTtlMs + 1000
         figures.accessProbes++
-        if (o.json?.state !== 401 || o.json?.message !== SIGNED_OUT) bad.push(`${e.path} with ${kind} token: ${o.body}`)
+        if (o.json?.state !== 401) bad.push(`${e.path} with an expired token: ${o.body}`)
       }
-      s.clock.now += s.settings.tokenTtlMs + 1000
-      const o = await send(s, e.path, { payload: body, token: expired })
-      s.clock.now -= s.settings.tokenTtlMs + 1000
-      figures.accessProbes++
-      if (o.json?.state !== 401) bad.push(`${e.path} with an expired token: ${o.body}`)
-    }
-    expect(bad).toEqual([])
-  }, LONG)
+      expect(bad).toEqual([])
+    },
+    LONG,
+  )
 
-  it('asks for the second password on every elevated endpoint, and again after 30 minutes', async () => {
-    const bad: string[] = []
-    for (const e of ENDPOINTS.filter((x) => x.def.elevated)) {
-      const body = JSON.stringify(sampleBody(e.fields, { devices: scope.devices }))
-      const plain = mint(s, DEMO.account, false)
-      const late = mint(s, DEMO.account, true)
-      const a = await send(s, e.path, { payload: body, token: plain })
-      s.clock.now += 31 * 60_000
-      const b = await send(s, e.path, { payload: body, token: late })
-      s.clock.now -= 31 * 60_000
-      figures.accessProbes += 2
-      for (const o of [a, b]) if (o.json?.state !== 403) bad.push(`${e.path}: ${o.body}`)
-    }
-    expect(bad).toEqual([])
-  }, LONG)
-
-  it("gives the other customer's login nothing of the demo company, whatever ids it names", async () => {
-    const before = rowsFingerprint(s.db, scope.demo)
-    const problems: string[] = []
-    const reads: string[] = []
-    // one body per demo row: its ids in the id fields, the demo's devices in the device fields
-    const perTable = new Map<string, number>()
-    const sample = scope.demo.filter((r) => {
-      const n = perTable.get(r.table) ?? 0
-      perTable.set(r.table, n + 1)
-      return n < 3
-    })
-    const rows = [{ table: '(none)', row: undefined as Record<string, unknown> | undefined }, ...sample]
-    for (const e of ENDPOINTS) {
-      const bodies = new Map<string, Record<string, unknown>>()
-      for (const r of rows) {
-        const body = sampleBody(e.fields, { devices: scope.devices, row: r.row })
-        bodies.set(JSON.stringify(body), body)
+  it(
+    'asks for the second password on every elevated endpoint, and again after 30 minutes',
+    async () => {
+      const bad: string[] = []
+      for (const e of ENDPOINTS.filter((x) => x.def.elevated)) {
+        const body = JSON.stringify(sampleBody(e.fields, { devices: scope.devices }))
+        const plain = mint(s, DEMO.account, false)
+        const late = mint(s, DEMO.account, true)
+        const a = await send(s, e.path, { payload: body, token: plain })
+        s.clock.now += 31 * 60_000
+        const b = await send(s, e.path, { payload: body, token: late })
+        s.clock.now -= 31 * 60_000
+        figures.accessProbes += 2
+        for (const o of [a, b]) if (o.json?.state !== 403) bad.push(`${e.path}: ${o.body}`)
       }
-      for (const [payload, body] of bodies) {
-        const token = mint(s, DEMO.otherAccount)
-        const o = await send(s, e.path, { payload, token })
-        figures.crossProbes++
-        if (e.def.body.safeParse(body).success) figures.crossReachedHandler++
-        problems.push(...faultsOf(o).map((f) => `${e.path} ${payload}: ${f}`))
-        if (refused(o)) continue
-        const found = leaks(o.body, scope.canaries, payload)
-        if (found.length) {
-          figures.crossReads++
-          reads.push(`${e.path} ${payload} -> ${found.slice(0, 3).join(', ')}`)
+      expect(bad).toEqual([])
+    },
+    LONG,
+  )
+
+  it(
+    "gives the other customer's login nothing of the demo company, whatever ids it names",
+    async () => {
+      const before = rowsFingerprint(s.db, scope.demo)
+      const problems: string[] = []
+      const reads: string[] = []
+      // one body per demo row: its ids in the id fields, the demo's devices in the device fields
+      const perTable = new Map<string, number>()
+      const sample = scope.demo.filter((r) => {
+        const n = perTable.get(r.table) ?? 0
+        perTable.set(r.table, n + 1)
+        return n < 3
+      })
+      const rows = [{ table: '(none)', row: undefined as Record<string, unknown> | undefined }, ...sample]
+      for (const e of ENDPOINTS) {
+        const bodies = new Map<string, Record<string, unknown>>()
+        for (const r of rows) {
+          const body = sampleBody(e.fields, { devices: scope.devices, row: r.row })
+          bodies.set(JSON.stringify(body), body)
+        }
+        for (const [payload, body] of bodies) {
+          const token = mint(s, DEMO.otherAccount)
+          const o = await send(s, e.path, { payload, token })
+          figures.crossProbes++
+          if (e.def.body.safeParse(body).success) figures.crossReachedHandler++
+          problems.push(...faultsOf(o).map((f) => `${e.path} ${payload}: ${f}`))
+          if (refused(o)) continue
+          const found = leaks(o.body, scope.canaries, payload)
+          if (found.length) {
+            figures.crossReads++
+            reads.push(`${e.path} ${payload} -> ${found.slice(0, 3).join(', ')}`)
+          }
         }
       }
-    }
-    const after = rowsFingerprint(s.db, scope.demo)
-    if (after !== before) figures.crossWrites++
-    expect(reads).toEqual([])
-    expect(problems).toEqual([])
-    expect(after, "the other customer's calls changed the demo company's rows").toBe(before)
-  }, LONG)
+      const after = rowsFingerprint(s.db, scope.demo)
+      if (after !== before) figures.crossWrites++
+      expect(reads).toEqual([])
+      expect(problems).toEqual([])
+      expect(after, "the other customer's calls changed the demo company's rows").toBe(before)
+    },
+    LONG,
+  )
 })

@@ -106,84 +106,90 @@ describe('faults', () => {
     return (await res.json()) as { state: number; message: string; data: any }
   }
 
-  it('loses no acknowledged write when killed mid-stream, and the database stays sound', async () => {
-    const writes = await discoverWrites()
-    const acknowledged: string[] = []
-    for (let round = 0; round < 3; round++) {
-      svc = await start(dataDir, port)
-      let stop = false
-      let demoToken = ''
-      const streams = Array.from({ length: 6 }, async (_, i) => {
-        while (!stop) {
-          try {
-            const r = await post('/phone/userLogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })
-            if (r.state === 0) {
-              acknowledged.push(r.data.token)
-              demoToken = r.data.token
+  it(
+    'loses no acknowledged write when killed mid-stream, and the database stays sound',
+    async () => {
+      const writes = await discoverWrites()
+      const acknowledged: string[] = []
+      for (let round = 0; round < 3; round++) {
+        svc = await start(dataDir, port)
+        let stop = false
+        let demoToken = ''
+        const streams = Array.from({ length: 6 }, async (_, i) => {
+          while (!stop) {
+            try {
+              const r = await post('/phone/userLogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })
+              if (r.state === 0) {
+                acknowledged.push(r.data.token)
+                demoToken = r.data.token
+              }
+              const w = writes[(acknowledged.length + i) % Math.max(1, writes.length)]
+              if (w && demoToken) await post(w.path, w.body, demoToken)
+            } catch {
+              // the process is gone: the stream ends
+              if (stop) return
             }
-            const w = writes[(acknowledged.length + i) % Math.max(1, writes.length)]
-            if (w && demoToken) await post(w.path, w.body, demoToken)
-          } catch {
-            // the process is gone: the stream ends
-            if (stop) return
           }
-        }
-      })
-      // let the stream run, then pull the plug without warning
-      await new Promise((r) => setTimeout(r, 700 + round * 400))
-      svc.proc.kill('SIGKILL')
-      stop = true
-      await svc.exited
-      await Promise.all(streams)
-      const db = new Database(path.join(dataDir, 'varnik.db'))
-      figures.integrity = db.pragma('integrity_check', { simple: true }) as string
-      db.close()
-      expect(figures.integrity).toBe('ok')
-    }
-    figures.acknowledgedWrites = acknowledged.length
-    expect(acknowledged.length).toBeGreaterThan(50)
+        })
+        // let the stream run, then pull the plug without warning
+        await new Promise((r) => setTimeout(r, 700 + round * 400))
+        svc.proc.kill('SIGKILL')
+        stop = true
+        await svc.exited
+        await Promise.all(streams)
+        const db = new Database(path.join(dataDir, 'varnik.db'))
+        figures.integrity = db.pragma('integrity_check', { simple: true }) as string
+        db.close()
+        expect(figures.integrity).toBe('ok')
+      }
+      figures.acknowledgedWrites = acknowledged.length
+      expect(acknowledged.length).toBeGreaterThan(50)
 
-    svc = await start(dataDir, port)
-    let lost = 0
-    for (const token of acknowledged) {
-      const r = await post('/phone/validateServiceAgreementRecord', {}, token)
-      if (r.state !== 0) lost++
-    }
-    figures.lostWrites = lost
-    expect(lost).toBe(0)
-  }, LONG)
+      svc = await start(dataDir, port)
+      let lost = 0
+      for (const token of acknowledged) {
+        const r = await post('/phone/validateServiceAgreementRecord', {}, token)
+        if (r.state !== 0) lost++
+      }
+      figures.lostWrites = lost
+      expect(lost).toBe(0)
+    },
+    LONG,
+  )
 
-  it('stays up under hostile traffic over a real socket', async () => {
-    if (!svc || svc.proc.exitCode !== null) svc = await start(dataDir, port)
-    const raw = (payload: Buffer | string, type = 'application/json', p = '/phone/userLogin') =>
-      fetch(url(p), {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: payload,
-        signal: AbortSignal.timeout(10_000),
-      }).then(
-        (r) => r.status,
-        () => 0,
-      )
-    const payloads: [Buffer | string, string][] = [
-      [Buffer.from([0xff, 0xfe, 0x00, 0x7b]), 'application/json'],
-      ['{"account":"\\ud800","password":"\\udfff"}', 'application/json'],
-      ['['.repeat(300_000), 'application/json'],
-      [Buffer.alloc(3 * 1024 * 1024, 0x61), 'application/json'],
-      ['{"account":', 'application/json'],
-      ['a=1', 'application/x-www-form-urlencoded'],
-    ]
-    const statuses = await Promise.all(
-      ENDPOINTS.flatMap((e) => payloads.map(([p, t]) => raw(p, t, e.path))),
-    )
-    figures.badInputs += statuses.length
-    figures.fiveXX += statuses.filter((x) => x >= 500).length
-    // a torn connection is fine for an oversize body; the process must still be there
-    await new Promise((r) => setTimeout(r, 200))
-    const alive = svc.proc.exitCode === null
-    if (!alive) figures.crashes++
-    expect(alive, svc.output()).toBe(true)
-    expect((await post('/phone/getPhoneImg', {})).state).toBe(0)
-    expect(statuses.filter((x) => x >= 500)).toEqual([])
-  }, LONG)
+  it(
+    'stays up under hostile traffic over a real socket',
+    async () => {
+      if (!svc || svc.proc.exitCode !== null) svc = await start(dataDir, port)
+      const raw = (payload: Buffer | string, type = 'application/json', p = '/phone/userLogin') =>
+        fetch(url(p), {
+          method: 'POST',
+          headers: { 'content-type': type },
+          body: typeof payload === 'string' ? payload : new Uint8Array(payload),
+          signal: AbortSignal.timeout(10_000),
+        }).then(
+          (r) => r.status,
+          () => 0,
+        )
+      const payloads: [Buffer | string, string][] = [
+        [Buffer.from([0xff, 0xfe, 0x00, 0x7b]), 'application/json'],
+        ['{"account":"\\ud800","password":"\\udfff"}', 'application/json'],
+        ['['.repeat(300_000), 'application/json'],
+        [Buffer.alloc(3 * 1024 * 1024, 0x61), 'application/json'],
+        ['{"account":', 'application/json'],
+        ['a=1', 'application/x-www-form-urlencoded'],
+      ]
+      const statuses = await Promise.all(ENDPOINTS.flatMap((e) => payloads.map(([p, t]) => raw(p, t, e.path))))
+      figures.badInputs += statuses.length
+      figures.fiveXX += statuses.filter((x) => x >= 500).length
+      // a torn connection is fine for an oversize body; the process must still be there
+      await new Promise((r) => setTimeout(r, 200))
+      const alive = svc.proc.exitCode === null
+      if (!alive) figures.crashes++
+      expect(alive, svc.output()).toBe(true)
+      expect((await post('/phone/getPhoneImg', {})).state).toBe(0)
+      expect(statuses.filter((x) => x >= 500)).toEqual([])
+    },
+    LONG,
+  )
 })

@@ -9,7 +9,7 @@ import './faults.ts'
 
 afterAll(() => {
   const line = figuresLine()
-  console.log(`\nhardening: ${line}\n`)
+  process.stdout.write(`\nhardening: ${line}\n\n`)
   const out = path.resolve(import.meta.dirname, '../../../test-results')
   fs.mkdirSync(out, { recursive: true })
   fs.writeFileSync(path.join(out, 'hardening.json'), JSON.stringify({ ...figures, line }, null, 2))

@@ -279,7 +279,8 @@ export interface Outcome {
 }
 
 const HANG_MS = 5000
-const STACK = /\bat [\w$.<>]+ \(|\bat file:|\.ts:\d+:\d+|node_modules\/|\b(TypeError|RangeError|SyntaxError|SqliteError|ReferenceError)\b/
+const STACK =
+  /\bat [\w$.<>]+ \(|\bat file:|\.ts:\d+:\d+|node_modules\/|\b(TypeError|RangeError|SyntaxError|SqliteError|ReferenceError)\b/
 
 export async function send(
   s: TestService,
@@ -329,9 +330,7 @@ export const refused = (o: Outcome) => !o.json || o.json.state !== 0
 export function mint(s: TestService, accountId: number, elevated = true): string {
   const token = createSession(s.db, accountId, s.clock.now, s.settings.tokenTtlMs)
   if (elevated) {
-    s.db
-      .prepare('UPDATE sessions SET elevated_at = ? WHERE id = (SELECT MAX(id) FROM sessions)')
-      .run(s.clock.now)
+    s.db.prepare('UPDATE sessions SET elevated_at = ? WHERE id = (SELECT MAX(id) FROM sessions)').run(s.clock.now)
   }
   return token
 }
