@@ -99,7 +99,7 @@ journey(
     await page.getByText('<script>window.__xss="org"</script>澄川').waitFor()
     await shot(page, 'hardening-home')
     for (const tab of ['外部防御', '内部管理']) {
-      await page.locator(`nav.tab-bar:visible button:has-text("${tab}")`).click()
+      await page.locator('nav.tab-bar:visible').getByRole('button', { name: tab }).click()
       await page.waitForTimeout(400)
       await noScriptRan(page, seen)
     }
@@ -225,4 +225,80 @@ journey('the service dies, stalls or answers garbage mid-session: the screen sta
   await page.getByText('林知远').waitFor()
   await shot(page, 'hardening-recovered')
   assert.deepEqual(seen.errors, [])
+})
+
+const MARK = '<img src=x onerror="window.__xss=location.hash">'
+const SHOWN =
+  /(^|_)(title|name|content|post|remark|desc|description|detail|message|summary|question|answer|notice|label)$/i
+
+/** Appends a payload to every text the app shows from any table, so screens added later are covered too. */
+function poisonEverything(svc: Service): number {
+  const db = new Database(path.join(svc.dataDir, 'varnik.db'))
+  db.pragma('busy_timeout = 5000')
+  let n = 0
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  for (const t of tables) {
+    if (['sessions', 'logins', '_migrations'].includes(t)) continue
+    const cols = db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; type: string }[]
+    for (const c of cols) {
+      if (!/TEXT/i.test(c.type) || !SHOWN.test(c.name)) continue
+      n += db.prepare(`UPDATE "${t}" SET "${c.name}" = "${c.name}" || ? WHERE "${c.name}" <> ''`).run(MARK).changes
+    }
+  }
+  db.close()
+  return n
+}
+
+const RISKY = /退出|注销|删除|切换|清除|重置|解除|阻断|封锁|拉黑|提交|保存|确定|修改/
+const TABS = ['首页', '内部管理', '外部防御']
+
+journey('every text from the service shown as text, on every screen a tap away from the tabs', async (page, svc) => {
+  assert.ok(poisonEverything(svc) > 10)
+  const seen = watch(page)
+  await signIn(page, svc)
+  const active = () => page.locator('section.screen:visible').first().getAttribute('data-path')
+  const toTab = async (tab: string) => {
+    for (let i = 0; i < 5 && !(await page.locator('nav.tab-bar:visible').count()); i++) {
+      await page.goBack().catch(() => {})
+      await page.waitForTimeout(300)
+    }
+    await page.locator('nav.tab-bar:visible').getByRole('button', { name: tab }).click()
+    await page.waitForTimeout(300)
+  }
+  const screens = new Set<string>()
+  let taps = 0
+  for (const tab of TABS) {
+    await toTab(tab)
+    const home = await active()
+    screens.add(home ?? '')
+    const candidates = page.locator(
+      'section.screen:visible :is(button, a, [role=button], .van-cell--clickable, .van-grid-item, li, [class*=item], [class*=card]):not(nav.tab-bar *):not(.sys-back)',
+    )
+    const count = Math.min(await candidates.count(), 25)
+    for (let i = 0; i < count; i++) {
+      if ((await active()) !== home) await toTab(tab)
+      const el = candidates.nth(i)
+      const text = ((await el.textContent().catch(() => '')) ?? '').trim()
+      if (RISKY.test(text) || !(await el.isVisible().catch(() => false))) continue
+      await el.click({ timeout: 2000 }).catch(() => {})
+      taps++
+      await page.waitForTimeout(600)
+      const now = await active()
+      if (now && !screens.has(now)) {
+        screens.add(now)
+        await shot(page, `hardening-crawl-${now.replace(/\W+/g, '-')}`)
+      }
+      // a dialog or a pop-up the tap opened: dismissed, as a user would
+      const cancel = page.locator('.van-dialog:visible .van-dialog__cancel, .van-dialog:visible .van-dialog__confirm')
+      if (await cancel.count()) await cancel.first().click()
+      if (await page.locator('.van-overlay:visible').count()) await page.keyboard.press('Escape')
+      await noScriptRan(page, seen)
+    }
+  }
+  assert.ok(taps > 0)
+  await noScriptRan(page, seen)
+  assert.deepEqual(seen.errors, [], `page errors on ${[...screens].join(', ')}`)
 })

@@ -12,6 +12,7 @@ import {
   rowsFingerprint,
   sampleBody,
   send,
+  watchWrites,
   type Scope,
 } from './probe.ts'
 
@@ -102,6 +103,7 @@ describe('access', () => {
     "gives the other customer's login nothing of the demo company, whatever ids it names",
     async () => {
       const before = rowsFingerprint(s.db, scope.demo)
+      const writes = watchWrites(s.db)
       const problems: string[] = []
       const reads: string[] = []
       // one body per demo row: its ids in the id fields, the demo's devices in the device fields
@@ -120,9 +122,17 @@ describe('access', () => {
         }
         for (const [payload, body] of bodies) {
           const token = mint(s, DEMO.otherAccount)
+          writes.touched()
           const o = await send(s, e.path, { payload, token })
           figures.crossProbes++
+          const touched = writes.touched()
+          if (touched.length && refused(o)) {
+            figures.refusedWrites++
+            problems.push(`${e.path} ${payload}: refused, yet changed ${touched.join(', ')}`)
+          }
           if (e.def.body.safeParse(body).success) figures.crossReachedHandler++
+          if (o.status >= 500) figures.fiveXX++
+          if (o.hung) figures.hangs++
           problems.push(...faultsOf(o).map((f) => `${e.path} ${payload}: ${f}`))
           if (refused(o)) continue
           const found = leaks(o.body, scope.canaries, payload)

@@ -4,16 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, makeService, type TestService } from '../support.ts'
 import {
   ENDPOINTS,
-  changedTables,
-  changes,
   faultsOf,
   figures,
-  fingerprint,
   mint,
   readScope,
   refused,
   sampleBody,
   send,
+  watchWrites,
   type Outcome,
 } from './probe.ts'
 
@@ -84,13 +82,12 @@ const MUTATIONS: [string, unknown][] = [
 
 describe('bad input', () => {
   let s: TestService
-  let baseline: Map<string, string>
-  let stale = false
+  let writes: ReturnType<typeof watchWrites>
   let problems: string[] = []
 
   beforeAll(async () => {
     s = await makeService()
-    baseline = fingerprint(s.db)
+    writes = watchWrites(s.db)
   })
   afterAll(() => s.close())
   beforeEach(() => {
@@ -100,26 +97,16 @@ describe('bad input', () => {
   /** Sends one bad call and judges it: an envelope, no 5xx, no hang, and a refusal leaves the data alone. */
   async function probe(label: string, path: string, opts: Parameters<typeof send>[2]): Promise<Outcome> {
     const token = opts.token ?? mint(s, DEMO.account)
-    if (stale) {
-      baseline = fingerprint(s.db)
-      stale = false
-    }
-    const before = changes(s.db)
+    writes.touched()
     const o = await send(s, path, { ...opts, token })
     figures.badInputs++
     if (o.status >= 500) figures.fiveXX++
     if (o.hung) figures.hangs++
     const found = faultsOf(o)
-    if (changes(s.db) !== before) {
-      if (refused(o)) {
-        const now = fingerprint(s.db)
-        const touched = changedTables(baseline, now)
-        if (touched.length) {
-          figures.refusedWrites++
-          found.push(`refused, yet changed ${touched.join(', ')}`)
-        }
-        baseline = now
-      } else stale = true
+    const touched = writes.touched()
+    if (touched.length && refused(o)) {
+      figures.refusedWrites++
+      found.push(`refused, yet changed ${touched.join(', ')}`)
     }
     if (found.length) problems.push(`${path} ${label}: ${found.join('; ')} :: ${o.body.slice(0, 200)}`)
     return o

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, makeService } from '../support.ts'
-import { ENDPOINTS, changes, figures, mint, readScope, sampleBody } from './probe.ts'
+import { ENDPOINTS, figures, mint, readScope, sampleBody, watchWrites } from './probe.ts'
 
 const LONG = 240_000
 
@@ -64,14 +64,15 @@ async function discoverWrites(): Promise<{ path: string; body: Record<string, un
   const s = await makeService()
   try {
     const scope = readScope(s.db, s.settings)
+    const writes = watchWrites(s.db)
     const found: { path: string; body: Record<string, unknown> }[] = []
     for (const e of ENDPOINTS) {
       if (e.def.public) continue
       const body = sampleBody(e.fields, { devices: scope.devices })
       const token = mint(s, DEMO.account)
-      const before = changes(s.db)
+      writes.touched()
       const r = await s.post(e.path, body, token)
-      if (r.body?.state === 0 && changes(s.db) > before) found.push({ path: e.path, body })
+      if (r.body?.state === 0 && writes.touched().length) found.push({ path: e.path, body })
     }
     return found
   } finally {

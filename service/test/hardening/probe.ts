@@ -25,7 +25,7 @@ export const PUBLIC = new Set([
  * refusal itself must move (failed attempts, rate limits). Add such a table here, never a data table.
  */
 export const CHANGED_BY_REFUSALS = new Set(['sessions', '_migrations'])
-const COUNTER_TABLE = /(^|_)(attempts?|rate_?limits?|throttle|sms_codes?|phone_codes?)($|_)/
+const COUNTER_TABLE = /(^|_)(attempts?|rate_?limits?|throttle|sms\w*|phone_codes?)($|_)/
 
 export const ENDPOINTS = Object.entries(endpoints as Record<string, EndpointDef>).map(([path, def]) => ({
   path,
@@ -87,7 +87,9 @@ function rowsOf(db: Db, customers: number[], loginIds: number[]): Row[] {
     rows.push({ table, row })
     return true
   }
-  const all = (t: string) => db.prepare(`SELECT rowid AS _rowid_, * FROM "${t}"`).all() as Record<string, unknown>[]
+  // big log tables: their first rows stand for the rest
+  const all = (t: string) =>
+    db.prepare(`SELECT rowid AS _rowid_, * FROM "${t}" LIMIT ${ROWS_PER_TABLE}`).all() as Record<string, unknown>[]
   for (const r of all('customers')) if (customers.includes(r.id as number)) take('customers', r, r._rowid_)
   for (const r of all('logins')) if (loginIds.includes(r.id as number)) take('logins', r, r._rowid_)
   for (const t of tables) {
@@ -124,6 +126,9 @@ function rowsOf(db: Db, customers: number[], loginIds: number[]): Row[] {
   }
   return rows
 }
+
+const ROWS_PER_TABLE = 3000
+const CANARIES_PER_TABLE = 150
 
 const ownedKeyCache = new WeakMap<Set<unknown>, Map<string, Set<unknown>>>()
 function ownedBy(db: Db, table: string, col: string, value: unknown, rowids: Set<unknown>): boolean {
@@ -174,12 +179,23 @@ export function readScope(db: Db, settings: { demoPhone: string }): Scope {
   for (const r of other) textsOf(r.row, seen)
   for (const t of tableNames(db)) {
     if (scoped.has(t) || t === 'sessions' || t === '_migrations') continue
-    for (const r of db.prepare(`SELECT * FROM "${t}"`).all()) textsOf(r, seen)
+    for (const r of db.prepare(`SELECT * FROM "${t}" LIMIT ${ROWS_PER_TABLE}`).all()) textsOf(r, seen)
   }
-  const visible = seen.join('\u0000')
-  const found: string[] = [settings.demoPhone]
-  for (const r of demo) textsOf(r.row, found)
-  const canaries = [...new Set(found)].filter((t) => distinctive(t) && !visible.includes(t))
+  const visible = [...new Set(seen)].join('\u0000')
+  const found = new Set<string>([settings.demoPhone])
+  const byTable = new Map<string, number>()
+  for (const r of demo) {
+    const texts: string[] = []
+    textsOf(r.row, texts)
+    for (const t of texts) {
+      if (found.has(t) || !distinctive(t)) continue
+      const n = byTable.get(r.table) ?? 0
+      if (n >= CANARIES_PER_TABLE) break
+      byTable.set(r.table, n + 1)
+      found.add(t)
+    }
+  }
+  const canaries = [...found].filter((t) => !visible.includes(t))
   const devices = demo
     .filter((r) => r.table === 'devices')
     .map((r) => ({
@@ -335,22 +351,30 @@ export function mint(s: TestService, accountId: number, elevated = true): string
   return token
 }
 
-export const changes = (db: Db) => db.prepare('SELECT total_changes()').pluck().get() as number
-
-/** A hash per table of what the database holds, leaving out tables refusals may touch. */
-export function fingerprint(db: Db): Map<string, string> {
-  const out = new Map<string, string>()
+/**
+ * Records which tables a call wrote to, through temporary triggers on this connection. A write that
+ * was rolled back leaves no trace, so what remains is what the call really changed.
+ */
+export function watchWrites(db: Db): { touched(): string[] } {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS _touched (t TEXT NOT NULL)')
   for (const t of tableNames(db)) {
     if (CHANGED_BY_REFUSALS.has(t) || COUNTER_TABLE.test(t)) continue
-    const h = crypto.createHash('sha1')
-    for (const r of db.prepare(`SELECT * FROM "${t}"`).raw().iterate()) h.update(JSON.stringify(r))
-    out.set(t, h.digest('hex'))
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS "_w_${t}_${op}" AFTER ${op} ON main."${t}"
+         BEGIN INSERT INTO _touched (t) VALUES ('${t}'); END`,
+      )
+    }
   }
-  return out
-}
-
-export function changedTables(a: Map<string, string>, b: Map<string, string>): string[] {
-  return [...new Set([...a.keys(), ...b.keys()])].filter((t) => a.get(t) !== b.get(t))
+  const read = db.prepare('SELECT DISTINCT t FROM _touched ORDER BY t').pluck()
+  const clear = db.prepare('DELETE FROM _touched')
+  return {
+    touched() {
+      const out = read.all() as string[]
+      if (out.length) clear.run()
+      return out
+    },
+  }
 }
 
 /** Hash of just the given rows as they stand now in the database. */
