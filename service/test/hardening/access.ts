@@ -48,6 +48,14 @@ describe('access', () => {
     expect(scope.canaries).not.toContain('总部行为管理网关')
   })
 
+  it('builds a body every endpoint accepts, so the probes get past validation', () => {
+    // when this fails for a new endpoint, teach sampleField in probe.ts a value its fields accept
+    const unreachable = ENDPOINTS.filter(
+      (e) => !e.def.body.safeParse(sampleBody(e.fields, { devices: scope.devices })).success,
+    ).map((e) => e.path)
+    expect(unreachable).toEqual([])
+  })
+
   it(
     'refuses every guarded endpoint without a valid token',
     async () => {

@@ -235,6 +235,10 @@ const GENERIC: unknown[] = [
   'a@b.cn',
   '13800138000',
   'Abc@12345',
+  'http://example.com/',
+  '00:11:22:33:44:55',
+  '10.0.0.0/24',
+  '10:00:00',
   true,
   [],
   {},
@@ -269,9 +273,88 @@ function hintsFor(name: string, h: Hints): unknown[] {
   return out
 }
 
+type Def = { type: string; [k: string]: unknown }
+const defOf = (schema: unknown): Def | undefined => (schema as { _zod?: { def?: Def } })?._zod?.def
+
+const FORMATS: Record<string, string> = {
+  email: 'a@b.cn',
+  url: 'http://example.com/',
+  ipv4: '10.0.0.1',
+  ipv6: '::1',
+  uuid: '00000000-0000-4000-8000-000000000000',
+  date: '2026-12-22',
+  datetime: '2026-12-22T10:00:00Z',
+  time: '10:00:00',
+  cidrv4: '10.0.0.0/24',
+  mac: '00:11:22:33:44:55',
+}
+
+/** Values read off the schema itself: enum members, literals, formats, minimum lengths, element shapes. */
+function fromSchema(schema: unknown, depth = 0): unknown[] {
+  const d = defOf(schema)
+  if (!d || depth > 6) return []
+  switch (d.type) {
+    case 'enum':
+      return Object.values(d.entries as Record<string, unknown>)
+    case 'literal':
+      return d.values as unknown[]
+    case 'union':
+      return (d.options as unknown[]).flatMap((o) => fromSchema(o, depth + 1))
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'prefault':
+    case 'readonly':
+    case 'catch':
+    case 'nonoptional':
+      return fromSchema(d.innerType, depth + 1)
+    case 'pipe':
+      return fromSchema(d.in, depth + 1)
+    case 'array': {
+      const el = fromSchema(d.element, depth + 1)
+      return el.length ? [[el[0]], []] : [[]]
+    }
+    case 'object': {
+      const fields = fieldsOf(schema as z.ZodType)
+      const body: Record<string, unknown> = {}
+      for (const f of fields) {
+        const v = [...fromSchema(f.schema, depth + 1), ...GENERIC].find((x) => f.schema.safeParse(x).success)
+        if (v !== undefined) body[f.name] = v
+      }
+      return [body]
+    }
+    case 'string': {
+      const out: unknown[] = []
+      if (typeof d.format === 'string' && FORMATS[d.format]) out.push(FORMATS[d.format])
+      for (const c of (d.checks as unknown[] | undefined) ?? []) {
+        const cd = defOf(c) as { check?: string; minimum?: number; length?: number; format?: string } | undefined
+        if (cd?.format && FORMATS[cd.format]) out.push(FORMATS[cd.format])
+        if (cd?.check === 'min_length' && cd.minimum) out.push('1'.repeat(cd.minimum), 'a'.repeat(cd.minimum))
+        if (cd?.check === 'length_equals' && cd.length) out.push('1'.repeat(cd.length), 'a'.repeat(cd.length))
+      }
+      return out
+    }
+    case 'number':
+    case 'int': {
+      const out: unknown[] = [1, 0]
+      for (const c of (d.checks as unknown[] | undefined) ?? []) {
+        const cd = defOf(c) as { check?: string; value?: number } | undefined
+        if (cd?.check === 'greater_than' && typeof cd.value === 'number') out.push(cd.value, cd.value + 1)
+        if (cd?.check === 'less_than' && typeof cd.value === 'number') out.push(cd.value, cd.value - 1)
+      }
+      return out
+    }
+    case 'boolean':
+      return [true, false]
+    default:
+      return []
+  }
+}
+
 /** A value the field accepts, preferring the hints: the demo's ids and devices. */
 export function sampleField(f: Field, h: Hints): unknown {
-  for (const v of [...hintsFor(f.name, h), ...GENERIC]) if (f.schema.safeParse(v).success) return v
+  for (const v of [...hintsFor(f.name, h), ...GENERIC, ...fromSchema(f.schema)])
+    if (f.schema.safeParse(v).success) return v
   return undefined
 }
 
