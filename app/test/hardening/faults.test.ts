@@ -3,7 +3,13 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenFactory, ScreenModel } from '../../src/frame/context'
-import { createServiceClient, TIMEOUT_MS, TRANSPORT_FAILURE, type HttpTransport } from '../../src/frame/service'
+import {
+  createServiceClient,
+  timeoutSetting,
+  TIMEOUT_MS,
+  TRANSPORT_FAILURE,
+  type HttpTransport,
+} from '../../src/frame/service'
 import { fetchTransport } from '../../src/platform/browser'
 import { BASE, flush, makeTestContext } from '../support'
 
@@ -182,5 +188,26 @@ describe('the browser transport against a real socket', () => {
     const { c } = client(300)
     await expect(c.requestPost('/hang' as never)).rejects.toThrow()
     expect((await c.requestPost('/ok' as never)).data).toBe(1)
+  })
+})
+
+describe('the time-out setting of the address', () => {
+  // a shared link could otherwise make every call of the app fail at once
+  it.each([
+    ['1500', 1500],
+    ['60000', 60000],
+    [' 2000 ', 2000],
+    ['1', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['999', undefined],
+    ['90000', undefined],
+    ['1e3', undefined],
+    ['1500.5', undefined],
+    ['abc', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j gives %s', (value, ms) => {
+    expect(timeoutSetting(value)).toBe(ms)
   })
 })
