@@ -56,6 +56,10 @@ const screens = Object.entries(modules)
   .filter(([, m]) => typeof m.default === 'function')
   .map(([file, m]) => [file.replace('../../src/', '').replace(/\.ts$/, ''), m.default] as const)
 
+/** An operation a tap starts as it is: declared with no parameters at all, defaults included. */
+const takesNothing = (fn: unknown) =>
+  typeof fn === 'function' && fn.length === 0 && /^(async\s*)?(function\s*\w*\s*)?(\w+\s*)?\(\s*\)/.test(fn.toString())
+
 const LIFE = new Set(['onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom', 'onPageScroll'])
 
 describe('every screen against a misbehaving service', () => {
@@ -108,7 +112,7 @@ describe('every screen against a misbehaving service', () => {
       await flush()
       // every operation a user can start without arguments: taps on buttons, links, tabs
       for (const [name, op] of Object.entries(m)) {
-        if (typeof op !== 'function' || LIFE.has(name) || op.length > 0) continue
+        if (typeof op !== 'function' || LIFE.has(name) || !takesNothing(op)) continue
         const out = (op as () => unknown).call(m)
         if (out instanceof Promise) out.catch(() => {}) // a screen's own promise; its failures count below
         await flush()
