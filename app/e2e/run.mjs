@@ -13,6 +13,8 @@ if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
 const files = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.e2e.ts'))
+  // `node app/e2e/run.mjs hardening` runs only the journeys whose file name holds one of the words
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((w) => f.includes(w)))
   .map((f) => path.join('app/e2e', f))
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   cwd: root,

@@ -39,13 +39,14 @@ export interface Service {
   url: string
   dataDir: string
   proc: ChildProcess
+  /** what the service printed, logs included */
+  output(): string
+  /** starts the service again over the same database and port, after it was killed */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
-/** Starts the real service over a fresh database in a folder of its own. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-e2e-'))
+function spawnService(port: number, dataDir: string, env: Record<string, string>) {
   const url = `http://127.0.0.1:${port}`
   const proc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
@@ -53,7 +54,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
-  await new Promise<void>((resolve, reject) => {
+  const started = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30000)
     const onData = (d: Buffer) => {
       out += d
@@ -66,19 +67,40 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     proc.stderr!.on('data', onData)
     proc.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${out}`)))
   })
-  return {
-    url,
+  return { proc, started, output: () => out }
+}
+
+/** Starts the real service over a fresh database in a folder of its own. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-e2e-'))
+  let run = spawnService(port, dataDir, env)
+  await run.started
+  let earlier = ''
+  const svc: Service = {
+    url: `http://127.0.0.1:${port}`,
     dataDir,
-    proc,
+    proc: run.proc,
+    output: () => earlier + run.output(),
+    async restart() {
+      if (run.proc.exitCode === null && run.proc.signalCode === null) throw new Error('the service is still running')
+      earlier += run.output()
+      run = spawnService(port, dataDir, env)
+      svc.proc = run.proc
+      await run.started
+    },
     async stop() {
-      if (proc.exitCode === null) {
+      const proc = run.proc
+      if (proc.exitCode === null && proc.signalCode === null) {
         const exited = new Promise((r) => proc.once('exit', r))
+        proc.kill('SIGCONT')
         proc.kill('SIGTERM')
         await exited
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return svc
 }
 
 export function launch(): Promise<Browser> {

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY } from './frame/registry'
+import { timeoutSetting } from './frame/service'
 import { viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation } from './platform/history'
 import { browserPlatform } from './platform/browser'
@@ -28,7 +29,7 @@ async function start() {
     loader: viewLoader,
     onChange: (top) => mirrorLocation(top),
     onQuit: () => (shell.quitted = true),
-    timeoutMs: Number(new URLSearchParams(location.search).get('timeout')) || undefined,
+    timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
   })
 
   installBackKey(() => varnik.nav.backKey())

@@ -32,6 +32,15 @@ export interface ServiceClient {
 export type Attempt<T> = { ok: true; envelope: Envelope<T> } | { ok: false; transport: boolean }
 
 export const TIMEOUT_MS = 60000
+/** The shortest time-out a setting may ask for: a link can shorten it for tests, never break every call. */
+export const MIN_TIMEOUT_MS = 1000
+
+/** A time-out setting (the `timeout` query of the app's address): whole ms, only ever shorter than the default. */
+export function timeoutSetting(value: string | null | undefined): number | undefined {
+  if (!value || !/^\d{1,6}$/.test(value.trim())) return undefined
+  const ms = Number(value)
+  return ms >= MIN_TIMEOUT_MS && ms <= TIMEOUT_MS ? ms : undefined
+}
 export const TRANSPORT_FAILURE = '请求失败'
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
