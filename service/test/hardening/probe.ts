@@ -17,7 +17,9 @@ export const PUBLIC = new Set([
   '/isHavePhone',
   '/sendPhoneCode',
   '/phone/getCodeIdIsCorrect',
-  '/phone/updatePassword',
+  '/phone/resetPassword',
+  // ends the session named by the token, if any; nothing to refuse
+  '/phone/userLogout',
 ])
 
 /**
@@ -25,7 +27,7 @@ export const PUBLIC = new Set([
  * refusal itself must move (failed attempts, rate limits). Add such a table here, never a data table.
  */
 export const CHANGED_BY_REFUSALS = new Set(['sessions', '_migrations'])
-const COUNTER_TABLE = /(^|_)(attempts?|rate_?limits?|throttle|sms\w*|phone_codes?)($|_)/
+const COUNTER_TABLE = /(^|_)(attempts?|rate_?(limits?|counters?)|throttle|sms\w*|phone_codes?)($|_)/
 
 export const ENDPOINTS = Object.entries(endpoints as Record<string, EndpointDef>).map(([path, def]) => ({
   path,
