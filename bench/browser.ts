@@ -139,15 +139,20 @@ export async function coldSignIn(phones: Phones, url: string, profile: Profile, 
 }
 
 export interface TabAndOpen {
-  tabFirst: Runs
-  tabWarm: Runs
+  tabFirst: Runs | null
+  tabWarm: Runs | null
+  tabError: string | null
   openShown: Runs | null
   openData: Runs | null
   openScreen: string | null
+  openError: string | null
   scroll: Runs | null
   scrollScreen: string | null
+  scrollError: string | null
   notes: string[]
 }
+
+const message = (err: unknown) => (err instanceof Error ? err.message.split('\n')[0] : String(err))
 
 /** Tab switches, opening a pushed screen with data and scrolling a list's next page in, on a signed-in phone. */
 export async function interactions(
@@ -163,9 +168,12 @@ export async function interactions(
   const data: number[] = []
   const scroll: number[] = []
   const notes = new Set<string>()
-  const built_ = PUSHED.filter((c) => built.has(c.screen))
+  let tabError: string | null = null
+  let openError: string | null = null
+  let scrollError: string | null = null
   let openScreen: PushedCandidate | null = null
   let listScreen: PushedCandidate | null = null
+  let listName: string | null = null
 
   const tabTo = (page: Page, from: string, to: string) =>
     tapTiming(
@@ -174,7 +182,7 @@ export async function interactions(
         page
           .locator(`${section(from)} nav[aria-label="主导航"]`)
           .getByRole('button', { name: TAB_NAME[to] })
-          .click(),
+          .click({ timeout: 5000 }),
       visibleSrc(to),
     )
 
@@ -191,40 +199,63 @@ export async function interactions(
   for (let i = 0; i < n; i++) {
     const page = await phones.home(profile)
     try {
-      // first visits create the tab screens; later ones only show them again
-      tabFirst.push((await tabTo(page, HOME, SAFETY)).shown)
-      tabFirst.push((await tabTo(page, SAFETY, SUPERVISION)).shown)
-      tabWarm.push((await tabTo(page, SUPERVISION, HOME)).shown)
-      tabWarm.push((await tabTo(page, HOME, SAFETY)).shown)
-      await tabTo(page, SAFETY, HOME)
-      await page.evaluate('__bench.quiet(300)')
-
       if (i === 0) {
-        for (const c of built_) {
+        for (const c of PUSHED.filter((c) => built.has(c.screen))) {
           if (await reachable(page, c)) {
             openScreen ??= c
-            if (c.list) listScreen ??= c
+            if (c.list && !listScreen) {
+              listScreen = c
+              listName = c.screen
+            }
           } else notes.add(`${c.screen} is built but nothing on ${c.from} reads "${c.text(who)}"`)
         }
       }
-      if (openScreen) {
-        const r = await tapOpen(page, openScreen)
-        shown.push(r.shown)
-        data.push(r.data)
-      }
-      if (listScreen) {
-        let listPage = page
-        if (listScreen !== openScreen) {
-          listPage = await phones.home(profile)
-          await tapOpen(listPage, listScreen)
-        }
+
+      if (!tabError) {
         try {
+          // first visits create the tab screens; later ones only show them again
+          tabFirst.push((await tabTo(page, HOME, SAFETY)).shown)
+          tabFirst.push((await tabTo(page, SAFETY, SUPERVISION)).shown)
+          tabWarm.push((await tabTo(page, SUPERVISION, HOME)).shown)
+          tabWarm.push((await tabTo(page, HOME, SAFETY)).shown)
+          await tabTo(page, SAFETY, HOME)
+          await page.evaluate('__bench.quiet(300)')
+        } catch (err) {
+          tabError = message(err)
+          // the pushed screens start from the home tab, which may not be showing now
+          continue
+        }
+      }
+
+      if (openScreen && !openError) {
+        try {
+          const r = await tapOpen(page, openScreen)
+          shown.push(r.shown)
+          data.push(r.data)
+        } catch (err) {
+          openError = message(err)
+        }
+      }
+
+      if (listScreen && !scrollError) {
+        let listPage = page
+        try {
+          if (listScreen !== openScreen || openError) {
+            listPage = await phones.home(profile)
+            await tapOpen(listPage, listScreen)
+          }
           const r = (await listPage.evaluate(
             (sel) => (window as any).__bench.scrollPageIn(sel),
             section(listScreen.screen),
           )) as { ms: number | null; why?: string }
-          if (r.ms === null) notes.add(`${listScreen.screen}: ${r.why}`)
-          else scroll.push(r.ms)
+          if (r.ms !== null) scroll.push(r.ms)
+          else {
+            // the same list answers the same way every run
+            notes.add(`${listScreen.screen}: ${r.why}`)
+            listScreen = null
+          }
+        } catch (err) {
+          scrollError = message(err)
         } finally {
           if (listPage !== page) await closePage(listPage)
         }
@@ -233,14 +264,18 @@ export async function interactions(
       await closePage(page)
     }
   }
+  const orNull = (v: number[]) => (v.length ? runs(v) : null)
   return {
-    tabFirst: runs(tabFirst),
-    tabWarm: runs(tabWarm),
-    openShown: shown.length ? runs(shown) : null,
-    openData: data.length ? runs(data) : null,
+    tabFirst: orNull(tabFirst),
+    tabWarm: orNull(tabWarm),
+    tabError,
+    openShown: orNull(shown),
+    openData: orNull(data),
     openScreen: openScreen?.screen ?? null,
-    scroll: scroll.length ? runs(scroll) : null,
-    scrollScreen: listScreen?.screen ?? null,
+    openError,
+    scroll: orNull(scroll),
+    scrollScreen: listName,
+    scrollError,
     notes: [...notes],
   }
 }

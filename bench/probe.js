@@ -125,7 +125,7 @@
   }
 
   /** scrolls a list screen to its end: ms to the frame painted with the next page's rows in */
-  b.scrollPageIn = async (sectionSel, timeoutMs = 15000) => {
+  b.scrollPageIn = async (sectionSel, timeoutMs = 8000) => {
     const root = document.querySelector(sectionSel)
     const box = root && scroller(root)
     if (!box) return { ms: null, why: 'the list fits on one screen' }
@@ -133,12 +133,16 @@
     const nodes = root.getElementsByTagName('*').length
     const t0 = now()
     box.scrollTop = box.scrollHeight
-    const t1 = await until(
-      () => box.scrollHeight > height + 1 || root.getElementsByTagName('*').length > nodes + 2,
-      timeoutMs,
-      'the next page of rows',
-    )
-    return { ms: t1 - t0 }
+    try {
+      const t1 = await until(
+        () => box.scrollHeight > height + 1 || root.getElementsByTagName('*').length > nodes + 2,
+        timeoutMs,
+        'the next page of rows',
+      )
+      return { ms: t1 - t0 }
+    } catch {
+      return { ms: null, why: `no more rows within ${timeoutMs / 1000} s of reaching the end (one page only?)` }
+    }
   }
 
   const HOME = '[data-path="pages/Home/Home"]'

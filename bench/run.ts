@@ -41,7 +41,7 @@ const started = Date.now()
 const log = (s: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${s}`)
 
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
-const ms = (n: number) => `${n < 10 ? n.toFixed(1) : Math.round(n)} ms`
+const ms = (n: number) => `${n === 0 ? 0 : n < 10 ? n.toFixed(1) : Math.round(n)} ms`
 const spread = (r: Runs, f = ms) => `${f(r.median)} (${f(r.min)}–${f(r.max)}, n=${r.n})`
 const NOT_BUILT = 'n/a (not built)'
 
@@ -144,23 +144,27 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
   const built = new Set(report.screens.map((s) => s.screen))
   const slow = { cpu: 4, network: FAST_3G }
   try {
-    log('cold load to sign-in (4x CPU, fast 3G)')
-    try {
-      const r = await coldSignIn(phones, url, slow, RUNS)
-      timing(group, 'cold load → sign-in usable (4× CPU, fast 3G)', r.interactive, null)
-      const tasks = (figure: string, t: Runs) =>
-        add({
-          group,
-          figure,
-          value: t.max === 0 ? `none ≥ 50 ms (n=${t.n})` : spread(t),
-          target: '< 50 ms',
-          result: t.median < 50 ? 'pass' : 'fail',
-          data: t,
-        })
-      tasks('longest task, cold load to the guide (4× CPU, fast 3G)', r.longestLoad)
-      tasks('longest task, skip tap to sign-in settled (4× CPU, fast 3G)', r.longestSignIn)
-    } catch (err) {
-      failed(group, 'cold load → sign-in usable', err)
+    // the slowed phone is the profile the targets hold for; the plain CPU shows what the slow-down adds
+    for (const cpu of [4, 1]) {
+      const label = `${cpu}× CPU, fast 3G`
+      log(`cold load to sign-in (${label})`)
+      try {
+        const r = await coldSignIn(phones, url, { cpu, network: FAST_3G }, RUNS)
+        timing(group, `cold load → sign-in usable (${label})`, r.interactive, null)
+        const tasks = (figure: string, t: Runs) =>
+          add({
+            group,
+            figure,
+            value: t.max === 0 ? `none ≥ 50 ms (n=${t.n})` : spread(t),
+            target: cpu === 4 ? '< 50 ms' : '—',
+            result: cpu !== 4 ? 'info' : t.median < 50 ? 'pass' : 'fail',
+            data: t,
+          })
+        tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
+        tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
+      } catch (err) {
+        failed(group, `cold load → sign-in usable (${label})`, err)
+      }
     }
 
     for (const cpu of [1, 4]) {
@@ -169,18 +173,34 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
       log(`tab switches, opening a screen, scrolling a list (${label})`)
       try {
         const r = await interactions(phones, who, built, { cpu }, RUNS)
-        timing(group, `tab switch, first visit (${label})`, r.tabFirst, limit)
-        timing(group, `tab switch, tab alive (${label})`, r.tabWarm, limit)
+        const orError = (
+          figure: string,
+          runs: Runs | null,
+          limit: number | null,
+          error: string | null,
+          why?: string,
+        ) =>
+          error && !runs
+            ? add({
+                group,
+                figure,
+                value: `error: ${error}`,
+                target: limit === null ? '—' : `< ${limit} ms`,
+                result: 'fail',
+              })
+            : timing(group, figure, runs, limit, why)
+        orError(`tab switch, first visit (${label})`, r.tabFirst, limit, r.tabError)
+        orError(`tab switch, tab alive (${label})`, r.tabWarm, limit, r.tabError)
         const open = r.openScreen ? ` ${r.openScreen.replace(/^pages\//, '')}` : ''
-        timing(group, `open pushed screen${open}: shown (${label})`, r.openShown, limit)
-        timing(group, `open pushed screen${open}: data painted (${label})`, r.openData, null)
+        orError(`open pushed screen${open}: shown (${label})`, r.openShown, limit, r.openError)
+        orError(`open pushed screen${open}: data painted (${label})`, r.openData, null, r.openError)
         const list = r.scrollScreen ? ` ${r.scrollScreen.replace(/^pages\//, '')}` : ''
-        timing(
-          group,
+        orError(
           `scroll the next list page in${list} (${label})`,
           r.scroll,
           null,
-          r.scrollScreen ? 'n/a (no second page)' : NOT_BUILT,
+          r.scrollError,
+          r.notes.some((n) => n.includes('one page only')) ? 'n/a (no second page)' : NOT_BUILT,
         )
         for (const n of r.notes) log(`  note: ${n}`)
       } catch (err) {
