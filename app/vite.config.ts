@@ -21,6 +21,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // which chunks each screen loads: read by the bench and the size budget test
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },

@@ -1,0 +1,312 @@
+// How fast the app feels: Debian's Chromium through Playwright, a phone profile, CPU and network slowed over CDP.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { phone } from '../app/e2e/support.ts'
+import { runs, type Runs } from './stats.ts'
+
+const PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'probe.js')
+
+/** DevTools' "Fast 3G": 150 ms round trip and 1.6 Mbit/s down, scaled as the DevTools throttle scales them */
+export const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+}
+
+export const HOME = 'pages/Home/Home'
+const SAFETY = 'pages/Safety/Safety'
+const SUPERVISION = 'pages/supervision/supervision'
+const TAB_NAME: Record<string, string> = { [SUPERVISION]: '内部管理', [HOME]: '首页', [SAFETY]: '外部防御' }
+
+const section = (screen: string) => `section[data-path="${screen}"]`
+
+export interface SignedIn {
+  token: string
+  userName: string
+  orgName: string
+  post: string
+  headPic: string
+}
+
+/** A pushed screen with data, reached by a tap on a tab. The first built one is measured. */
+export interface PushedCandidate {
+  screen: string
+  from: string
+  text: (who: SignedIn) => string
+  exact: boolean
+  /** a paged list that grows when scrolled to its end */
+  list: boolean
+}
+
+export const PUSHED: PushedCandidate[] = [
+  { screen: 'pages/unreadList/unreadList', from: HOME, text: () => '消息中心', exact: true, list: true },
+  { screen: 'pages/informationMore/informationMore', from: HOME, text: () => '安全情报', exact: true, list: true },
+  { screen: 'pages/management/management', from: HOME, text: () => 'Varnik设备', exact: true, list: false },
+  { screen: 'pages/my/my', from: HOME, text: (who) => who.userName, exact: false, list: false },
+]
+
+export interface Profile {
+  cpu: number
+  network?: typeof FAST_3G
+}
+
+interface Opts {
+  autoSkip?: boolean
+  watchSignIn?: boolean
+  watchDial?: boolean
+}
+
+export class Phones {
+  constructor(
+    private readonly browser: Browser,
+    private readonly url: string,
+    private readonly who: SignedIn,
+  ) {}
+
+  /** A fresh phone (empty cache), slowed as asked, signed in when `signedIn`. */
+  async open(profile: Profile, opts: Opts, signedIn: boolean): Promise<Page> {
+    const page = await phone(this.browser)
+    const ctx = page.context()
+    await ctx.addInitScript((o) => Object.assign(window, { __benchOpts: o }), opts)
+    if (signedIn) {
+      await ctx.addInitScript(
+        (who) => {
+          for (const [k, v] of Object.entries(who)) localStorage.setItem(`varnik.${k}`, JSON.stringify(v))
+        },
+        this.who as unknown as Record<string, string>,
+      )
+    }
+    await ctx.addInitScript({ path: PROBE })
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+    if (profile.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', profile.network)
+    }
+    return page
+  }
+
+  /** Signed in, the guide skipped, the home tab shown and the page quiet. */
+  async home(profile: Profile): Promise<Page> {
+    const page = await this.open(profile, { autoSkip: true }, true)
+    await page.goto(this.url + '/')
+    await page.locator(section(HOME)).waitFor({ timeout: 30000 })
+    await page.evaluate('__bench.quiet(500)')
+    // the dial's opening sweep and first requests settle
+    await page.waitForTimeout(1000)
+    return page
+  }
+}
+
+async function closePage(page: Page) {
+  await page.context().close()
+}
+
+/** ms from the tap on `locator` to the frame painted with `shown` true, and to the data painted */
+async function tapTiming(page: Page, tap: () => Promise<void>, shownSrc: string) {
+  await page.evaluate((src) => (window as any).__bench.arm(src), shownSrc)
+  await tap()
+  return (await page.evaluate('__bench.pending')) as { shown: number; data: number; requests: number }
+}
+
+const visibleSrc = (screen: string) => `b.visible(${JSON.stringify(section(screen))})`
+
+/** Cold load with an empty cache, no token: the guide skipped at once, until sign-in can be used. */
+export async function coldSignIn(phones: Phones, url: string, profile: Profile, n: number) {
+  const interactive: number[] = []
+  const longestLoad: number[] = []
+  const longestSignIn: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { autoSkip: true, watchSignIn: true }, false)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      const t = (await page.evaluate('__bench.signInReady')) as number
+      // long tasks still running as the screen settles belong to it too
+      await page.waitForTimeout(1000)
+      const tasks = (await page.evaluate('__bench.longTasks')) as { start: number; duration: number }[]
+      const skipAt = (await page.evaluate('__bench.skipAt')) as number
+      interactive.push(t)
+      // before the skip tap: the frame and the guide loading; after it: the sign-in screen
+      longestLoad.push(Math.max(0, ...tasks.filter((x) => x.start < skipAt).map((x) => x.duration)))
+      longestSignIn.push(Math.max(0, ...tasks.filter((x) => x.start >= skipAt).map((x) => x.duration)))
+    } finally {
+      await closePage(page)
+    }
+  }
+  return { interactive: runs(interactive), longestLoad: runs(longestLoad), longestSignIn: runs(longestSignIn) }
+}
+
+export interface TabAndOpen {
+  tabFirst: Runs | null
+  tabWarm: Runs | null
+  tabError: string | null
+  openShown: Runs | null
+  openData: Runs | null
+  openScreen: string | null
+  openError: string | null
+  scroll: Runs | null
+  scrollScreen: string | null
+  scrollError: string | null
+  notes: string[]
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message.split('\n')[0] : String(err))
+
+/** Tab switches, opening a pushed screen with data and scrolling a list's next page in, on a signed-in phone. */
+export async function interactions(
+  phones: Phones,
+  who: SignedIn,
+  built: Set<string>,
+  profile: Profile,
+  n: number,
+): Promise<TabAndOpen> {
+  const tabFirst: number[] = []
+  const tabWarm: number[] = []
+  const shown: number[] = []
+  const data: number[] = []
+  const scroll: number[] = []
+  const notes = new Set<string>()
+  let tabError: string | null = null
+  let openError: string | null = null
+  let scrollError: string | null = null
+  let openScreen: PushedCandidate | null = null
+  let listScreen: PushedCandidate | null = null
+  let listName: string | null = null
+
+  const tabTo = (page: Page, from: string, to: string) =>
+    tapTiming(
+      page,
+      () =>
+        page
+          .locator(`${section(from)} nav[aria-label="主导航"]`)
+          .getByRole('button', { name: TAB_NAME[to] })
+          .click({ timeout: 5000 }),
+      visibleSrc(to),
+    )
+
+  const tapOpen = (page: Page, c: PushedCandidate) =>
+    tapTiming(
+      page,
+      () => page.locator(section(c.from)).getByText(c.text(who), { exact: c.exact }).first().click({ timeout: 5000 }),
+      visibleSrc(c.screen),
+    )
+
+  const reachable = async (page: Page, c: PushedCandidate) =>
+    (await page.locator(section(c.from)).getByText(c.text(who), { exact: c.exact }).count()) > 0
+
+  for (let i = 0; i < n; i++) {
+    const page = await phones.home(profile)
+    try {
+      if (i === 0) {
+        for (const c of PUSHED.filter((c) => built.has(c.screen))) {
+          if (await reachable(page, c)) {
+            openScreen ??= c
+            if (c.list && !listScreen) {
+              listScreen = c
+              listName = c.screen
+            }
+          } else notes.add(`${c.screen} is built but nothing on ${c.from} reads "${c.text(who)}"`)
+        }
+      }
+
+      if (!tabError) {
+        try {
+          // first visits create the tab screens; later ones only show them again
+          tabFirst.push((await tabTo(page, HOME, SAFETY)).shown)
+          tabFirst.push((await tabTo(page, SAFETY, SUPERVISION)).shown)
+          tabWarm.push((await tabTo(page, SUPERVISION, HOME)).shown)
+          tabWarm.push((await tabTo(page, HOME, SAFETY)).shown)
+          await tabTo(page, SAFETY, HOME)
+          await page.evaluate('__bench.quiet(300)')
+        } catch (err) {
+          tabError = message(err)
+          // the pushed screens start from the home tab, which may not be showing now
+          continue
+        }
+      }
+
+      if (openScreen && !openError) {
+        try {
+          const r = await tapOpen(page, openScreen)
+          shown.push(r.shown)
+          data.push(r.data)
+        } catch (err) {
+          openError = message(err)
+        }
+      }
+
+      if (listScreen && !scrollError) {
+        let listPage = page
+        try {
+          if (listScreen !== openScreen || openError) {
+            listPage = await phones.home(profile)
+            await tapOpen(listPage, listScreen)
+          }
+          const r = (await listPage.evaluate(
+            (sel) => (window as any).__bench.scrollPageIn(sel),
+            section(listScreen.screen),
+          )) as { ms: number | null; why?: string }
+          if (r.ms !== null) scroll.push(r.ms)
+          else {
+            // the same list answers the same way every run
+            notes.add(`${listScreen.screen}: ${r.why}`)
+            listScreen = null
+          }
+        } catch (err) {
+          scrollError = message(err)
+        } finally {
+          if (listPage !== page) await closePage(listPage)
+        }
+      }
+    } finally {
+      await closePage(page)
+    }
+  }
+  const orNull = (v: number[]) => (v.length ? runs(v) : null)
+  return {
+    tabFirst: orNull(tabFirst),
+    tabWarm: orNull(tabWarm),
+    tabError,
+    openShown: orNull(shown),
+    openData: orNull(data),
+    openScreen: openScreen?.screen ?? null,
+    openError,
+    scroll: orNull(scroll),
+    scrollScreen: listName,
+    scrollError,
+    notes: [...notes],
+  }
+}
+
+/**
+ * From the skip tap on the guide (signed in, cold cache) to the first frame with the home dial drawn.
+ * null when the home tab has no dial yet.
+ */
+export async function dialFirstFrame(
+  phones: Phones,
+  url: string,
+  profile: Profile,
+  n: number,
+  homeLoadsCharts: boolean,
+): Promise<Runs | null> {
+  const out: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { autoSkip: true, watchDial: true }, true)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      if (i === 0 && !homeLoadsCharts) {
+        await page.locator(section(HOME)).waitFor({ timeout: 60000 })
+        await page.evaluate('__bench.quiet(500)')
+        if (!(await page.evaluate('__bench.dialPresent()'))) return null
+      }
+      const drawn = (await page.evaluate('__bench.dialReady')) as number
+      const skipAt = (await page.evaluate('__bench.skipAt')) as number
+      out.push(drawn - skipAt)
+    } finally {
+      await closePage(page)
+    }
+  }
+  return runs(out)
+}

@@ -1,0 +1,392 @@
+// `npm run bench`: what the phone downloads, how fast the app feels, Lighthouse, and the service under load,
+// measured in one run on this machine. Prints a table and writes bench/results/latest.json.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { execFileSync } from 'node:child_process'
+import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
+import {
+  analyse,
+  FIRST_SCREENS,
+  FIRST_SCREENS_JS_BUDGET,
+  FIRST_SCREENS_JS_TARGET,
+  sizeOf,
+  type BuildReport,
+} from './chunks.ts'
+import { coldSignIn, dialFirstFrame, FAST_3G, HOME, interactions, Phones, type SignedIn } from './browser.ts'
+import { lighthouseRuns } from './lighthouse.ts'
+import { CONNECTIONS, SECONDS, serviceRuns, type Load } from './service.ts'
+import type { Runs } from './stats.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'app/dist')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
+/** e.g. BENCH_ONLY=sizes,service for a quick look at part of it */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service').split(','))
+
+type Result = 'pass' | 'fail' | 'info' | 'n/a'
+interface Figure {
+  group: string
+  figure: string
+  value: string
+  target: string
+  result: Result
+  data?: unknown
+}
+
+const figures: Figure[] = []
+const started = Date.now()
+const log = (s: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${s}`)
+
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
+const ms = (n: number) => `${n === 0 ? 0 : n < 10 ? n.toFixed(1) : Math.round(n)} ms`
+const spread = (r: Runs, f = ms) => `${f(r.median)} (${f(r.min)}–${f(r.max)}, n=${r.n})`
+const NOT_BUILT = 'n/a (not built)'
+
+function add(f: Figure) {
+  figures.push(f)
+}
+
+function timing(group: string, figure: string, r: Runs | null, limit: number | null, why = NOT_BUILT) {
+  if (!r) return add({ group, figure, value: why, target: limit === null ? '—' : `< ${limit} ms`, result: 'n/a' })
+  add({
+    group,
+    figure,
+    value: spread(r),
+    target: limit === null ? '—' : `< ${limit} ms`,
+    result: limit === null ? 'info' : r.median < limit ? 'pass' : 'fail',
+    data: r,
+  })
+}
+
+function failed(group: string, figure: string, err: unknown) {
+  const msg = err instanceof Error ? err.message.split('\n')[0] : String(err)
+  add({ group, figure, value: `error: ${msg}`, target: '—', result: 'fail' })
+  console.error(`${figure}:`, err)
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+function sizes(): BuildReport {
+  const group = 'download'
+  const report = analyse(dist)
+  const first = report.firstScreens
+  add({
+    group,
+    figure: `${FIRST_SCREENS.map((s) => s.split('/').pop()).join(' + ')} JavaScript, gzip`,
+    value: `${kB(first.js.gzip)} (brotli ${kB(first.js.brotli)}, ${first.files.js.length} files)`,
+    target: `≤ ${kB(FIRST_SCREENS_JS_BUDGET)} (aim ${kB(FIRST_SCREENS_JS_TARGET)})`,
+    result: first.js.gzip <= FIRST_SCREENS_JS_BUDGET ? 'pass' : 'fail',
+    data: first,
+  })
+  add({
+    group,
+    figure: 'guide + login CSS, gzip',
+    value: `${kB(first.css.gzip)} (brotli ${kB(first.css.brotli)}, ${first.files.css.length} files)`,
+    target: '—',
+    result: 'info',
+  })
+  add({
+    group,
+    figure: 'screens without charts that load ECharts',
+    value: report.echartsLeaks.length ? report.echartsLeaks.join(', ') : 'none',
+    target: 'none',
+    result: report.echartsLeaks.length ? 'fail' : 'pass',
+  })
+  const charted = report.screens.filter((s) => s.echarts).map((s) => s.screen)
+  add({
+    group,
+    figure: 'screens built / loading ECharts',
+    value: `${report.screens.length} / ${charted.length}${charted.length ? ` (${charted.join(', ')})` : ''}`,
+    target: '—',
+    result: 'info',
+  })
+  return report
+}
+
+function printChunks(report: BuildReport) {
+  const line = (name: string, s: { gzip: number; brotli: number }) =>
+    `    ${name.padEnd(46)} ${kB(s.gzip).padStart(9)} ${kB(s.brotli).padStart(9)}`
+  console.log('\nChunks by screen (gzip, brotli); the frame is loaded by every screen')
+  console.log(`  frame (${report.entry.js.length + report.entry.css.length} files)`)
+  for (const f of [...report.entry.js, ...report.entry.css]) console.log(line(f, sizeOf(dist, f)))
+  for (const s of report.screens) {
+    const js = `JS ${kB(s.js.gzip)} / ${kB(s.js.brotli)}`
+    const css = `CSS ${kB(s.css.gzip)} / ${kB(s.css.brotli)}`
+    console.log(`  ${s.screen}: ${js}, ${css} with the frame${s.echarts ? ', ECharts' : ''}`)
+    for (const f of [...s.own.js, ...s.own.css]) console.log(line(f, sizeOf(dist, f)))
+  }
+}
+
+async function signInByApi(url: string): Promise<SignedIn> {
+  const post = async (p: string, body: unknown, token = '') => {
+    const res = await fetch(url + p, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const env = (await res.json()) as { state: number; message: string; data: any }
+    if (env.state !== 0) throw new Error(`${p}: ${env.message}`)
+    return env.data
+  }
+  const who = (await post('/phone/userLogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })) as SignedIn
+  const agreement = (await post('/phone/getServiceAgreement', {})) as { id: number }
+  await post('/phone/addServiceAgreementRecord', { id: agreement.id }, who.token)
+  return { token: who.token, userName: who.userName, orgName: who.orgName, post: who.post, headPic: who.headPic }
+}
+
+async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
+  const group = 'in the browser'
+  const browser = await launch()
+  const phones = new Phones(browser, url, who)
+  const built = new Set(report.screens.map((s) => s.screen))
+  const slow = { cpu: 4, network: FAST_3G }
+  try {
+    // the slowed phone is the profile the targets hold for; the plain CPU shows what the slow-down adds
+    for (const cpu of [4, 1]) {
+      const label = `${cpu}× CPU, fast 3G`
+      log(`cold load to sign-in (${label})`)
+      try {
+        const r = await coldSignIn(phones, url, { cpu, network: FAST_3G }, RUNS)
+        timing(group, `cold load → sign-in usable (${label})`, r.interactive, null)
+        const tasks = (figure: string, t: Runs) =>
+          add({
+            group,
+            figure,
+            value: t.max === 0 ? `none ≥ 50 ms (n=${t.n})` : spread(t),
+            target: cpu === 4 ? '< 50 ms' : '—',
+            result: cpu !== 4 ? 'info' : t.median < 50 ? 'pass' : 'fail',
+            data: t,
+          })
+        tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
+        tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
+      } catch (err) {
+        failed(group, `cold load → sign-in usable (${label})`, err)
+      }
+    }
+
+    for (const cpu of [1, 4]) {
+      const label = `${cpu}× CPU`
+      const limit = cpu === 1 ? 100 : null
+      log(`tab switches, opening a screen, scrolling a list (${label})`)
+      try {
+        const r = await interactions(phones, who, built, { cpu }, RUNS)
+        const orError = (
+          figure: string,
+          runs: Runs | null,
+          limit: number | null,
+          error: string | null,
+          why?: string,
+        ) =>
+          error && !runs
+            ? add({
+                group,
+                figure,
+                value: `error: ${error}`,
+                target: limit === null ? '—' : `< ${limit} ms`,
+                result: 'fail',
+              })
+            : timing(group, figure, runs, limit, why)
+        orError(`tab switch, first visit (${label})`, r.tabFirst, limit, r.tabError)
+        orError(`tab switch, tab alive (${label})`, r.tabWarm, limit, r.tabError)
+        const open = r.openScreen ? ` ${r.openScreen.replace(/^pages\//, '')}` : ''
+        orError(`open pushed screen${open}: shown (${label})`, r.openShown, limit, r.openError)
+        orError(`open pushed screen${open}: data painted (${label})`, r.openData, null, r.openError)
+        const list = r.scrollScreen ? ` ${r.scrollScreen.replace(/^pages\//, '')}` : ''
+        orError(
+          `scroll the next list page in${list} (${label})`,
+          r.scroll,
+          null,
+          r.scrollError,
+          r.notes.some((n) => n.includes('one page only')) ? 'n/a (no second page)' : NOT_BUILT,
+        )
+        for (const n of r.notes) log(`  note: ${n}`)
+      } catch (err) {
+        failed(group, `tab switch / open / scroll (${label})`, err)
+      }
+    }
+
+    log('home dial first frame (4x CPU, fast 3G)')
+    try {
+      const homeCharts = report.screens.find((s) => s.screen === HOME)?.echarts ?? false
+      const r = await dialFirstFrame(phones, url, slow, RUNS, homeCharts)
+      timing(group, 'home dial first frame after skip (4× CPU, fast 3G)', r, null)
+    } catch (err) {
+      failed(group, 'home dial first frame', err)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function lighthouseFigures(url: string) {
+  const group = 'lighthouse'
+  log(`lighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs`)
+  try {
+    const r = await lighthouseRuns(url + '/', chromiumPath(), LIGHTHOUSE_RUNS)
+    const n = (v: number) => String(v)
+    add({
+      group,
+      figure: 'performance score (start → guide → sign-in)',
+      value: spread(r.score, n),
+      target: '≥ 98',
+      result: r.score.median >= 98 ? 'pass' : 'fail',
+      data: r.score,
+    })
+    timing(group, 'largest contentful paint', r.lcp, null)
+    timing(group, 'total blocking time', r.tbt, null)
+    add({
+      group,
+      figure: 'cumulative layout shift',
+      value: spread(r.cls, (v) => v.toFixed(3)),
+      target: '—',
+      result: 'info',
+    })
+    if (r.lcpElement) log(`  LCP element: ${r.lcpElement}`)
+    for (const w of r.warnings) log(`  lighthouse warning: ${w}`)
+  } catch (err) {
+    failed(group, 'lighthouse', err)
+  }
+}
+
+async function serviceFigures(url: string, token: string) {
+  const group = 'service'
+  log(`service under load (${CONNECTIONS} connections, ${SECONDS} s each)`)
+  const show = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors`
+  try {
+    const r = await serviceRuns(url, token, log)
+    add({
+      group,
+      figure: 'ceiling: bare Fastify route',
+      value: show(r.ceiling),
+      target: '—',
+      result: 'info',
+      data: r.ceiling,
+    })
+    for (const m of r.measured) {
+      const ratio = m.rps / r.ceiling.rps
+      add({
+        group,
+        figure: `${m.figure} ${m.path}`,
+        value: `${show(m)}, ${ratio.toFixed(2)}× ceiling`,
+        target: '0 errors, p99 < 20 ms, ≥ 0.33×',
+        result: m.errors === 0 && m.p99 < 20 && ratio >= 1 / 3 ? 'pass' : 'fail',
+        data: { ...m, ratio },
+      })
+    }
+    for (const s of r.skipped) {
+      add({
+        group,
+        figure: s.figure,
+        value: NOT_BUILT,
+        target: '0 errors, p99 < 20 ms, ≥ 0.33×',
+        result: 'n/a',
+        data: s,
+      })
+      log(`  ${s.figure}: ${s.why}`)
+    }
+    if (r.single) {
+      add({
+        group,
+        figure: `paged list ${r.single.path}, one client`,
+        value: `p50 ${r.single.p50} ms, p99 ${r.single.p99} ms`,
+        target: 'p50 < 5 ms',
+        result: r.single.p50 < 5 ? 'pass' : 'fail',
+        data: r.single,
+      })
+    } else add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
+  } catch (err) {
+    failed(group, 'service under load', err)
+  }
+}
+
+function printTable() {
+  const rows = [['figure', 'value', 'target', 'result'], ...figures.map((f) => [f.figure, f.value, f.target, f.result])]
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))
+  const fmt = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' │ ')
+  console.log(`\n${fmt(rows[0])}\n${widths.map((w) => '─'.repeat(w)).join('─┼─')}`)
+  let group = ''
+  for (const f of figures) {
+    if (f.group !== group) {
+      group = f.group
+      console.log(`${group.toUpperCase()}`)
+    }
+    console.log(fmt([f.figure, f.value, f.target, f.result]))
+  }
+}
+
+function chromiumVersion(): string {
+  try {
+    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function main() {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first')
+  const [load1] = os.loadavg()
+  log(`${os.cpus().length} cores, load average ${load1.toFixed(1)}, ${RUNS} runs per browser figure`)
+  let report: BuildReport | undefined
+  if (ONLY.has('sizes') || ONLY.has('browser')) {
+    log('sizes from the build manifest')
+    report = sizes()
+  }
+
+  const needService = ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service')
+  const svc = needService ? await startService() : undefined
+  try {
+    if (svc) {
+      log(`service at ${svc.url} (fresh database, SCRYPT_N=1024)`)
+      const who = await signInByApi(svc.url)
+      if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
+      if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
+      if (ONLY.has('service')) await serviceFigures(svc.url, who.token)
+    }
+  } finally {
+    await svc?.stop()
+  }
+
+  if (report && ONLY.has('sizes')) printChunks(report)
+  printTable()
+  const seconds = (Date.now() - started) / 1000
+  const out = {
+    measuredAt: new Date().toISOString(),
+    seconds,
+    machine: {
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model,
+      memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+      loadAverageAtStart: load1,
+      node: process.version,
+      chromium: chromiumVersion(),
+    },
+    runs: RUNS,
+    figures,
+    chunks: report && {
+      firstScreens: report.firstScreens,
+      screens: report.screens.map((s) => ({
+        screen: s.screen,
+        js: s.js,
+        css: s.css,
+        echarts: s.echarts,
+        files: [...s.files.js, ...s.files.css].map((f) => ({ file: f, ...sizeOf(dist, f) })),
+      })),
+    },
+  }
+  fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true })
+  fs.writeFileSync(path.join(root, 'bench/results/latest.json'), JSON.stringify(out, null, 2) + '\n')
+  const misses = figures.filter((f) => f.result === 'fail')
+  console.log(
+    `\n${figures.length} figures in ${seconds.toFixed(0)} s: ${misses.length} missed, ` +
+      `${figures.filter((f) => f.result === 'n/a').length} not measurable yet. Written to bench/results/latest.json`,
+  )
+  process.exitCode = misses.length ? 1 : 0
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(2)
+})
