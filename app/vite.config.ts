@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -13,10 +16,34 @@ const rpx: PostcssPlugin = {
   },
 }
 
+/** Brotli and gzip twins of every text file, so the service sends them compressed without work per request. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist'
+      const files = [...Object.keys(bundle), 'index.html']
+      for (const name of new Set(files)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name)) continue
+        const file = path.join(dir, name)
+        if (!fs.existsSync(file)) continue
+        const buf = fs.readFileSync(file)
+        if (buf.length < 1024) continue
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(buf, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   css: { postcss: { plugins: [rpx] } },
   build: {
     outDir: 'dist',

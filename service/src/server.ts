@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, type EndpointDef, type EndpointPath } from '@varnik/contract'
 import { findCaller, type Caller } from './auth.ts'
@@ -138,7 +139,21 @@ export function buildServer(deps: Deps): FastifyInstance {
   fileRoutes(app, deps)
 
   if (fs.existsSync(settings.appDist)) {
-    app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'] })
+    app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      // the build leaves .br and .gz twins beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        // hashed names never change content; everything else is checked each time
+        res.setHeader(
+          'cache-control',
+          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
   }
 
   return app

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { TOAST_MS, type Feedback } from '../frame/feedback'
 
 /** Vant's singleton toast is the one feedback slot: a toast replaces the loading indicator. */
@@ -22,6 +21,8 @@ export function vantFeedback(): Feedback {
       closeToast()
     },
     async modal(opts) {
+      // dialogs are rare: their code and styles load with the first one
+      const { showConfirmDialog, showDialog } = await import('./vantDialog')
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       try {
         await show({
