@@ -28,6 +28,35 @@ describe('sign-in', () => {
     expect(r.body).toMatchObject({ state: 1, message: '手机号或密码错误', data: null })
   })
 
+  it('pauses a number after five wrong passwords, for fifteen minutes', async () => {
+    const wrong = () => s.post('/phone/userLogin', { account: s.settings.demoPhone, password: 'guess' })
+    for (let i = 0; i < 5; i++) expect((await wrong()).body.message).toBe('手机号或密码错误')
+    const locked = await s.post('/phone/userLogin', {
+      account: s.settings.demoPhone,
+      password: s.settings.demoPassword,
+    })
+    expect(locked.body).toMatchObject({ state: 1, message: '密码错误次数过多，请15分钟后再试' })
+    // another number is not held up
+    expect(
+      (await s.post('/phone/userLogin', { account: DEMO.otherPhone, password: s.settings.demoPassword })).body.state,
+    ).toBe(0)
+    s.clock.now += 15 * 60_000
+    expect(
+      (await s.post('/phone/userLogin', { account: s.settings.demoPhone, password: s.settings.demoPassword })).body
+        .state,
+    ).toBe(0)
+  })
+
+  it('forgets wrong tries after a sign-in that succeeds', async () => {
+    for (let i = 0; i < 4; i++) await s.post('/phone/userLogin', { account: s.settings.demoPhone, password: 'guess' })
+    await s.signIn()
+    for (let i = 0; i < 4; i++) await s.post('/phone/userLogin', { account: s.settings.demoPhone, password: 'guess' })
+    expect(
+      (await s.post('/phone/userLogin', { account: s.settings.demoPhone, password: s.settings.demoPassword })).body
+        .state,
+    ).toBe(0)
+  })
+
   it('stores only a hash of the token and of the password', async () => {
     const token = await s.signIn()
     const dump = JSON.stringify([
