@@ -49,6 +49,25 @@ const base = {
 
 const looseType = (type: unknown) => Number(type)
 
+/** the tooltip of a one-series chart: the touched category's text */
+const axisTip = (text: (category: string, raw: unknown) => string) => ({
+  trigger: 'axis',
+  confine: true,
+  formatter: (p: TipParam | TipParam[]) => {
+    const t = first(p)
+    return text(categoryOf(t), rawOf(t))
+  },
+})
+
+/** categories along time: no grid lines, `labels` of them spread over the axis */
+const timeAxis = (x: string[], labels: number) => ({
+  type: 'category',
+  data: x,
+  boundaryGap: false,
+  splitLine: { show: false },
+  axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, labels) },
+})
+
 // ---- zhuCharts -------------------------------------------------------------------------------
 
 export function zhuTip(category: string, value: ColumnValue): string {
@@ -66,14 +85,7 @@ export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): 
     ...base,
     grid: { left: 50, right: 15, top: 20, bottom: 90 },
     legend: { show: false },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      formatter: (p: TipParam | TipParam[]) => {
-        const t = first(p)
-        return zhuTip(categoryOf(t), rawOf(t) as ColumnValue)
-      },
-    },
+    tooltip: axisTip((c, raw) => zhuTip(c, raw as ColumnValue)),
     xAxis: {
       type: 'category',
       data: x,
@@ -112,21 +124,8 @@ export function lineOption(x: string[], y: (number | string)[], type: unknown = 
     ...base,
     grid: { left: 50, right: 20, top: 20, bottom: 30 },
     legend: { show: false },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      formatter: (p: TipParam | TipParam[]) => {
-        const t = first(p)
-        return lineTip(categoryOf(t), rawOf(t) as number, type)
-      },
-    },
-    xAxis: {
-      type: 'category',
-      data: x,
-      boundaryGap: false,
-      splitLine: { show: false },
-      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 2) },
-    },
+    tooltip: axisTip((c, raw) => lineTip(c, raw as number, type)),
+    xAxis: timeAxis(x, 2),
     yAxis: {
       type: 'value',
       splitNumber: 5,
@@ -163,21 +162,8 @@ export function areaOption(x: string[], y: (number | string)[], type: unknown = 
     ...base,
     grid: { left: 50, right: 20, top: 40, bottom: 30 },
     legend: { show: true, data: [AREA_SERIES], textStyle: { fontSize: FONT } },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      formatter: (p: TipParam | TipParam[]) => {
-        const t = first(p)
-        return areaTip(categoryOf(t), rawOf(t) as number, type)
-      },
-    },
-    xAxis: {
-      type: 'category',
-      data: x,
-      boundaryGap: false,
-      splitLine: { show: false },
-      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 2) },
-    },
+    tooltip: axisTip((c, raw) => areaTip(c, raw as number, type)),
+    xAxis: timeAxis(x, 2),
     yAxis: {
       type: 'value',
       splitNumber: 5,
@@ -313,13 +299,7 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
           .map((t) => netTip(categoryOf(t), t.seriesName ?? '', rawOf(t) as number))
           .join('<br/>'),
     },
-    xAxis: {
-      type: 'category',
-      data: x,
-      boundaryGap: false,
-      splitLine: { show: false },
-      axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, 4) },
-    },
+    xAxis: timeAxis(x, 4),
     yAxis: {
       type: 'value',
       splitNumber: 5,
