@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
-import { GUIDE_SIZES } from './seed/account.ts'
+import { GUIDE_SIZES } from './areas/account/seed.ts'
 import type { Deps } from './server.ts'
 
 /** Pictures the service draws itself: guide pictures at their sizes and the default avatars. */

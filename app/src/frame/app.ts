@@ -1,9 +1,10 @@
 import { EventBus } from './events'
-import type { Feedback } from './feedback'
+import { TOAST_MS, type Feedback } from './feedback'
 import type { AppConfig } from './config'
 import { VERSION_CODE, VERSION_NAME } from './config'
 import type { AppRuntime, ScreenContext } from './context'
 import { AppLife } from './life'
+import { LOGIN } from './registry'
 import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
 import { SessionStore } from './session'
@@ -39,6 +40,11 @@ export function createVarnik(opts: {
     session,
     ui,
     timeoutMs: opts.timeoutMs,
+    onSignedOut: (message) => {
+      session.clear()
+      ui.toast(message, { icon: 'none', duration: TOAST_MS })
+      void nav.relaunch(LOGIN)
+    },
   })
   const app: AppRuntime = {
     versionName: VERSION_NAME,

@@ -1,28 +1,54 @@
 /** App-wide named events, delivered in the order emitted to every listener registered at that moment. */
 
-export type Listener = (payload?: unknown) => void
+/** A category tree node as the tree selectors hold it. */
+export interface CategoryNodeEvent {
+  id: string | number
+  name: string
+  [field: string]: unknown
+}
+
+/**
+ * Every event of the app with its payload. An event is added here first, so that the sender and the
+ * listeners agree on its name and what it carries.
+ */
+export interface AppEvents {
+  /** chart refreshes: the newest widget of the kind draws after its delay */
+  updateZhu: undefined
+  updateLine: undefined
+  updateQuYu: undefined
+  updateLeiDa: undefined
+  /** the reset ticket, from the recovery screen to the new-password screen (never in a query) */
+  resetTicket: { phone: string; ticket: string }
+  /** the cropped avatar: a 300 x 300 JPEG as a data URL */
+  uAvatarCropper: string
+  /** the node chosen in the switchless category picker */
+  classification: CategoryNodeEvent
+}
+
+export type EventName = keyof AppEvents
+export type Listener<K extends EventName = EventName> = (payload: AppEvents[K]) => void
 
 export class EventBus {
-  private readonly listeners = new Map<string, Listener[]>()
+  private readonly listeners = new Map<EventName, Listener<never>[]>()
 
-  on(name: string, fn: Listener): void {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn])
+  on<K extends EventName>(name: K, fn: Listener<K>): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn as Listener<never>])
   }
 
   /** Without `fn`, removes every listener of the event. */
-  off(name: string, fn?: Listener): void {
+  off<K extends EventName>(name: K, fn?: Listener<K>): void {
     if (!fn) return void this.listeners.delete(name)
     this.listeners.set(
       name,
-      (this.listeners.get(name) ?? []).filter((l) => l !== fn),
+      (this.listeners.get(name) ?? []).filter((l) => l !== (fn as Listener<never>)),
     )
   }
 
-  emit(name: string, payload?: unknown): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(payload)
+  emit<K extends EventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) (fn as Listener<K>)(payload[0] as AppEvents[K])
   }
 
-  count(name: string): number {
+  count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0
   }
 }

@@ -157,3 +157,67 @@ describe('service client', () => {
     expect(env.data).toEqual({ id: 1 })
   })
 })
+
+describe('the settled call of screens', () => {
+  it.each([
+    ['a success', ok([1, 2], { total: 7 }), { ok: true, data: [1, 2], total: 7 }, []],
+    ['a refusal', refusal('无权访问'), { ok: false, reason: 'refused' }, ['无权访问']],
+    ['no reply', FAIL, { ok: false, reason: 'no-reply' }, ['请求失败']],
+    [
+      'a body that is no envelope',
+      raw('<html>502</html>'),
+      { ok: false, reason: 'refused' },
+      ['服务返回的数据无法识别'],
+    ],
+  ])('%s settles and says what the user saw', async (_name, answer, expected, toasts) => {
+    const t = makeTestContext({ session: { token: 'T' } })
+    t.service.on('/phone/getEquipmentList', answer)
+    t.ui.loading('加载中')
+    const r = await t.ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
+    expect(r).toMatchObject(expected)
+    expect(t.ui.toasts.map((x) => x.message)).toEqual(toasts)
+    if (!r.ok) expect(t.ui.loadingUp).toBe(false)
+  })
+
+  it('folds the data into the address unless it is body only', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/getEquipmentList', ok([]))
+    await t.ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
+    await t.ctx.service.call('/phone/getEquipmentList', { type: 'fw' }, { bodyOnly: true })
+    const [folded, plain] = t.service.callsTo('/phone/getEquipmentList')
+    expect(folded.query).toEqual({ type: 'icg' })
+    expect(plain.query).toEqual({})
+    expect(plain.body).toEqual({ type: 'fw' })
+  })
+})
+
+describe('an ended sign-in', () => {
+  it('is answered once for a burst of calls, without refusal toasts', async () => {
+    const { createServiceClient } = await import('./service')
+    const t = makeTestContext({ session: { token: 'OLD' } })
+    const ended: string[] = []
+    const client = createServiceClient({
+      baseUrl: 'http://svc.test',
+      http: t.service.transport,
+      session: t.session,
+      ui: t.ui,
+      onSignedOut: (m) => {
+        ended.push(m)
+        t.session.clear()
+      },
+    })
+    t.service.on('/phone/getEquipmentList', refusal('登录已失效，请重新登录', 401))
+    const replies = await Promise.all([1, 2, 3].map(() => client.call('/phone/getEquipmentList', {})))
+    expect(replies.map((r) => !r.ok && r.reason)).toEqual(['signed-out', 'signed-out', 'signed-out'])
+    expect(ended).toEqual(['登录已失效，请重新登录'])
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('before any sign-in is a plain refusal', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/getEquipmentList', refusal('登录已失效，请重新登录', 401))
+    const r = await t.ctx.service.call('/phone/getEquipmentList', {})
+    expect(r).toMatchObject({ ok: false, reason: 'refused' })
+    expect(t.ui.lastToast).toBe('登录已失效，请重新登录')
+  })
+})

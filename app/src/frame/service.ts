@@ -27,7 +27,25 @@ export interface ServiceClient {
    * a call is over (a refused page may be asked for again). Screens use `requestPost`.
    */
   attempt<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Attempt<ReplyFor<P>>>
+  /**
+   * The one call for screens: it always settles. Refusals and lost replies have been told to the
+   * user already (the same toasts as `requestPost`), so a screen only branches on `ok`; busy flags
+   * and `finally` work. The data is folded into the query string too, unless `bodyOnly` (pictures,
+   * typed texts) keeps it in the JSON body.
+   */
+  call<P extends EndpointPath>(path: P, data?: DataFor<P>, opts?: CallOptions): Promise<CallResult<ReplyFor<P>>>
 }
+
+export interface CallOptions {
+  /** the data travels in the JSON body only, never in the address */
+  bodyOnly?: boolean
+}
+
+/** Why a call gave no data: the service said no, no reply came, or the sign-in has ended. */
+export type CallFailure = 'refused' | 'no-reply' | 'signed-out'
+
+export type CallResult<T> =
+  { ok: true; data: T; total?: number; message: string } | { ok: false; reason: CallFailure; message: string }
 
 export type Attempt<T> = { ok: true; envelope: Envelope<T> } | { ok: false; transport: boolean }
 
@@ -42,6 +60,8 @@ export function timeoutSetting(value: string | null | undefined): number | undef
   return ms >= MIN_TIMEOUT_MS && ms <= TIMEOUT_MS ? ms : undefined
 }
 export const TRANSPORT_FAILURE = '请求失败'
+/** The service's `state` for a token it does not know (expired, revoked, or from another database). */
+export const SIGNED_OUT_STATE = 401
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
 /** Fields that never go into a URL: they travel in the JSON body only. */
@@ -76,7 +96,7 @@ export function foldQuery(data: unknown): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-type Outcome = { ok: true; envelope: Envelope } | { ok: false; message: string }
+type Outcome = { ok: true; envelope: Envelope } | { ok: false; message: string; state?: number }
 
 /** Only the body decides: an envelope whose `state` reads as 0 is a success, anything else a refusal. */
 export function readEnvelope(body: string): Outcome {
@@ -91,7 +111,7 @@ export function readEnvelope(body: string): Outcome {
   const state = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   if (!Number.isFinite(state)) return { ok: false, message: NOT_AN_ENVELOPE }
   const message = typeof v.message === 'string' ? v.message : ''
-  if (state !== 0) return { ok: false, message: message || NOT_AN_ENVELOPE }
+  if (state !== 0) return { ok: false, message: message || NOT_AN_ENVELOPE, state }
   const envelope: Envelope = { state: 0, message, data: v.data }
   if (v.total !== undefined) envelope.total = Number(v.total)
   return { ok: true, envelope }
@@ -103,6 +123,11 @@ export function createServiceClient(opts: {
   session: SessionStore
   ui: Feedback
   timeoutMs?: number
+  /**
+   * The service no longer knows the token: called once for a burst of such replies, instead of
+   * the refusal toast (the frame empties the session, says so once and returns to sign-in).
+   */
+  onSignedOut?: (message: string) => void
 }): ServiceClient {
   const { http, session, ui } = opts
   const baseUrl = opts.baseUrl.replace(/\/+$/, '')
@@ -130,8 +155,40 @@ export function createServiceClient(opts: {
     return envelope ? Promise.resolve(envelope) : never()
   }
 
+  // a burst of calls that all meet the ended sign-in tells the user once
+  let signedOutToken: string | undefined
+  function signedOut(message: string): void {
+    const token = session.text('token')
+    if (signedOutToken === token) return
+    signedOutToken = token
+    opts.onSignedOut?.(message)
+  }
+
+  async function call(path: string, data: unknown, callOpts: CallOptions = {}): Promise<CallResult<unknown>> {
+    let reply: { body: string }
+    try {
+      reply = await send(path, 'POST', data, callOpts.bodyOnly ? '' : foldQuery(data))
+    } catch {
+      ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
+      return { ok: false, reason: 'no-reply', message: TRANSPORT_FAILURE }
+    }
+    const out = readEnvelope(reply.body)
+    if (out.ok) {
+      const { data: payload, total, message } = out.envelope
+      return total === undefined ? { ok: true, data: payload, message } : { ok: true, data: payload, total, message }
+    }
+    if (out.state === SIGNED_OUT_STATE && opts.onSignedOut && (session.text('token') || signedOutToken)) {
+      ui.hideLoading()
+      if (session.text('token')) signedOut(out.message)
+      return { ok: false, reason: 'signed-out', message: out.message }
+    }
+    ui.toast(out.message, { icon: 'none', duration: REFUSAL_TOAST_MS })
+    return { ok: false, reason: 'refused', message: out.message }
+  }
+
   return {
     baseUrl,
+    call: call as ServiceClient['call'],
     request(path, method, data) {
       return send(path, method, data, '').then(settle, () => {
         ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })

@@ -1,6 +1,15 @@
 import type { HttpTransport } from '../frame/service'
 import type { KeyValueStorage } from '../frame/session'
-import type { AppCache, CacheEntry, PictureSource, Platform, SavedFile, SharePage, SystemInfo } from './types'
+import type {
+  AppCache,
+  CacheEntry,
+  FetchedFile,
+  PictureSource,
+  Platform,
+  SavedFile,
+  SharePage,
+  SystemInfo,
+} from './types'
 
 /** Widest the phone column grows on a large screen. */
 export const COLUMN_MAX = 500
@@ -217,11 +226,24 @@ async function readSaved(file: SavedFile): Promise<Blob> {
 
 /** The browser has no installer: the package is handed to it as a download the user can open. */
 export async function install(file: SavedFile): Promise<void> {
-  const blob = await readSaved(file)
+  handOver(file.name, await readSaved(file))
+}
+
+export async function fetchFile(url: string, headers: Record<string, string>): Promise<FetchedFile> {
+  const res = await fetch(url, { method: 'GET', headers, credentials: 'omit' })
+  return { status: res.status, type: (res.headers.get('content-type') ?? '').toLowerCase(), data: await res.blob() }
+}
+
+/** The browser's nearest thing to the system's viewer: the file as a download, under its own name. */
+export async function openFile(name: string, data: Blob): Promise<void> {
+  handOver(name, data)
+}
+
+function handOver(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob)
   const a = document.createElement('a')
   a.href = url
-  a.download = file.name
+  a.download = name
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()
@@ -308,4 +330,6 @@ export const browserPlatform: Platform = {
   download,
   saveFile,
   install,
+  fetchFile,
+  openFile,
 }

@@ -71,4 +71,16 @@ export interface Platform {
   saveFile(name: string, data: Blob): Promise<SavedFile>
   /** hands a saved package to the system's installer */
   install(file: SavedFile): Promise<void>
+  /** fetches a file with the given request headers; rejects only when no reply arrives */
+  fetchFile(url: string, headers: Record<string, string>): Promise<FetchedFile>
+  /** opens a file with the system's viewer (the browser: hands it over as a download) */
+  openFile(name: string, data: Blob): Promise<void>
+}
+
+/** A file as the service answered it: the caller checks status and type before keeping it. */
+export interface FetchedFile {
+  status: number
+  /** the reply's content type, lower case */
+  type: string
+  data: Blob
 }

@@ -249,6 +249,8 @@ export function makeTestContext(opts: TestOptions = {}) {
     },
     saveFile: async (name) => ({ name, path: `downloads/${name}` }),
     install: async () => {},
+    fetchFile: async () => ({ status: 404, type: 'application/json', data: new Blob(['{}']) }),
+    openFile: async () => {},
     ...opts.platform,
   }
   const ctx: ScreenContext = {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrations } from './migrations/index.ts'
+import { migrations } from '../areas/index.ts'
 
 export type Db = Database.Database
 
@@ -42,6 +42,11 @@ export function migrate(db: Db): void {
   const done = new Set(db.prepare('SELECT id FROM _migrations').pluck().all() as string[])
   for (const m of migrations) {
     if (done.has(m.id)) continue
+    if (m.was && done.has(m.was)) {
+      // recorded under its earlier id: the schema is there, only the record moves
+      db.prepare('UPDATE _migrations SET id = ? WHERE id = ?').run(m.id, m.was)
+      continue
+    }
     db.transaction(() => {
       db.exec(m.sql)
       db.prepare('INSERT INTO _migrations (id, applied_at) VALUES (?, ?)').run(m.id, Date.now())

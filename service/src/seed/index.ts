@@ -1,12 +1,6 @@
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
-import { seedAccount } from './account.ts'
-import { seedShared } from './shared.ts'
-import { seedThreats } from './threats.ts'
-import { seedMessages } from './messages.ts'
-import { seedMenus } from './menus.ts'
-import { seedDefence } from './defence.ts'
-import { seedScore } from './score.ts'
+import { seeders } from '../areas/index.ts'
 
 export interface SeedCtx {
   db: Db
@@ -14,17 +8,6 @@ export interface SeedCtx {
   /** the seed is laid relative to this moment, so the demo always looks current */
   now: number
 }
-
-/** Area seeders in order; each relies only on those before it. */
-const seeders: ((ctx: SeedCtx) => void | Promise<void>)[] = [
-  seedAccount,
-  seedShared,
-  seedThreats,
-  seedMessages,
-  seedMenus,
-  seedDefence,
-  seedScore,
-]
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0

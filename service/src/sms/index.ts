@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { refuse } from '../routes/kit.ts'
+import { refuse } from '../areas/kit.ts'
 import type { Settings } from '../settings.ts'
 import { deliver } from './transport.ts'
 

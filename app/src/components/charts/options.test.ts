@@ -247,7 +247,7 @@ describe('draw triggers', () => {
     }
     c.advance(1)
     expect(draws).toBe(1)
-    for (const e of ['updateZhu', 'updateLine', 'updateQuYu', 'updateLeiDa']) events.emit(e)
+    for (const e of ['updateZhu', 'updateLine', 'updateQuYu', 'updateLeiDa'] as const) events.emit(e)
     c.advance(2000)
     expect(draws).toBe(1)
   })

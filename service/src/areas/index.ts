@@ -1,0 +1,42 @@
+import type { Migration } from '../db/migrations.ts'
+import { ordered } from '../db/migrations.ts'
+import type { SeedCtx } from '../seed/index.ts'
+import type { Routes } from './kit.ts'
+import * as account from './account/index.ts'
+import * as shared from './shared/index.ts'
+import * as home from './home/index.ts'
+import * as devices from './devices/index.ts'
+import * as password from './password/index.ts'
+import * as profile from './profile/index.ts'
+import * as messages from './messages/index.ts'
+import * as menus from './menus/index.ts'
+import * as defence from './defence/index.ts'
+import * as score from './score/index.ts'
+import * as organisation from './organisation/index.ts'
+
+/** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
+export interface Area {
+  routes?: Routes
+  migrations?: Migration[]
+  /** lays the area's demo data; runs after the seeds of the areas listed before it */
+  seed?: (ctx: SeedCtx) => void | Promise<void>
+}
+
+/** Every area, once; seeds run in this order, migrations in id order. */
+export const areas: Area[] = [
+  account,
+  shared,
+  messages,
+  menus,
+  defence,
+  score,
+  home,
+  devices,
+  password,
+  profile,
+  organisation,
+]
+
+export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
+export const migrations: Migration[] = ordered(areas.map((a) => a.migrations ?? []))
+export const seeders = areas.flatMap((a) => (a.seed ? [a.seed] : []))

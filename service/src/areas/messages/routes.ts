@@ -1,0 +1,140 @@
+import type { NoticeInfo, SafetyArticle, SafetyItem, ThreatLogDetail, ThreatLogEntry } from '@varnik/contract'
+import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
+
+const CATEGORIES = new Set(['入侵类', '病毒类', '攻击类', '情报类'])
+/** every category: the filter's "全部", or nothing chosen */
+const ALL = new Set(['', '全部'])
+
+const DETAIL_FIELDS: (keyof ThreatLogDetail)[] = [
+  'duration',
+  'attacker_ip',
+  'victim',
+  'attack_name',
+  'victim_name',
+  'sample_name',
+  'threat_name',
+  'threat_type',
+  'filename',
+  'filepath',
+  'url',
+  'dns_domain',
+  'detail',
+  'detail_zh',
+  'sample_type',
+  'sample_md5',
+  'detect_method',
+  'threat_severity',
+  'threat_class',
+  'malicious_type',
+  'direction',
+]
+
+/** A real calendar day as YYYY-MM-DD. */
+function isDay(s: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false
+  const d = new Date(`${s}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s
+}
+
+/** LIKE pattern for a literal piece of text: the user's % and _ match only themselves. */
+const contains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export const messagesRoutes = defineRoutes({
+  '/phone/getThreatLogList': ({ readtype, pageIndex, pageSize, time = '', threat_type = '' }, { db, caller }) => {
+    const day = time.trim()
+    const category = threat_type.trim()
+    if (day !== '' && !isDay(day)) refuse('日期格式不正确，应为 YYYY-MM-DD')
+    if (!ALL.has(category) && !CATEGORIES.has(category)) refuse('消息分类不存在')
+    const where = ['customer_id = ?', readtype === 1 ? 'read_at IS NULL' : 'read_at IS NOT NULL']
+    const args: (string | number)[] = [caller.customerId]
+    if (day) {
+      where.push('substr(time, 1, 10) = ?')
+      args.push(day)
+    }
+    if (!ALL.has(category)) {
+      where.push('threat_type = ?')
+      args.push(category)
+    }
+    const cond = where.join(' AND ')
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM threat_messages WHERE ${cond}`)
+      .pluck()
+      .get(...args) as number
+    const { limit, offset } = limitOffset(pageIndex, pageSize)
+    const rows = db
+      .prepare(
+        `SELECT id, priority, type, time, threat_type, threat_class, attacker_ip FROM threat_messages
+         WHERE ${cond} ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as (Omit<ThreatLogEntry, 'id'> & { id: number })[]
+    return paged(
+      rows.map((r) => ({ ...r, id: String(r.id) })),
+      total,
+    )
+  },
+
+  '/phone/getThreatLogForDetail': ({ id }, { db, caller, now }) => {
+    const row = db
+      .prepare('SELECT detail_json, read_at FROM threat_messages WHERE id = ? AND customer_id = ?')
+      .get(id, caller.customerId) as { detail_json: string; read_at: number | null } | undefined
+    if (!row) refuse('消息不存在或已删除', 404)
+    if (row.read_at === null)
+      db.prepare('UPDATE threat_messages SET read_at = ? WHERE id = ? AND customer_id = ?').run(
+        now(),
+        id,
+        caller.customerId,
+      )
+    let stored: Record<string, unknown> = {}
+    try {
+      stored = JSON.parse(row.detail_json) as Record<string, unknown>
+    } catch {
+      // a broken record still shows its rows, empty
+    }
+    const detail = {} as ThreatLogDetail
+    for (const f of DETAIL_FIELDS) detail[f] = stored[f] === undefined || stored[f] === null ? '' : String(stored[f])
+    return detail
+  },
+
+  '/phone/getSafetyList': ({ pageIndex, pageSize, title = '' }, { db, caller }) => {
+    const q = title.trim()
+    const cond = q ? `WHERE (s.title LIKE ? ESCAPE '\\' OR s.release_date LIKE ? ESCAPE '\\')` : ''
+    const args = q ? [contains(q), contains(q)] : []
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM safety_items s ${cond}`)
+      .pluck()
+      .get(...args) as number
+    const { limit, offset } = limitOffset(pageIndex, pageSize)
+    const rows = db
+      .prepare(
+        `SELECT s.id, s.title, s.picture, s.release_date AS releaseDate,
+                CASE WHEN r.safety_id IS NULL THEN 0 ELSE 1 END AS state
+         FROM safety_items s LEFT JOIN safety_reads r ON r.safety_id = s.id AND r.customer_id = ?
+         ${cond} ORDER BY s.release_date DESC, s.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(caller.customerId, ...args, limit, offset) as SafetyItem[]
+    return paged(rows, total)
+  },
+
+  '/phone/allSafetyReadLog': ({}, { db, caller, now }) => {
+    db.prepare(
+      'INSERT OR IGNORE INTO safety_reads (customer_id, safety_id, read_at) SELECT ?, id, ? FROM safety_items',
+    ).run(caller.customerId, now())
+    return null
+  },
+
+  '/phone/querySafetyInfo': ({ id }, { db }) => {
+    const row = db
+      .prepare('SELECT id, title, release_date AS releaseDate, content, url FROM safety_items WHERE id = ?')
+      .get(id) as SafetyArticle | undefined
+    if (!row) refuse('该安全信息不存在', 404)
+    return row
+  },
+
+  '/phone/getNoticeInfo': ({ id }, { db }) => {
+    const row = db
+      .prepare('SELECT id, title, release_date AS createDate, content FROM notices WHERE id = ?')
+      .get(id) as NoticeInfo | undefined
+    if (!row) refuse('公告不存在', 404)
+    return row
+  },
+})

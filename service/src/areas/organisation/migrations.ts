@@ -1,0 +1,33 @@
+import type { Migration } from '../../db/migrations.ts'
+
+/** The company's departments and people: the organisation tree and every per-person statistic. */
+export const organisation: Migration[] = [
+  {
+    id: '0100-organisation',
+    sql: `
+      CREATE TABLE departments (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX departments_customer ON departments(customer_id, sort, id);
+      CREATE TABLE people (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        department_id INTEGER NOT NULL REFERENCES departments(id),
+        user_name TEXT NOT NULL,
+        tel TEXT NOT NULL,
+        post TEXT NOT NULL,
+        head_pic TEXT NOT NULL DEFAULT '',
+        role INTEGER NOT NULL DEFAULT 0,   -- 0 普通人员, 1 运维人员, 2 领导
+        sort INTEGER NOT NULL DEFAULT 1,
+        status TEXT NOT NULL DEFAULT 'offline', -- "online" when on line
+        ip TEXT NOT NULL DEFAULT '',       -- empty until the person has authenticated at a gateway
+        mac TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX people_department ON people(department_id, sort, id);
+      CREATE INDEX people_customer ON people(customer_id);
+    `,
+  },
+]

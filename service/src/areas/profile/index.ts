@@ -1,0 +1,2 @@
+export { profileRoutes as routes } from './routes.ts'
+export { profile as migrations } from './migrations.ts'

@@ -1,0 +1,2 @@
+export { score as migrations } from './migrations.ts'
+export { seedScore as seed } from './seed.ts'
