@@ -28,6 +28,8 @@ export interface Settings {
   /** the newest app version the service announces, and whether the update is forced */
   phoneVersion: string
   phoneVersionConstraint: string
+  /** how long a simulated device takes to apply a pushed policy (tests: 0) */
+  deviceApplyMs: number
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -56,10 +58,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareDeveloper: env.SHARE_DEVELOPER ?? '',
     phoneVersion: env.PHONE_VERSION ?? '2.2.3.21.0105',
     phoneVersionConstraint: env.PHONE_VERSION_CONSTRAINT ?? '0',
+    deviceApplyMs: num(env.DEVICE_APPLY_MS, 4000),
   }
 }
 
 /** Settings for tests: in memory, cheap hashing. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbFile: ':memory:', scryptN: 2 ** 10, publicUrl: 'http://test.local', ...over }
+  return {
+    ...loadSettings({}),
+    dbFile: ':memory:',
+    scryptN: 2 ** 10,
+    publicUrl: 'http://test.local',
+    deviceApplyMs: 0,
+    ...over,
+  }
 }

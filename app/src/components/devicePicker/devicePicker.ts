@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { DeviceRecord } from '@varnik/contract'
+import type { ScreenContext } from '../../frame/context'
+
+export interface DevicePickerOptions {
+  /** which devices: "icg" the behaviour gateways (the default), "all" every device */
+  type?: 'icg' | 'all'
+  /** the chosen device changed (also for the first one): load what depends on it */
+  onChange?: (device: DeviceRecord) => void
+}
+
+/**
+ * How a device-scoped screen chooses its device: the first one once the list has arrived, another
+ * from the single-column picker. Every change starts a new generation, so that a reply asked for
+ * the previous device can be recognised and dropped (`current(gen)`).
+ */
+export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: DevicePickerOptions = {}) {
+  const state = reactive({
+    devices: [] as DeviceRecord[],
+    index: 0,
+    /** the picker is open */
+    show: false,
+    /** the device list has arrived */
+    loaded: false,
+    generation: 0,
+  })
+
+  function choose(index: number): void {
+    state.index = index
+    state.generation++
+    const device = state.devices[index]
+    if (device) opts.onChange?.(device)
+  }
+
+  return {
+    state,
+    get chosen(): DeviceRecord | undefined {
+      return state.devices[state.index]
+    },
+    /** the picker's column: device names */
+    get columns(): { text: string; value: number }[] {
+      return state.devices.map((d, i) => ({ text: d.name, value: i }))
+    },
+    /** asks for the devices and chooses the first; false when the list did not arrive */
+    async load(): Promise<boolean> {
+      const r = await ctx.service.call('/phone/getEquipmentList', { type: opts.type ?? 'icg' })
+      if (!r.ok) return false
+      state.devices = Array.isArray(r.data) ? r.data : []
+      state.loaded = true
+      if (state.devices.length) choose(0)
+      return true
+    },
+    open(): void {
+      if (state.devices.length) state.show = true
+    },
+    close(): void {
+      state.show = false
+    },
+    /** the user picked a device: a different one becomes the chosen one */
+    pick(index: number): void {
+      state.show = false
+      if (index === state.index || !state.devices[index]) return
+      choose(index)
+    },
+    /** the generation to hand to a request, compared with `current` when its reply arrives */
+    get generation(): number {
+      return state.generation
+    },
+    current(generation: number): boolean {
+      return generation === state.generation
+    },
+  }
+}
+
+export type DevicePicker = ReturnType<typeof useDevicePicker>
