@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import crypto from 'node:crypto'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -40,10 +41,32 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The shell's service worker, written after the build: it lists every built file (hashed chunks,
+ * styles, pictures, the page and the manifest) and carries a build id, so a new build replaces the
+ * old shell on the next start.
+ */
+function shellWorker(): Plugin {
+  return {
+    name: 'shell-worker',
+    apply: 'build',
+    writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist'
+      const built = Object.keys(bundle).filter((f) => !f.startsWith('.vite/') && !/\.(map|br|gz)$/.test(f))
+      const extra = ['index.html', 'manifest.webmanifest', 'icons/app.svg', 'icons/maskable.svg']
+      const shell = ['./', ...new Set([...extra, ...built])].map((f) => (f === './' ? f : `./${f}`))
+      const id = crypto.createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
+      const source = fs.readFileSync(fileURLToPath(new URL('./src/platform/sw.js', import.meta.url)), 'utf8')
+      const head = `self.__SHELL__ = ${JSON.stringify(shell)}\nself.__BUILD__ = ${JSON.stringify(id)}\n`
+      fs.writeFileSync(path.join(dir, 'sw.js'), head + source)
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellWorker(), precompress()],
   css: { postcss: { plugins: [rpx] } },
   build: {
     outDir: 'dist',

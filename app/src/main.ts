@@ -8,6 +8,7 @@ import { viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation } from './platform/history'
 import { browserPlatform } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
+import { registerShellWorker, watchNetwork } from './platform/shell'
 import './styles.css'
 
 async function loadConfig() {
@@ -43,4 +44,6 @@ async function start() {
   await varnik.nav.relaunch(ENTRY)
 }
 
+watchNetwork()
+registerShellWorker()
 void start()

@@ -1,0 +1,19 @@
+import { ref } from 'vue'
+
+/** Whether the phone has a network: the app says so itself instead of leaving the user guessing. */
+export const online = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
+
+export function watchNetwork(): void {
+  window.addEventListener('online', () => (online.value = true))
+  window.addEventListener('offline', () => (online.value = false))
+}
+
+/** The app shell's service worker (built app only): the app opens from the home screen without network. */
+export function registerShellWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch(() => {
+      // no worker: the app still runs, only without the offline shell
+    })
+  })
+}
