@@ -19,6 +19,8 @@ export interface PagedListOptions<P extends EndpointPath> {
   rowsAt?: RowsAt
   /** append pages as the user scrolls, or show one page at a time behind a pager */
   mode?: 'append' | 'replace'
+  /** a row's identity: a row already held is not appended again */
+  key?: (row: never) => unknown
 }
 
 function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: number } {
@@ -64,7 +66,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
   }) as PagedState<Row>
   let generation = 0
 
-  async function load(page: number): Promise<boolean> {
+  async function load(page: number, skip = 0): Promise<boolean> {
     const gen = generation
     state.loading = true
     const out = await ctx.service.attempt(opts.path, opts.body({ page, size }))
@@ -75,9 +77,12 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     state.total = total
     state.loaded = true
     if (mode === 'append') {
-      state.rows.push(...(rows as Row[]))
+      const fresh = (rows as Row[]).slice(skip)
+      const keyOf = opts.key as ((row: Row) => unknown) | undefined
+      const held = keyOf ? new Set(state.rows.map(keyOf)) : undefined
+      state.rows.push(...(held ? fresh.filter((r) => !held.has(keyOf!(r))) : fresh))
       state.page = page + 1
-      state.done = rows.length === 0 || state.rows.length >= total
+      state.done = fresh.length === 0 || state.rows.length >= total
     } else {
       state.rows = rows as Row[]
       state.page = page
@@ -98,10 +103,16 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       state.loaded = false
       return load(1)
     },
-    /** the next page, when there is one and none is on its way (scrolled to the bottom) */
+    /**
+     * The next page, when there is one and none is on its way (scrolled to the bottom). It is asked
+     * for from where the held rows end: after a row was removed here the service's pages have moved
+     * up by one, and the page counter alone would skip a row.
+     */
     more(): Promise<boolean> {
       if (state.done || state.loading) return Promise.resolve(false)
-      return load(state.page)
+      if (mode !== 'append') return load(state.page)
+      const held = state.rows.length
+      return load(Math.floor(held / size) + 1, held % size)
     },
     /** one page behind a pager */
     goTo(page: number): Promise<boolean> {
