@@ -120,7 +120,7 @@ describe('paged list', () => {
         all.findIndex((r) => r.id === id),
         1,
       )
-      l.removeWhere((r) => r.id === id)
+      l.deleted((r) => r.id === id)
     }
     expect(l.state.total).toBe(23)
     while (!l.state.done) await l.more()

@@ -15,12 +15,18 @@ function open(name: string, rows: Record<string, unknown>[] = blackRows(3)) {
   const s = mountScreen(firewallList, { name }, { session: stored })
   const held = [...rows]
   const page = (b: { index: number; size: number }) => held.slice((b.index - 1) * b.size, b.index * b.size)
-  s.service.on('/phone/getBlackList', (b) => ok({ head: { total: held.length, error_string: '' }, data: page(b) }))
-  s.service.on('/phone/getDomainBlackList', (b) =>
+  s.service.on('/phone/getBlackList', (b: { index: number; size: number }) =>
+    ok({ head: { total: held.length, error_string: '' }, data: page(b) }),
+  )
+  s.service.on('/phone/getDomainBlackList', (b: { index: number; size: number }) =>
     ok({ head: { total: held.length, error_string: '' }, data: { domain: page(b) } }),
   )
-  s.service.on('/phone/getSNATList', (b) => ok({ head: { total: held.length, error_string: '' }, data: page(b) }))
-  s.service.on('/phone/getDNATList', (b) => ok({ head: { total: held.length, error_string: '' }, data: page(b) }))
+  s.service.on('/phone/getSNATList', (b: { index: number; size: number }) =>
+    ok({ head: { total: held.length, error_string: '' }, data: page(b) }),
+  )
+  s.service.on('/phone/getDNATList', (b: { index: number; size: number }) =>
+    ok({ head: { total: held.length, error_string: '' }, data: page(b) }),
+  )
   s.service.on('/phone/deleteBlackList', (b: { id: number }) => {
     held.splice(
       held.findIndex((r) => r.id === b.id),

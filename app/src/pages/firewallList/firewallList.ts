@@ -189,7 +189,7 @@ export default defineScreen((ctx) => {
       const reason = resultOf(r.data)
       if (reason) return ctx.ui.toast(reason, { icon: 'none', duration: REASON_MS })
       const key = kind.key(row)
-      list.removeWhere((x) => kind!.key(x) === key)
+      list.deleted((x) => kind!.key(x) === key)
       ctx.ui.toast('删除成功', { icon: 'none', duration: RESULT_MS })
     },
 

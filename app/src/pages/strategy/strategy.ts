@@ -126,7 +126,7 @@ export default defineScreen((ctx) => {
       const yes = await ctx.ui.modal({ title: '提示', content: '您确定删除该条数据吗？' })
       if (!yes) return
       const r = await ctx.service.call(kind.remove, { id: row.id, num: num(), ...typed() } as never, { bodyOnly: true })
-      if (r.ok) list.removeWhere((x) => x.id === row.id)
+      if (r.ok) list.deleted((x) => x.id === row.id)
     },
 
     openAdd() {

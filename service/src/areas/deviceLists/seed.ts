@@ -50,32 +50,30 @@ const WHITE_DOMAIN: [string, string][] = [
   ['support.example.com', '供应商技术支持'],
   ['cloud.example.com', '云服务控制台'],
 ]
-const BLACK_DOMAIN = [
-  'game.example.com',
-  'video.example.net',
-  'bet.example.org',
-  'stock.example.com',
-  'shop.example.cn',
-  'live.example.tv',
-  'novel.example.com',
-  'music.example.net',
-  'p2p.example.org',
-  'chat.example.io',
-  'tieba.example.com',
-  'lottery.example.cn',
-  'ads.example.com',
-  'tracker.example.net',
-  'miner.example.org',
-  'proxy.example.com',
-  'vpn-free.example.net',
-  'cloudgame.example.com',
-  'short.example.tv',
-  'forum.example.cn',
-  'dating.example.com',
-  'crack.example.org',
+const BLACK_DOMAIN: [string, string][] = [
+  ['game.example.com', '网络游戏'],
+  ['video.example.net', '视频网站'],
+  ['bet.example.org', '博彩网站'],
+  ['stock.example.com', '炒股网站'],
+  ['shop.example.cn', '购物网站'],
+  ['live.example.tv', '直播网站'],
+  ['novel.example.com', '小说网站'],
+  ['music.example.net', '音乐网站'],
+  ['p2p.example.org', 'P2P 下载'],
+  ['chat.example.io', '聊天工具'],
+  ['tieba.example.com', '论坛社区'],
+  ['lottery.example.cn', '彩票网站'],
+  ['ads.example.com', '广告推送'],
+  ['tracker.example.net', '下载追踪'],
+  ['miner.example.org', '挖矿脚本'],
+  ['proxy.example.com', '代理翻墙'],
+  ['vpn-free.example.net', '免费 VPN'],
+  ['cloudgame.example.com', '云游戏'],
+  ['short.example.tv', '短视频'],
+  ['forum.example.cn', '论坛社区'],
+  ['dating.example.com', '交友网站'],
+  ['crack.example.org', '破解软件'],
 ]
-const BLACK_REASONS = ['娱乐网站', '视频网站', '博彩网站', '炒股网站', '购物网站', '直播网站', '小说网站', '音乐网站']
-
 const FW_BLACK: [string, string][] = [
   ['ip', '203.0.113.17'],
   ['ip', '198.51.100.23'],
@@ -175,9 +173,7 @@ export function seedDeviceLists({ db, now }: SeedCtx): void {
         take(WHITE_IP).forEach(([a, t], i) => addEntry(d.id, 'IP白名单', a, t, i))
         take(BLACK_IP).forEach(([a, t], i) => addEntry(d.id, 'IP黑名单', a, t, i))
         take(WHITE_DOMAIN).forEach(([a, t], i) => addEntry(d.id, '域名白名单', a, t, i))
-        take(BLACK_DOMAIN).forEach((a, i) =>
-          addEntry(d.id, '域名黑名单', a, BLACK_REASONS[i % BLACK_REASONS.length], i),
-        )
+        take(BLACK_DOMAIN).forEach(([a, t], i) => addEntry(d.id, '域名黑名单', a, t, i))
         switchRow.run(d.id, 'white', 0)
         switchRow.run(d.id, 'black', 1)
       } else if (d.type === 'fw') {
