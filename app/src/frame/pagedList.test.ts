@@ -102,4 +102,29 @@ describe('paged list', () => {
     expect(l.state.done).toBe(true)
     expect(l.state.rows.map((r) => r.id)).not.toContain(3)
   })
+
+  it('after rows were deleted on the service the next page starts where the held rows end', async () => {
+    const t = makeTestContext()
+    const all = rows(25)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) =>
+      ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total: all.length }),
+    )
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      key: (r: { id: number }) => r.id,
+    } as never)
+    await l.refresh()
+    for (const id of [4, 7]) {
+      all.splice(
+        all.findIndex((r) => r.id === id),
+        1,
+      )
+      l.deleted((r) => r.id === id)
+    }
+    expect(l.state.total).toBe(23)
+    while (!l.state.done) await l.more()
+    expect(l.state.rows.map((r) => r.id)).toEqual(all.map((r) => r.id))
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '1', '2', '3'])
+  })
 })

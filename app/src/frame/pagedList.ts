@@ -19,6 +19,8 @@ export interface PagedListOptions<P extends EndpointPath> {
   rowsAt?: RowsAt
   /** append pages as the user scrolls, or show one page at a time behind a pager */
   mode?: 'append' | 'replace'
+  /** a row's identity: a row already held is not appended again */
+  key?: (row: never) => unknown
 }
 
 function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: number } {
@@ -63,8 +65,10 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     loaded: false,
   }) as PagedState<Row>
   let generation = 0
+  /** rows deleted on the service since the last page arrived: the service's pages have moved up by as many */
+  let deleted = 0
 
-  async function load(page: number): Promise<boolean> {
+  async function load(page: number, skip = 0): Promise<boolean> {
     const gen = generation
     state.loading = true
     const out = await ctx.service.attempt(opts.path, opts.body({ page, size }))
@@ -75,9 +79,13 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     state.total = total
     state.loaded = true
     if (mode === 'append') {
-      state.rows.push(...(rows as Row[]))
+      const fresh = (rows as Row[]).slice(skip)
+      const keyOf = opts.key as ((row: Row) => unknown) | undefined
+      const held = keyOf ? new Set(state.rows.map(keyOf)) : undefined
+      state.rows.push(...(held ? fresh.filter((r) => !held.has(keyOf!(r))) : fresh))
       state.page = page + 1
-      state.done = rows.length === 0 || state.rows.length >= total
+      deleted = 0
+      state.done = fresh.length === 0 || state.rows.length >= total
     } else {
       state.rows = rows as Row[]
       state.page = page
@@ -86,11 +94,22 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     return true
   }
 
+  /** a row removed here: the list and its count follow; the number of rows removed */
+  function removeWhere(pred: (row: Row) => boolean): number {
+    const before = state.rows.length
+    state.rows = state.rows.filter((r) => !pred(r))
+    const gone = before - state.rows.length
+    state.total = Math.max(0, state.total - gone)
+    if (mode === 'append') state.done = state.done || state.rows.length >= state.total
+    return gone
+  }
+
   return {
     state,
     /** back to page 1 and load it: the filters changed */
     refresh(): Promise<boolean> {
       generation++
+      deleted = 0
       state.rows = []
       state.total = 0
       state.page = 1
@@ -98,10 +117,15 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       state.loaded = false
       return load(1)
     },
-    /** the next page, when there is one and none is on its way (scrolled to the bottom) */
+    /**
+     * The next page, when there is one and none is on its way (scrolled to the bottom). After rows
+     * were deleted on the service it starts that many rows earlier, so that no row is skipped.
+     */
     more(): Promise<boolean> {
       if (state.done || state.loading) return Promise.resolve(false)
-      return load(state.page)
+      if (mode !== 'append' || !deleted) return load(state.page)
+      const from = Math.max(0, (state.page - 1) * size - deleted)
+      return load(Math.floor(from / size) + 1, from % size)
     },
     /** one page behind a pager */
     goTo(page: number): Promise<boolean> {
@@ -112,12 +136,10 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     get pages(): number {
       return Math.max(1, Math.ceil(state.total / size))
     },
-    /** a row removed here: the list and its count follow */
-    removeWhere(pred: (row: Row) => boolean): void {
-      const before = state.rows.length
-      state.rows = state.rows.filter((r) => !pred(r))
-      state.total = Math.max(0, state.total - (before - state.rows.length))
-      if (mode === 'append') state.done = state.done || state.rows.length >= state.total
+    removeWhere,
+    /** a row the service has deleted: removed here, and the next page starts that much earlier */
+    deleted(pred: (row: Row) => boolean): void {
+      deleted += removeWhere(pred)
     },
   }
 }
