@@ -8,6 +8,7 @@ import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
+import { behaviourObjects } from './behaviourObjects.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -19,6 +20,7 @@ export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
 export type * from './deviceLists.ts'
+export type * from './behaviourObjects.ts'
 export * from './rules.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
@@ -32,6 +34,7 @@ export const endpoints = {
   ...menus,
   ...defence,
   ...deviceLists,
+  ...behaviourObjects,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

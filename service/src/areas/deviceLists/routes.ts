@@ -15,7 +15,7 @@ const domainList = (type: 'white' | 'black'): ListKey => (type === 'white' ? 'wh
 const STRATEGY_CAP = 2000
 
 /** The caller's own online device of that kind, named by number or by address and port. */
-function reachable(ctx: RouteCtx, ref: Parameters<typeof ownDevice>[2], kind: 'icg' | 'fw') {
+export function reachable(ctx: RouteCtx, ref: Parameters<typeof ownDevice>[2], kind: 'icg' | 'fw') {
   const d = ownDevice(ctx.db, ctx.caller, ref, kind)
   if (d.status !== 'online') refuse('设备离线，无法配置')
   return d

@@ -1,0 +1,3 @@
+export { behaviourObjectsRoutes as routes } from './routes.ts'
+export { behaviourObjects as migrations } from './migrations.ts'
+export { seedBehaviourObjects as seed } from './seed.ts'
