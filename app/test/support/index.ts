@@ -30,7 +30,7 @@ export interface Call {
 }
 
 type Answer = unknown
-/** `data` of a success, or a whole reply made with ok()/refusal()/FAIL/HANG */
+/** `data` of a success, or a whole reply made with ok()/refusal()/FAIL/HANG, or a promise of one */
 type Route = Answer | ((body: any, call: Call) => Answer)
 
 const FAIL = Symbol('transport failure')
@@ -82,7 +82,9 @@ export class FakeService {
     const route = this.routes.get(call.path)
     if (route === undefined)
       return { status: 404, body: JSON.stringify({ state: 404, message: `no fake route ${call.path}` }) }
-    const answer = typeof route === 'function' ? (route as (b: unknown, c: Call) => Answer)(call.body, call) : route
+    let answer = typeof route === 'function' ? (route as (b: unknown, c: Call) => Answer)(call.body, call) : route
+    // a route may answer later: a promise of its answer sets the order in which replies arrive
+    if (answer instanceof Promise) answer = await answer
     if (answer === FAIL) throw new Error('connection refused')
     if (answer === HANG) return new Promise(() => {})
     if (answer instanceof Raw) return { status: 200, body: answer.body }
