@@ -219,3 +219,10 @@ describe('privileged users', () => {
     expect(ids.sort((a: number, b: number) => a - b)).toEqual(peopleOf(DEMO.otherCustomer))
   })
 })
+
+it('a person removed from the organisation is no longer a privileged user', async () => {
+  await elevate()
+  const id = s.db.prepare('SELECT person_id FROM icg_privileged_users LIMIT 1').pluck().get() as number
+  s.db.prepare('DELETE FROM people WHERE id = ?').run(id)
+  expect(s.db.prepare('SELECT COUNT(*) FROM icg_privileged_users WHERE person_id = ?').pluck().get(id)).toBe(0)
+})

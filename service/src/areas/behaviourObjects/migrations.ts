@@ -53,7 +53,7 @@ export const behaviourObjects: Migration[] = [
       -- people exempt from network access control on a gateway
       CREATE TABLE icg_privileged_users (
         device_id INTEGER NOT NULL REFERENCES devices(id),
-        person_id INTEGER NOT NULL REFERENCES people(id),
+        person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,  -- a person removed from the organisation stops being one
         PRIMARY KEY (device_id, person_id)
       );
     `,
