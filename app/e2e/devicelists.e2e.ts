@@ -1,27 +1,7 @@
 import assert from 'node:assert/strict'
-import fs from 'node:fs'
-import path from 'node:path'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, launch, phone, shot, signIn, startService, type Service } from './support.ts'
-
-/** The newest code the dev transport "sent" to a number: the service keeps them in its data folder. */
-async function codeSentTo(svc: Service, number: string): Promise<string> {
-  const file = path.join(svc.dataDir, 'sms-outbox.jsonl')
-  for (let i = 0; i < 50; i++) {
-    if (fs.existsSync(file)) {
-      const sent = fs
-        .readFileSync(file, 'utf8')
-        .trim()
-        .split('\n')
-        .map((l) => JSON.parse(l) as { phone: string; code: string })
-        .filter((m) => m.phone === number)
-      if (sent.length) return sent.at(-1)!.code
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no code was sent to ${number}`)
-}
+import { codeSentTo, DEMO_PHONE, launch, phone, shot, signIn, startService } from './support.ts'
 
 const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
 

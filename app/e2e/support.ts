@@ -172,3 +172,21 @@ export async function signIn(page: Page, svc: Service): Promise<void> {
   await agree.click()
   await page.locator('[data-path="pages/Home/Home"]').waitFor()
 }
+
+/** The newest code the dev transport "sent" to a number: the service keeps them in its data folder. */
+export async function codeSentTo(svc: Service, number: string): Promise<string> {
+  const file = path.join(svc.dataDir, 'sms-outbox.jsonl')
+  for (let i = 0; i < 50; i++) {
+    if (fs.existsSync(file)) {
+      const sent = fs
+        .readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { phone: string; code: string })
+        .filter((m) => m.phone === number)
+      if (sent.length) return sent.at(-1)!.code
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no code was sent to ${number}`)
+}
