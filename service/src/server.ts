@@ -72,7 +72,11 @@ export function buildServer(deps: Deps): FastifyInstance {
     // a body trickled in byte by byte must not hold a connection for ever
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: Math.min(settings.requestTimeoutMs, 10_000) },
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
+      // how often Node looks for requests past their time
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeoutMs / 4)),
+    },
   })
   limitHashes(settings.hashesAtOnce)
 
