@@ -113,7 +113,8 @@ export function buildServer(deps: Deps): FastifyInstance {
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(envelopeOf(err))
-    if (err instanceof HashesBusy) return reply.code(429).send({ state: 1, message: '服务繁忙，请稍后再试', data: null })
+    if (err instanceof HashesBusy)
+      return reply.code(429).send({ state: 1, message: '服务繁忙，请稍后再试', data: null })
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const message = status === 413 ? '请求数据过大' : status === 415 ? '请求格式应为 JSON' : '请求数据格式不正确'

@@ -83,7 +83,9 @@ describe('static host', () => {
     const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())))
     socket.on('error', () => {})
     const started = Date.now()
-    socket.write('POST /phone/getPhoneImg HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n')
+    socket.write(
+      'POST /phone/getPhoneImg HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+    )
     const drip = setInterval(() => socket.writable && socket.write(' '), 100)
     const end = await Promise.race([closed, new Promise<number>((r) => setTimeout(() => r(-1), 8000))])
     clearInterval(drip)

@@ -27,7 +27,12 @@ describe('migrations', () => {
 
   it('refuses a list that uses an id twice', () => {
     const m = (id: string): Migration => ({ id, sql: '' })
-    expect(() => ordered([[m('0001-a'), m('0003-a')], [m('0002-b'), m('0003-a')]])).toThrow(/0003-a/)
+    expect(() =>
+      ordered([
+        [m('0001-a'), m('0003-a')],
+        [m('0002-b'), m('0003-a')],
+      ]),
+    ).toThrow(/0003-a/)
     expect(ordered([[m('0003-a')], [m('0001-b'), m('0002-b')]]).map((x) => x.id)).toEqual([
       '0001-b',
       '0002-b',
