@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { journey, shot, signIn, DEMO_PASSWORD, DEMO_PHONE, type Service } from './support.ts'
+import { journey, plantsHostileHtml, shot, signIn, DEMO_PASSWORD, DEMO_PHONE, type Service } from './support.ts'
 
 /** Every payload sets the flag, or opens a dialog, if it ever runs. */
 const XSS = [
@@ -61,6 +61,7 @@ journey(
   'hostile text from the service never runs, and the token stays out of addresses and logs',
   async (page, svc) => {
     poison(svc)
+    plantsHostileHtml(page)
     const seen = watch(page)
     await page.goto(svc.url + '/')
     await page.locator('.skip').click()
@@ -257,6 +258,7 @@ const TABS = ['首页', '内部管理', '外部防御']
 
 journey('every text from the service shown as text, on every screen a tap away from the tabs', async (page, svc) => {
   assert.ok(poisonEverything(svc) > 10)
+  plantsHostileHtml(page)
   const seen = watch(page)
   await signIn(page, svc)
   const active = () => page.locator('section.screen:visible').first().getAttribute('data-path')
