@@ -62,7 +62,10 @@ describe('page counter', () => {
     return s
   }
   const pagesAsked = (s: ReturnType<typeof open>) =>
-    s.service.callsTo('/phone/getHistorydefendVo').map((c) => [c.body.pageIndex, c.body.pageSize])
+    s.service.callsTo('/phone/getHistorydefendVo').map((c) => {
+      const body = c.body as { pageIndex: number; pageSize: number }
+      return [body.pageIndex, body.pageSize]
+    })
 
   it('shows the rows of the page it counts, and stops at the last page', async () => {
     const s = paged()
