@@ -16,7 +16,7 @@ const KEYLEN = 32
  * only a few run at once and the rest wait in line, up to a bound past which they are turned away.
  */
 const hashing = { atOnce: 2, running: 0, peak: 0, waiting: [] as (() => void)[] }
-const MAX_WAITING = 64
+const MAX_WAITING = 16
 
 export class HashesBusy extends Error {}
 
@@ -69,7 +69,12 @@ export async function verifySecret(secret: string, stored: string | null | undef
 /** A hash to verify against when the account is unknown, so both failures take the same time. */
 let dummyHash: Promise<string> | undefined
 export function dummy(N: number): Promise<string> {
-  return (dummyHash ??= hashSecret(crypto.randomBytes(12).toString('hex'), N))
+  dummyHash ??= hashSecret(crypto.randomBytes(12).toString('hex'), N).catch((err: unknown) => {
+    // made while the service was busy: made again next time
+    dummyHash = undefined
+    throw err
+  })
+  return dummyHash
 }
 
 export function tokenHash(token: string): string {

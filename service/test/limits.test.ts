@@ -124,8 +124,15 @@ describe('sign-in from one address', () => {
         postFrom(`198.51.100.${i + 1}`, '/phone/userLogin', { account: `1310000${1000 + i}`, password: 'x' }),
       ),
     )
-    expect(answers.every((a) => a.message === '手机号或密码错误')).toBe(true)
+    const told = answers.map((a) => a.message)
+    // two running and sixteen in line are checked; the rest are asked to come back at once
+    expect(told.filter((m) => m === '手机号或密码错误')).toHaveLength(18)
+    expect(told.filter((m) => m === '服务繁忙，请稍后再试')).toHaveLength(22)
     expect(hashLoad().peak).toBeLessThanOrEqual(2)
+    // a try turned away unchecked does not count against its number or its address
+    const counted = (prefix: string) =>
+      s.db.prepare('SELECT COUNT(*) FROM rate_counters WHERE key LIKE ? AND count > 0').pluck().get(`${prefix}:%`)
+    expect([counted('login'), counted('login-ip')]).toEqual([18, 18])
     expect(hashLoad()).toMatchObject({ running: 0, waiting: 0 })
   })
 })

@@ -110,6 +110,16 @@ export function release(db: Db, limit: Limit, id: string | number): void {
   db.prepare('UPDATE rate_counters SET count = MAX(count - 1, 0) WHERE key = ?').run(keyOf(limit, id))
 }
 
+/** Runs the check of reserved tries; a check that could not run (the service was busy) does not count. */
+export async function checking<T>(db: Db, held: [Limit, string | number][], check: () => Promise<T>): Promise<T> {
+  try {
+    return await check()
+  } catch (err) {
+    for (const [limit, id] of held) release(db, limit, id)
+    throw err
+  }
+}
+
 export function clear(db: Db, limit: Limit, id: string | number): void {
   db.prepare('DELETE FROM rate_counters WHERE key = ?').run(keyOf(limit, id))
 }

@@ -1,5 +1,5 @@
 import { createSession, dummy, verifySecret } from '../../auth.ts'
-import { clear, failed, limitsOf, release, reserve, waitText } from '../../limits/index.ts'
+import { checking, clear, failed, limitsOf, release, reserve, waitText } from '../../limits/index.ts'
 import { defineRoutes, refuse } from '../kit.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
@@ -33,7 +33,13 @@ export const accountRoutes = defineRoutes({
     const login = db.prepare('SELECT id, password_hash FROM logins WHERE phone = ?').get(account) as
       { id: number; password_hash: string } | undefined
     // the same work and the same message whether the number or the password is wrong
-    const ok = await verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN)))
+    const held: Parameters<typeof checking>[1] = [
+      [limits.signInAddress, clientIp],
+      [limits.signInNumber, account],
+    ]
+    const ok = await checking(db, held, async () =>
+      verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN))),
+    )
     if (!login || !ok) {
       failed(db, limits.signInAddress, clientIp, now())
       failed(db, limits.signInNumber, account, now())

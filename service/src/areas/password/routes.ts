@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { hashSecret, tokenHash, verifySecret } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { CODE_STALE, sendCode, useCode } from '../../sms/index.ts'
-import { clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
+import { checking, clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
 import { defineRoutes, refuse, withMessage, type RouteCtx } from '../kit.ts'
 
 /** 8 to 20 of letters, digits and fourteen specials, with at least one of each kind. */
@@ -97,7 +97,8 @@ export const passwordRoutes = defineRoutes({
       { second_pwd_hash: string | null } | undefined
     if (!row?.second_pwd_hash) refuse('尚未设置二级密码，请先设置')
     reserveTry(ctx, limit, caller.loginId)
-    if (!(await verifySecret(secondPwd, row.second_pwd_hash))) wrong(ctx, limit, caller.loginId, '二级密码错误')
+    const right = await checking(db, [[limit, caller.loginId]], () => verifySecret(secondPwd, row.second_pwd_hash))
+    if (!right) wrong(ctx, limit, caller.loginId, '二级密码错误')
     clear(db, limit, caller.loginId)
     db.prepare('UPDATE sessions SET elevated_at = ? WHERE id = ?').run(now(), caller.sessionId)
     return null
