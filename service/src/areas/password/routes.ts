@@ -180,8 +180,8 @@ export const passwordRoutes = defineRoutes({
     const row = db.prepare('SELECT password_hash FROM logins WHERE id = ?').get(caller.loginId) as
       { password_hash: string } | undefined
     reserveTry(ctx, limit, caller.loginId)
-    if (!row || !(await verifySecret(originaPassword, row.password_hash)))
-      wrong(ctx, limit, caller.loginId, '原密码错误')
+    const right = await checking(db, [[limit, caller.loginId]], () => verifySecret(originaPassword, row?.password_hash))
+    if (!right) wrong(ctx, limit, caller.loginId, '原密码错误')
     clear(db, limit, caller.loginId)
     const hash = await hashSecret(newPassword, settings.scryptN)
     db.transaction(() => {
