@@ -24,6 +24,11 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   await weblog.getByRole('heading', { name: '安全日志' }).waitFor()
   await weblog.locator('tbody tr').first().waitFor()
   await shot(page, 'weblog')
+  // the counter pages through the rows: page 2 shows other rows than page 1
+  const firstOfPage1 = await weblog.locator('tbody tr').first().innerText()
+  await weblog.getByRole('button', { name: '下一页' }).click()
+  await weblog.locator('.current', { hasText: /^2$/ }).waitFor()
+  assert.notEqual(await weblog.locator('tbody tr').first().innerText(), firstOfPage1)
   await weblog.getByRole('button', { name: '返回' }).click()
 
   // an entry of a screen not built yet says so and opens nothing (after the grid's 500 ms guard)

@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
       const d = state.obj
       if (!d) return
       ctx.session.write('ip', String(d.ip))
-      ctx.session.write('port', String(d.port))
+      ctx.session.write('port', d.port)
       ctx.session.write('num', String(d.num))
       void ctx.nav.open('../configuration/configuration')
     },

@@ -54,6 +54,25 @@ describe('立即生效', () => {
     ])
   })
 
+  it.each([
+    ['a number', 9443],
+    ['a text', '8443'],
+  ])('sends a port stored as %s in that type', async (_n, port) => {
+    const s = mountScreen(
+      configuration,
+      {},
+      { session: { ...stored, port }, path: 'pages/configuration/configuration' },
+    )
+    s.service.on('/phone/commitStrategy', ok(null))
+    await s.load()
+    await s.m.commitStrategy()
+    expect(s.service.last('/phone/commitStrategy')!.body).toEqual({
+      icg_ip: '10.20.1.1',
+      icg_port: port,
+      icg_num: 'ICG-1',
+    })
+  })
+
   it('a refusal shows only the service’s message', async () => {
     const s = open()
     s.service.on('/phone/commitStrategy', refusal('请先验证二级密码'))

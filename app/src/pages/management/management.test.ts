@@ -68,8 +68,10 @@ describe('配置入口', () => {
   it.each([
     [fw, '../firewallConfiguration/firewallConfiguration'],
     [icg, '../configuration/configuration'],
+    // a port the list gives as a number is stored as a number
+    [device({ port: 9443 }), '../configuration/configuration'],
   ])('%#: the gate opens, then the store holds the device before its configuration opens', async (d, url) => {
-    const s = open()
+    const s = open([d, fw])
     await s.load()
     s.m.configure(d)
     expect(s.m.gate.state.show).toBe(true)
@@ -81,7 +83,7 @@ describe('配置入口', () => {
     s.m.gate.state.secondPwd = 'Second#1'
     await s.m.gate.submit()
     expect(s.m.gate.state.show).toBe(false)
-    expect(stored).toEqual([[url, { ip: d.ip, port: d.port, num: d.num }, d.ip, d.port, d.num]])
+    expect(stored).toEqual([[url, { ip: d.ip, port: String(d.port), num: d.num }, d.ip, d.port, d.num]])
   })
 
   it('a refused password opens nothing and stores nothing', async () => {

@@ -29,7 +29,8 @@ export default defineScreen((ctx) => {
   function opened() {
     const d = state.obj
     if (!d) return
-    ctx.session.write('port', String(d.port))
+    // kept in the type the device list gave it, and sent back as such
+    ctx.session.write('port', d.port)
     ctx.session.write('ip', String(d.ip))
     ctx.session.write('num', String(d.num))
     const query = { ip: String(d.ip), port: String(d.port), num: String(d.num) }
