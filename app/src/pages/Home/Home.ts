@@ -4,7 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, badgeOf, themeOf } from './theme'
+import { GLOW, badgeOf, themeOf } from '../../components/score/theme'
 
 export const FORCED_TEXT = '发现新版！如果没有更新，无法启动该应用'
 export const ORDINARY_TEXT = '发现新版本！请立即更新，体验最新功能'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok } from '../../../test/support'
 import editLoginPassWord from './editLoginPassWord'
-import { RESET_TICKET } from './handOver'
+import { RESET_TICKET } from '../../components/password/handOver'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { maskPhone } from '../../components/secondPasswordGate/secondPasswordGate'
-import { passwordComplaint } from '../editPassWord/passwordRule'
-import { RESET_TICKET, type TicketHandOver } from './handOver'
+import { passwordComplaint } from '../../components/password/passwordRule'
+import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', phone_copy: '', ticket: '', newVal: '', newVal_a: '' })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import editPassWord from './editPassWord'
-import { meetsPasswordRule } from './passwordRule'
+import { meetsPasswordRule } from '../../components/password/passwordRule'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

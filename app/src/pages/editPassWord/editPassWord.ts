@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { passwordComplaint } from './passwordRule'
+import { passwordComplaint } from '../../components/password/passwordRule'
 
 export default defineScreen((ctx) => {
   const state = reactive({ originaVal: '', newVal: '', newVal_a: '' })

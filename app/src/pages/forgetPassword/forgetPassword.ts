@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
-import { RESET_TICKET, type TicketHandOver } from '../editLoginPassWord/handOver'
+import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, themeOf } from '../Home/theme'
+import { GLOW, themeOf } from '../../components/score/theme'
 
 const LISTS: Record<number, string> = { 1: '/pages/icgExpire/icgExpire', 2: '/pages/hostLost/hostLost' }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, mountScreen, refusal } from '../../../test/support'
 import supervision from './supervision'
 import safetyMenus from '../Safety/safetyMenus'
-import { BAD_MENU_URL } from './menuModel'
+import { BAD_MENU_URL } from '../../components/menuGrid/menuModel'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -3,9 +3,9 @@ import type { MenuItem } from '@varnik/contract'
 import { defineScreen, type ScreenContext } from '../../frame/context'
 import { resolvePath } from '../../frame/navigator'
 import { screenOf } from '../../frame/registry'
-import { useDataList } from '../../components/dataList/dataList'
-import { useTabBar } from '../../components/tabBar/tabBar'
-import { useTopTabBar, innerBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { useDataList } from '../dataList/dataList'
+import { useTabBar } from '../tabBar/tabBar'
+import { useTopTabBar, innerBar, type TopBar } from '../topTabBar/topTabBar'
 
 /** What differs between the internal and the external pair of menu screens. */
 const KINDS = {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ThreatWarning } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
-import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { innerBar, useTopTabBar } from '../topTabBar/topTabBar'
 
 export const SENDER = '来自：Orvane网络安全管理云平台'
 
