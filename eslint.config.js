@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import local from './eslint/local-rules.js'
+
+/** A screen's address typed out: screens name each other through `SCREEN` in the screen table. */
+const SCREEN_PATH = '/^\\/?pages\\//'
+const screenPathLiterals = [
+  {
+    selector: `Literal[value=${SCREEN_PATH}]`,
+    message: 'Name screens through SCREEN in frame/registry.ts, not by a typed-out path.',
+  },
+  {
+    selector: `TemplateElement[value.raw=${SCREEN_PATH}]`,
+    message: 'Name screens through SCREEN in frame/registry.ts, not by a typed-out path.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'bench/results/**', 'test-results/**'] },
@@ -25,6 +39,21 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/frame/registry.ts', '**/*.test.ts'],
+    plugins: { local },
+    rules: {
+      'no-restricted-syntax': ['error', ...screenPathLiterals],
+      'vue/no-restricted-syntax': ['error', ...screenPathLiterals],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local },
+    rules: { 'local/page-imports': 'error' },
   },
   {
     files: ['service/src/main.ts', '**/e2e/**', 'bench/**', 'scripts/**'],

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
 export const CATEGORIES = ['入侵数', '病毒数', '攻击数', '情报数'] as const
 export const TOUR_MS = 2000
@@ -152,7 +153,7 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
       const i = columnAt(x, y, width, height)
       if (i < 0 || !state.option) return
       showTip(i)
-      void ctx.nav.open('/pages/networksecurity/networksecurity', { name: CATEGORIES[i] })
+      void ctx.nav.open(SCREEN.networksecurity, { name: CATEGORIES[i] })
     },
   }
 }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { MenuItem } from '@varnik/contract'
 import { defineScreen, type ScreenContext } from '../../frame/context'
-import { resolvePath } from '../../frame/navigator'
-import { screenOf } from '../../frame/registry'
+import { queryOf, resolvePath } from '../../frame/navigator'
+import { SCREEN, screenAddressOf, screenOf } from '../../frame/registry'
 import { useDataList } from '../dataList/dataList'
 import { useTabBar } from '../tabBar/tabBar'
 import { useTopTabBar, innerBar, type TopBar } from '../topTabBar/topTabBar'
@@ -21,7 +21,7 @@ const KINDS = {
     } as TopBar,
     list: 'nklist',
     tab: 1,
-    setting: '/pages/supervision/supervisionSetting',
+    setting: SCREEN.supervisionSetting,
     settingText: '内部控制设置',
     type: 0,
     loadingWhileSettingsLoad: true,
@@ -37,7 +37,7 @@ const KINDS = {
     } as TopBar,
     list: 'wflist',
     tab: 3,
-    setting: '/pages/Safety/safetySetting',
+    setting: SCREEN.safetySetting,
     settingText: '外部控制设置',
     type: 1,
     loadingWhileSettingsLoad: false,
@@ -60,13 +60,13 @@ export function openMenuUrl(ctx: Pick<ScreenContext, 'nav' | 'ui'>, url: unknown
   // a plain screen path only: no scheme, host or climbing out of the root
   const plain = /^\/?[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(rawPath)
   const path = plain ? resolvePath(rawPath.startsWith('/') ? rawPath : `/${rawPath}`, '') : ''
-  const entry = path ? screenOf(path) : undefined
-  if (!entry) {
+  const address = path ? screenAddressOf(path) : undefined
+  if (!address) {
     ctx.ui.toast(BAD_MENU_URL)
     return false
   }
-  if (entry.tab) void ctx.nav.switchTab(`/${path}`)
-  else void ctx.nav.open(`/${path}${q < 0 ? '' : text.slice(q)}`)
+  if (screenOf(path)?.tab) void ctx.nav.switchTab(address)
+  else void ctx.nav.open(address, q < 0 ? undefined : queryOf(text.slice(q)))
   return true
 }
 

@@ -5,16 +5,17 @@ import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, badgeOf, themeOf } from '../../components/score/theme'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 export const FORCED_TEXT = '发现新版！如果没有更新，无法启动该应用'
 export const ORDINARY_TEXT = '发现新版本！请立即更新，体验最新功能'
 export const FEED_FAILED = '服务器开小差了呢，请您稍后再试'
-const VERSION_UPDATE = '/pages/versionUpdate/versionUpdate'
+const VERSION_UPDATE = SCREEN.versionUpdate
 
 export interface Tile {
   name: string
   icon: string
-  url: string
+  url: ScreenAddress
   /** the count; a tile without one has none */
   num?: number | string
   /** the query field the count travels in */
@@ -36,17 +37,17 @@ export default defineScreen((ctx) => {
     orgName: '',
     headPic: '',
     main_list: [
-      { name: '消息中心', icon: 'message', url: '/pages/unreadList/unreadList', num: '', countAs: 'readtype' },
-      { name: '运营报告', icon: 'report', url: '/pages/operationReport/operationReport', num: '0' },
+      { name: '消息中心', icon: 'message', url: SCREEN.unreadList, num: '', countAs: 'readtype' },
+      { name: '运营报告', icon: 'report', url: SCREEN.operationReport, num: '0' },
       {
         name: '安全情报',
         icon: 'intel',
-        url: '/pages/informationMore/informationMore',
+        url: SCREEN.informationMore,
         num: '',
         countAs: 'safetyUnreadCount',
       },
-      { name: '需要帮助', icon: 'help', url: '/pages/help/help' },
-      { name: 'Varnik设备', icon: 'device', url: '/pages/management/management' },
+      { name: '需要帮助', icon: 'help', url: SCREEN.help },
+      { name: 'Varnik设备', icon: 'device', url: SCREEN.management },
     ] as Tile[],
     information: [] as FeedItem[],
     page: 1,
@@ -157,20 +158,20 @@ export default defineScreen((ctx) => {
     showBackTop: computed(() => state.scrollTop > u(1500)),
 
     openMy() {
-      void ctx.nav.open('/pages/my/my')
+      void ctx.nav.open(SCREEN.my)
     },
     openSwitch() {
-      void ctx.nav.open('/pages/switchPage/switchPage')
+      void ctx.nav.open(SCREEN.switchPage)
     },
     openScore() {
-      void ctx.nav.open('/pages/home_score/home_score')
+      void ctx.nav.open(SCREEN.home_score)
     },
     openTile(tile: Tile) {
       void ctx.nav.open(tile.url, tile.countAs ? { [tile.countAs]: tile.num ?? '' } : undefined)
     },
     /** "更多 >" */
     openMore() {
-      void ctx.nav.open('/pages/informationMore/informationMore', {
+      void ctx.nav.open(SCREEN.informationMore, {
         safetyUnreadCount: ctx.session.read('safetyUnreadCount'),
       })
     },
@@ -180,7 +181,7 @@ export default defineScreen((ctx) => {
         .requestPost('/phone/insertSafetyReadLog', { safetyId: item.id })
         .then(() => {
           ctx.ui.hideLoading()
-          void ctx.nav.open('/pages/informationDetails/informationDetails', { id: item.id })
+          void ctx.nav.open(SCREEN.informationDetails, { id: item.id })
         })
         .catch(() => {})
     },

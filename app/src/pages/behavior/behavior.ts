@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { SCREEN } from '../../frame/registry'
 
 /** Fixed lines of this list's notice strip; tapping them does nothing. */
 export const PLACEHOLDER_NOTICES = [
@@ -21,7 +22,7 @@ export default defineScreen((ctx) => {
       ctx.session.write('ip', String(d.ip))
       ctx.session.write('port', String(d.port))
       ctx.session.write('num', String(d.num))
-      void ctx.nav.open('../configuration/configuration')
+      void ctx.nav.open(SCREEN.configuration)
     },
   })
 

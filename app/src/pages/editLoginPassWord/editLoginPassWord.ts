@@ -4,6 +4,7 @@ import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { maskPhone } from '../../components/secondPasswordGate/secondPasswordGate'
 import { passwordComplaint } from '../../components/password/passwordRule'
 import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', phone_copy: '', ticket: '', newVal: '', newVal_a: '' })
@@ -28,7 +29,7 @@ export default defineScreen((ctx) => {
           state.ticket = ''
           state.newVal = ''
           state.newVal_a = ''
-          ctx.timers.setTimeout(() => void ctx.nav.relaunch('/pages/login/login'), 1000)
+          ctx.timers.setTimeout(() => void ctx.nav.relaunch(SCREEN.login), 1000)
         })
         .catch(() => {})
     },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { passwordComplaint } from '../../components/password/passwordRule'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({ originaVal: '', newVal: '', newVal_a: '' })
@@ -25,7 +26,7 @@ export default defineScreen((ctx) => {
           state.originaVal = ''
           state.newVal = ''
           state.newVal_a = ''
-          ctx.timers.setTimeout(() => void ctx.nav.open('/pages/login/login'), 1000)
+          ctx.timers.setTimeout(() => void ctx.nav.open(SCREEN.login), 1000)
         })
         .catch(() => {})
     },

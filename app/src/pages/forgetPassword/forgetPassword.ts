@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -48,7 +49,7 @@ export default defineScreen((ctx) => {
     if (state.disabledCode) return
     const phone = state.phone
     const r = await ctx.service.requestPost('/phone/getCodeIdIsCorrect', { phone, codeId: state.code })
-    await ctx.nav.open('/pages/editLoginPassWord/editLoginPassWord', { phone })
+    await ctx.nav.open(SCREEN.editLoginPassWord, { phone })
     const handOver: TicketHandOver = { phone, ticket: r.data.ticket }
     ctx.events.emit(RESET_TICKET, handOver)
     state.phone = ''

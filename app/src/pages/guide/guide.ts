@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
 /** Which of the service's pictures suits a screen of height h px. */
 export function pictureIndex(h: number): number {
@@ -30,8 +31,8 @@ export default defineScreen((ctx) => {
     ctx.timers.clearInterval(timer)
     if (left) return
     left = true
-    if (state.token === '') void ctx.nav.relaunch('/pages/login/login')
-    else void ctx.nav.switchTab('/pages/Home/Home')
+    if (state.token === '') void ctx.nav.relaunch(SCREEN.login)
+    else void ctx.nav.switchTab(SCREEN.Home)
   }
 
   function tick() {

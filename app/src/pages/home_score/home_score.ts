@@ -3,8 +3,9 @@ import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/con
 import { defineScreen, px } from '../../frame/context'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, themeOf } from '../../components/score/theme'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
-const LISTS: Record<number, string> = { 1: '/pages/icgExpire/icgExpire', 2: '/pages/hostLost/hostLost' }
+const LISTS: Record<number, ScreenAddress> = { 1: SCREEN.icgExpire, 2: SCREEN.hostLost }
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -4,6 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 const READ_ALL = '一键已读'
 /** the back-to-top control shows past this many layout units */
@@ -67,7 +68,7 @@ export default defineScreen((ctx) => {
       markRead(item.id).then(
         () => {
           ctx.ui.hideLoading()
-          void ctx.nav.open('/pages/informationDetails/informationDetails', { id: item.id })
+          void ctx.nav.open(SCREEN.informationDetails, { id: item.id })
         },
         () => {},
       )

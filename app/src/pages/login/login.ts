@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
-const HOME = '/pages/Home/Home'
+const HOME = SCREEN.Home
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -45,7 +46,7 @@ export default defineScreen((ctx) => {
     state,
     loginS: () => loginS().catch(() => {}),
     forgetPassword() {
-      void ctx.nav.open('/pages/forgetPassword/forgetPassword')
+      void ctx.nav.open(SCREEN.forgetPassword)
     },
     /** the acceptance box */
     setSelect(ticked: boolean) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@varnik/contract'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import management from './management'
+import { SCREEN } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -66,8 +67,8 @@ describe('配置入口', () => {
   })
 
   it.each([
-    [fw, '../firewallConfiguration/firewallConfiguration'],
-    [icg, '../configuration/configuration'],
+    [fw, SCREEN.firewallConfiguration],
+    [icg, SCREEN.configuration],
   ])('%#: the gate opens, then the store holds the device before its configuration opens', async (d, url) => {
     const s = open()
     await s.load()

@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { SCREEN } from '../../frame/registry'
 
 /** 1: firewall configuration, 2: behaviour configuration */
 export type ConfigKind = 1 | 2
@@ -33,8 +34,8 @@ export default defineScreen((ctx) => {
     ctx.session.write('ip', String(d.ip))
     ctx.session.write('num', String(d.num))
     const query = { ip: String(d.ip), port: String(d.port), num: String(d.num) }
-    if (state.type === 1) void ctx.nav.open('../firewallConfiguration/firewallConfiguration', query)
-    else void ctx.nav.open('../configuration/configuration', query)
+    if (state.type === 1) void ctx.nav.open(SCREEN.firewallConfiguration, query)
+    else void ctx.nav.open(SCREEN.configuration, query)
   }
 
   const gate = useSecondPasswordGate(ctx, { guard: true, onOpened: opened })

@@ -3,6 +3,7 @@ import type { AccountEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -24,7 +25,7 @@ export default defineScreen((ctx) => {
     ctx.session.remove('ip')
     ctx.session.remove('port')
     ctx.session.remove('num')
-    await ctx.nav.switchTab('/pages/Home/Home')
+    await ctx.nav.switchTab(SCREEN.Home)
   }
 
   return {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
 import unreadList, { dayRange, ymd } from './unreadList'
+import { SCREEN } from '../../frame/registry'
 
 const PATH = '/phone/getThreatLogList'
 type Body = { readtype: number; pageIndex: number; pageSize: number; time: string; threat_type: string }
@@ -194,7 +195,7 @@ describe('cards and marking all read', () => {
       s.m.open(second)
       expect(ids(s)).not.toContain(first.id)
       expect(ids(s)).toContain(second.id)
-      expect(s.nav.calls).toEqual([{ op: 'open', url: '../unreadDetails/unreadDetails', query: { id: first.id } }])
+      expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.unreadDetails, query: { id: first.id } }])
       vi.advanceTimersByTime(500)
       s.m.open(second)
       expect(s.nav.calls).toHaveLength(2)

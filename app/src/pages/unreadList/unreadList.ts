@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 /** YYYY-MM-DD in the phone's own time */
@@ -135,7 +136,7 @@ export default defineScreen((ctx) => {
       if (!guard()) return
       removed.add(String(row.id))
       list.removeWhere((r) => r.id === row.id)
-      void ctx.nav.open('../unreadDetails/unreadDetails', { id: row.id })
+      void ctx.nav.open(SCREEN.unreadDetails, { id: row.id })
     },
     /** the header marked every message read */
     readS(s: number) {
