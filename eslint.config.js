@@ -17,6 +17,19 @@ const screenPathLiterals = [
     message: 'Name screens through SCREEN in frame/registry.ts, not by a typed-out path.',
   },
 ]
+/** A rejection handler that does nothing hides the failure: `call` settles, so branch on `ok` instead. */
+const emptyRejectionHandlers = [
+  {
+    selector:
+      "CallExpression[callee.property.name='catch'] > :matches(ArrowFunctionExpression, FunctionExpression).arguments[body.type='BlockStatement'][body.body.length=0]",
+    message: 'Empty rejection handler: use ctx.service.call and branch on ok, or handle the failure.',
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name='then'] > :matches(ArrowFunctionExpression, FunctionExpression).arguments:nth-child(2)[body.type='BlockStatement'][body.body.length=0]",
+    message: 'Empty rejection handler: use ctx.service.call and branch on ok, or handle the failure.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'bench/results/**', 'test-results/**'] },
@@ -41,11 +54,16 @@ export default tseslint.config(
     },
   },
   {
+    // the tools (browser journeys, bench) may drop a screenshot that failed; the product may not
+    files: ['app/src/**/*.{ts,vue}', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...emptyRejectionHandlers] },
+  },
+  {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/frame/registry.ts', '**/*.test.ts'],
     plugins: { local },
     rules: {
-      'no-restricted-syntax': ['error', ...screenPathLiterals],
+      'no-restricted-syntax': ['error', ...emptyRejectionHandlers, ...screenPathLiterals],
       'vue/no-restricted-syntax': ['error', ...screenPathLiterals],
     },
   },

@@ -9,7 +9,10 @@ export type RowsAt =
   | 'beside'
   /** `data.data` is the rows, `data.total` the count */
   | 'nested'
-  | ((env: Envelope<unknown>) => { rows: unknown[]; total: number })
+  | ((reply: ListReply) => { rows: unknown[]; total: number })
+
+/** A list page as it arrived: the reply's data and the count beside it. */
+export type ListReply = Pick<Envelope<unknown>, 'data' | 'total'>
 
 export interface PagedListOptions<P extends EndpointPath> {
   path: P
@@ -21,7 +24,7 @@ export interface PagedListOptions<P extends EndpointPath> {
   mode?: 'append' | 'replace'
 }
 
-function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: number } {
+function rowsOf(env: ListReply, at: RowsAt): { rows: unknown[]; total: number } {
   if (typeof at === 'function') return at(env)
   if (at === 'nested') {
     const d = (env.data ?? {}) as { data?: unknown; total?: unknown }
@@ -40,6 +43,8 @@ export interface PagedState<Row> {
   done: boolean
   /** at least one page has arrived */
   loaded: boolean
+  /** the last page asked for was refused or not answered: show the retry row, not the end */
+  failed: boolean
 }
 
 /**
@@ -61,17 +66,25 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     loading: false,
     done: false,
     loaded: false,
+    failed: false,
   }) as PagedState<Row>
   let generation = 0
+  /** the page of the last call, so that a retry asks for the page that failed */
+  let asked = 1
 
   async function load(page: number): Promise<boolean> {
     const gen = generation
+    asked = page
     state.loading = true
-    const out = await ctx.service.attempt(opts.path, opts.body({ page, size }))
+    state.failed = false
+    const out = await ctx.service.call(opts.path, opts.body({ page, size }))
     if (gen !== generation) return false
     state.loading = false
-    if (!out.ok) return false
-    const { rows, total } = rowsOf(out.envelope as Envelope<unknown>, at)
+    if (!out.ok) {
+      state.failed = true
+      return false
+    }
+    const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
     state.total = total
     state.loaded = true
     if (mode === 'append') {
@@ -96,7 +109,13 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       state.page = 1
       state.done = false
       state.loaded = false
+      state.failed = false
       return load(1)
+    },
+    /** the retry row was tapped: the page that failed is asked for again */
+    retry(): Promise<boolean> {
+      if (state.loading) return Promise.resolve(false)
+      return load(asked)
     },
     /** the next page, when there is one and none is on its way (scrolled to the bottom) */
     more(): Promise<boolean> {

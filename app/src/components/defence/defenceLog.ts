@@ -53,16 +53,13 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
   })
 
   /** the firewall list is asked for again on every first page: the first one may have changed */
-  function loadAlarm() {
-    ctx.service
-      .requestPost('/phone/getFirewallList')
-      .then((r) => {
-        const first = Array.isArray(r.data) ? r.data[0] : undefined
-        if (!first) return
-        state.serial = String(first.serial)
-        void alarm.goTo(1)
-      })
-      .catch(() => {})
+  async function loadAlarm() {
+    const r = await ctx.service.call('/phone/getFirewallList')
+    if (!r.ok) return
+    const first = Array.isArray(r.data) ? r.data[0] : undefined
+    if (!first) return
+    state.serial = String(first.serial)
+    void alarm.goTo(1)
   }
 
   let clearedDay = false

@@ -135,15 +135,12 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
     state,
     width,
     height,
-    load() {
-      ctx.service
-        .requestPost('/phone/getSecuritytips', { type: 300 })
-        .then((r) => {
-          state.counts = countsOf(r.data)
-          state.option = markRaw(threatChartOption(state.counts, width))
-          if (visible) resume()
-        })
-        .catch(() => {})
+    async load() {
+      const r = await ctx.service.call('/phone/getSecuritytips', { type: 300 })
+      if (!r.ok) return
+      state.counts = countsOf(r.data)
+      state.option = markRaw(threatChartOption(state.counts, width))
+      if (visible) resume()
     },
     /** the screen shows again: the tour goes on where it stopped */
     resume,

@@ -76,14 +76,11 @@ export function menuGrid(kind: MenuKind) {
   return defineScreen((ctx) => {
     const state = reactive({ lists: [] as MenuItem[] })
 
-    function findMenus() {
-      ctx.service
-        .requestPost('/phone/findMenus')
-        .then((r) => {
-          const list = r.data?.[k.list]
-          state.lists = Array.isArray(list) ? list : []
-        })
-        .catch(() => {})
+    async function findMenus() {
+      const r = await ctx.service.call('/phone/findMenus')
+      if (!r.ok) return
+      const list = r.data?.[k.list]
+      state.lists = Array.isArray(list) ? list : []
     }
 
     return {
@@ -124,16 +121,13 @@ export function menuSetting(kind: MenuKind) {
       d[from] = d[from].filter((x) => !sameId(x, item))
     }
 
-    function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
+    async function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
       ctx.ui.loading()
-      return ctx.service
-        .requestPost(path, { menu: item.id })
-        .then(() => {
-          ctx.ui.hideLoading()
-          if (path === '/phone/addMenuRelation') move(item, 'notselect', 'select')
-          else move(item, 'select', 'notselect')
-        })
-        .catch(() => {})
+      const r = await ctx.service.call(path, { menu: item.id })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      if (path === '/phone/addMenuRelation') move(item, 'notselect', 'select')
+      else move(item, 'select', 'notselect')
     }
 
     return {
@@ -142,19 +136,16 @@ export function menuSetting(kind: MenuKind) {
       header: useTopTabBar(ctx),
       deleteMenuRelation: (item: MenuItem) => change('/phone/deleteMenuRelation', item),
       addMenuRelation: (item: MenuItem) => change('/phone/addMenuRelation', item),
-      onLoad() {
+      async onLoad() {
         if (k.loadingWhileSettingsLoad) ctx.ui.loading()
-        ctx.service
-          .requestPost('/phone/findAllMenus', { type: k.type })
-          .then((r) => {
-            if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
-            const d = r.data ?? { select: [], notselect: [] }
-            state.dataObj = {
-              select: Array.isArray(d.select) ? d.select : [],
-              notselect: Array.isArray(d.notselect) ? d.notselect : [],
-            }
-          })
-          .catch(() => {})
+        const r = await ctx.service.call('/phone/findAllMenus', { type: k.type })
+        if (!r.ok) return
+        if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
+        const d = r.data ?? { select: [], notselect: [] }
+        state.dataObj = {
+          select: Array.isArray(d.select) ? d.select : [],
+          notselect: Array.isArray(d.notselect) ? d.notselect : [],
+        }
       },
     }
   })

@@ -22,13 +22,9 @@ export default defineScreen((ctx) => {
     search: '',
   })
 
-  function fetchRows(serial: string) {
-    ctx.service
-      .requestPost('/phone/getHistorydefendVo', { serial, pageIndex: 1, pageSize: 10 })
-      .then((r) => {
-        state.tableDataList = Array.isArray(r.data) ? r.data : []
-      })
-      .catch(() => {})
+  async function fetchRows(serial: string) {
+    const r = await ctx.service.call('/phone/getHistorydefendVo', { serial, pageIndex: 1, pageSize: 10 })
+    if (r.ok) state.tableDataList = Array.isArray(r.data) ? r.data : []
   }
 
   return {
@@ -49,14 +45,11 @@ export default defineScreen((ctx) => {
       state.tabCurrentIndex = 0
       // the log device is a setting; without one, the customer's first firewall
       const serial = ctx.config.logDeviceSerial.trim()
-      if (serial) return fetchRows(serial)
-      ctx.service
-        .requestPost('/phone/getFirewallList')
-        .then((r) => {
-          const first = Array.isArray(r.data) ? r.data[0] : undefined
-          if (first) fetchRows(String(first.serial))
-        })
-        .catch(() => {})
+      if (serial) return void fetchRows(serial)
+      void ctx.service.call('/phone/getFirewallList').then((r) => {
+        const first = r.ok && Array.isArray(r.data) ? r.data[0] : undefined
+        if (first) void fetchRows(String(first.serial))
+      })
     },
   }
 })

@@ -35,11 +35,9 @@ export default defineScreen((ctx) => {
       state.obj = d
       gate.open()
     },
-    onLoad() {
-      ctx.service.requestPost('/phone/getEquipmentList', { type: 'icg' }).then(
-        ({ data }) => (state.list = Array.isArray(data) ? data : []),
-        () => {},
-      )
+    async onLoad() {
+      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
+      if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
     },
     onShow() {
       gate.getSecondPwdExist()

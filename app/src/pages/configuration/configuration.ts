@@ -42,15 +42,13 @@ export default defineScreen((ctx) => {
       void ctx.nav.open(entry.url, { name: entry.name, num: state.num ?? '' })
     },
     /** "立即生效": the device held in the store applies its configuration */
-    commitStrategy() {
-      ctx.service
-        .requestPost('/phone/commitStrategy', {
-          icg_ip: ctx.session.text('ip'),
-          icg_port: ctx.session.text('port'),
-          icg_num: ctx.session.text('num'),
-        })
-        .then(() => ctx.ui.toast('生效成功', { icon: 'none', duration: 1500 }))
-        .catch(() => {})
+    async commitStrategy() {
+      const r = await ctx.service.call('/phone/commitStrategy', {
+        icg_ip: ctx.session.text('ip'),
+        icg_port: ctx.session.text('port'),
+        icg_num: ctx.session.text('num'),
+      })
+      if (r.ok) ctx.ui.toast('生效成功', { icon: 'none', duration: 1500 })
     },
     onLoad(query: Record<string, string>) {
       state.ip = query.ip

@@ -19,19 +19,20 @@ export default defineScreen((ctx) => {
     bar: innerBar('设置新密码'),
     top: useTopTabBar(ctx),
     /** "确认修改" */
-    submit() {
+    async submit() {
       const complaint = passwordComplaint([state.newVal, state.newVal_a], state.newVal, state.newVal_a)
       if (complaint) return ctx.ui.toast(complaint, { icon: 'none' })
-      ctx.service
-        .requestPost('/phone/resetPassword', { phone: state.phone, ticket: state.ticket, newPassword: state.newVal_a })
-        .then(() => {
-          ctx.ui.toast('密码已重置，请重新登录', { icon: 'none', duration: 1500 })
-          state.ticket = ''
-          state.newVal = ''
-          state.newVal_a = ''
-          ctx.timers.setTimeout(() => void ctx.nav.relaunch(SCREEN.login), 1000)
-        })
-        .catch(() => {})
+      const r = await ctx.service.call('/phone/resetPassword', {
+        phone: state.phone,
+        ticket: state.ticket,
+        newPassword: state.newVal_a,
+      })
+      if (!r.ok) return
+      ctx.ui.toast('密码已重置，请重新登录', { icon: 'none', duration: 1500 })
+      state.ticket = ''
+      state.newVal = ''
+      state.newVal_a = ''
+      ctx.timers.setTimeout(() => void ctx.nav.relaunch(SCREEN.login), 1000)
     },
     onLoad(query: Record<string, string>) {
       state.phone = query.phone ?? ''

@@ -34,21 +34,22 @@ export default defineScreen((ctx) => {
     if (state.phone === '') return ctx.ui.toast('请输入手机号', { icon: 'none' })
     const phone = state.phone
     state.sending = true
-    const known = await ctx.service.attempt('/isHavePhone', { phone })
+    const known = await ctx.service.call('/isHavePhone', { phone })
     if (!known.ok) return void (state.sending = false)
     state.time = 30
     tick()
-    const sent = await ctx.service.attempt('/sendPhoneCode', { orvane_custom_phone: phone, codeId: state.code })
+    const sent = await ctx.service.call('/sendPhoneCode', { orvane_custom_phone: phone, codeId: state.code })
     state.sending = false
     if (!sent.ok) return
-    ctx.ui.toast(sent.envelope.message, { icon: 'none' })
+    ctx.ui.toast(sent.message, { icon: 'none' })
     state.disabledCode = false
   }
 
   async function verify() {
     if (state.disabledCode) return
     const phone = state.phone
-    const r = await ctx.service.requestPost('/phone/getCodeIdIsCorrect', { phone, codeId: state.code })
+    const r = await ctx.service.call('/phone/getCodeIdIsCorrect', { phone, codeId: state.code })
+    if (!r.ok) return
     await ctx.nav.open(SCREEN.editLoginPassWord, { phone })
     const handOver: TicketHandOver = { phone, ticket: r.data.ticket }
     ctx.events.emit(RESET_TICKET, handOver)
@@ -63,6 +64,6 @@ export default defineScreen((ctx) => {
       state.disabled = state.phone === '' || counting()
     },
     getCode,
-    verify: () => verify().catch(() => {}),
+    verify: () => verify(),
   }
 })

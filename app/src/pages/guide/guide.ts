@@ -51,13 +51,11 @@ export default defineScreen((ctx) => {
       state.height = screenHeight || 0
       state.bigSkip = state.height > 1365
       state.bigSlogan = state.width > 0 && (state.width < 300 || state.width > 1024)
-      ctx.service.requestPost('/phone/getPhoneImg').then(
-        (r) => {
-          const list = Array.isArray(r.data) ? r.data : []
-          state.picurl = list[pictureIndex(state.height)]?.picurl ?? ''
-        },
-        () => {},
-      )
+      void ctx.service.call('/phone/getPhoneImg').then((r) => {
+        if (!r.ok) return
+        const list = Array.isArray(r.data) ? r.data : []
+        state.picurl = list[pictureIndex(state.height)]?.picurl ?? ''
+      })
       timer = ctx.timers.setInterval(tick, 1000)
     },
   }

@@ -59,15 +59,12 @@ export default defineScreen((ctx) => {
       if (!kind) return ctx.ui.toast(OFFLINE, { icon: 'none' })
       goSecondaryPassword(d, kind)
     },
-    onLoad() {
+    async onLoad() {
       ctx.ui.loading('加载中')
-      ctx.service.requestPost('/phone/getEquipmentList', { type: 'all' }).then(
-        ({ data }) => {
-          ctx.ui.hideLoading()
-          state.list = Array.isArray(data) ? data : []
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      state.list = Array.isArray(r.data) ? r.data : []
     },
     onShow() {
       gate.getSecondPwdExist()

@@ -48,11 +48,12 @@ export default defineScreen((ctx) => {
   const guard = tapGuard(ctx.timers)
   let clearing = false
 
-  function computeSize() {
-    ctx.platform.cache.size().then(
-      (n) => (state.fileSizeString = formatSize(n)),
-      () => {},
-    )
+  async function computeSize() {
+    try {
+      state.fileSizeString = formatSize(await ctx.platform.cache.size())
+    } catch {
+      // a size that cannot be read leaves the one shown
+    }
   }
 
   async function clearCache() {
@@ -90,15 +91,17 @@ export default defineScreen((ctx) => {
       return // a picture that cannot be read changes nothing
     }
     ctx.ui.loading('上传中')
-    const { data } = await ctx.service.request('/phone/uploadUserHeadImg', 'POST', { img })
+    const r = await ctx.service.call('/phone/uploadUserHeadImg', { img }, { bodyOnly: true })
+    if (!r.ok) return
     ctx.ui.hideLoading()
-    state.headPic = data.url
-    ctx.session.write('headPic', data.url)
+    state.headPic = r.data.url
+    ctx.session.write('headPic', r.data.url)
   }
 
   async function checkUpdate() {
-    const { data } = await ctx.service.requestPost('/phone/getPhoneVersion', { type: state.type })
-    if (data.version !== state.version) void ctx.nav.open(SCREEN.versionUpdate)
+    const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
+    if (!r.ok) return
+    if (r.data.version !== state.version) void ctx.nav.open(SCREEN.versionUpdate)
     else ctx.ui.toast(UP_TO_DATE)
   }
 
@@ -121,7 +124,7 @@ export default defineScreen((ctx) => {
     },
     chooseAvatar: (source: PictureSource) => chooseAvatar(source),
     clearCache: () => clearCache(),
-    checkUpdate: () => checkUpdate().catch(() => {}),
+    checkUpdate: () => checkUpdate(),
     /** "退出登录" */
     showLogout() {
       state.mask = true
@@ -131,7 +134,7 @@ export default defineScreen((ctx) => {
     },
     /** "确认退出": the session ends on the service too; the store is emptied whatever it answers */
     confirmLogout() {
-      ctx.service.requestPost('/phone/userLogout').catch(() => {})
+      void ctx.service.call('/phone/userLogout')
       ctx.session.clear()
       state.mask = false
       void ctx.nav.relaunch(SCREEN.login)

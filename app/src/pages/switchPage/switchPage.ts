@@ -15,7 +15,9 @@ export default defineScreen((ctx) => {
 
   async function changeAccount(item: AccountEntry) {
     if (!guard()) return
-    const { data } = await ctx.service.requestPost('/phone/changeAccount', { customId: item.id })
+    const r = await ctx.service.call('/phone/changeAccount', { customId: item.id })
+    if (!r.ok) return
+    const data = r.data
     ctx.session.write('orgName', data.orgName)
     ctx.session.write('post', data.post)
     ctx.session.write('userName', data.userName)
@@ -32,15 +34,12 @@ export default defineScreen((ctx) => {
     state,
     topBar: innerBar('切换账号'),
     header: useTopTabBar(ctx),
-    changeAccount: (item: AccountEntry) => changeAccount(item).catch(() => {}),
-    onLoad() {
-      ctx.service.requestPost('/phone/getCustomListByAccount').then(
-        ({ data }) => {
-          state.lists = Array.isArray(data) ? data : []
-          state.loaded = true
-        },
-        () => {},
-      )
+    changeAccount: (item: AccountEntry) => changeAccount(item),
+    async onLoad() {
+      const r = await ctx.service.call('/phone/getCustomListByAccount')
+      if (!r.ok) return
+      state.lists = Array.isArray(r.data) ? r.data : []
+      state.loaded = true
     },
   }
 })

@@ -243,12 +243,9 @@ describe('cards and marking all read', () => {
     const s = open()
     await s.load()
     s.service.on('/phone/readManyThreatLog', refusal('操作过于频繁'))
-    let raised = false
-    void s.m.header.tapRead(s.m.state.topBar).then(() => (raised = true))
-    await flush()
+    expect(await s.m.header.tapRead(s.m.state.topBar)).toBeUndefined()
     expect(s.service.callsTo('/phone/readManyThreatLog')).toHaveLength(1)
     expect(s.ui.lastToast).toBe('操作过于频繁')
-    expect(raised).toBe(false)
     expect(s.m.state.topBar.read).toBe('一键已读')
     expect(s.m.list.state.rows).toHaveLength(10)
   })
