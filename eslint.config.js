@@ -65,6 +65,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', ...emptyRejectionHandlers, ...screenPathLiterals],
       'vue/no-restricted-syntax': ['error', ...screenPathLiterals],
+      // the contract index carries the zod schemas: the app takes only its types, and its rules from /rules
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@varnik/contract',
+              allowTypeImports: true,
+              message: 'Import values from @varnik/contract/rules: the index would put zod into the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import path from 'node:path'
 const APP_SRC = path.resolve(import.meta.dirname, '../app/src')
 /** What a screen's folder may reach besides its own files. */
 const SHARED = ['frame', 'components', 'platform', 'styles']
-const PACKAGES = new Set(['vue', '@varnik/contract', 'vitest'])
+const PACKAGES = new Set(['vue', '@varnik/contract', '@varnik/contract/rules', 'vitest'])
 
 /** Pages reach only the shared layers and their own folder: never another screen's files. */
 const pageImports = {

@@ -9,6 +9,7 @@ import { menus } from './menus.ts'
 import { defence } from './defence.ts'
 
 export * from './core.ts'
+export * from './rules.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './devices.ts'

@@ -1,4 +1,5 @@
 import type { Body, Endpoints, EndpointPath, Envelope, ReplyOf } from '@varnik/contract'
+import { SECRET_FIELDS } from '@varnik/contract/rules'
 import { REFUSAL_TOAST_MS, type Feedback } from './feedback'
 import type { SessionStore } from './session'
 
@@ -53,16 +54,8 @@ export const TRANSPORT_FAILURE = '请求失败'
 export const SIGNED_OUT_STATE = 401
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
-/** Fields that never go into a URL: they travel in the JSON body only. */
-export const SECRET_FIELDS = new Set([
-  'password',
-  'originaPassword',
-  'newPassword',
-  'secondPwd',
-  'code',
-  'codeId',
-  'ticket',
-])
+/** Fields that never go into a URL (marked secret in the contract): they travel in the JSON body only. */
+const SECRET_FIELD_SET: ReadonlySet<string> = new Set(SECRET_FIELDS)
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -78,7 +71,7 @@ function textOf(v: unknown): string {
 export function foldQuery(data: unknown): string {
   if (!isPlainObject(data)) return ''
   const parts = Object.entries(data)
-    .filter(([k]) => !SECRET_FIELDS.has(k))
+    .filter(([k]) => !SECRET_FIELD_SET.has(k))
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
   return parts.length ? `?${parts.join('&')}` : ''
 }

@@ -2,14 +2,11 @@ import { reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
+import { dayText } from '../../frame/dates'
 
 export const KINDS = ['告警日志', '安全防御日志'] as const
 export const NO_DAY = '时间选择'
 export const PAGE_SIZE = 10
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** year-month-day of a calendar's day */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /**
  * The defence log card: the alarm log of the first firewall and the security defence log, each by

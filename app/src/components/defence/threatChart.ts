@@ -2,8 +2,9 @@ import { markRaw, reactive } from 'vue'
 import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
+import { THREAT_CATEGORIES } from '@varnik/contract/rules'
 
-export const CATEGORIES = ['入侵数', '病毒数', '攻击数', '情报数'] as const
+export const CATEGORIES = THREAT_CATEGORIES
 export const TOUR_MS = 2000
 /** the tooltip walks forward and back: 1, 2, 3, 4, 3, 2, then again from 1 */
 export const TOUR = [0, 1, 2, 3, 2, 1] as const

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { passwordComplaint } from '../../components/password/passwordRule'
+import { passwordComplaint } from '../../components/password/passwordComplaint'
 import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
-import unreadList, { dayRange, ymd } from './unreadList'
+import unreadList, { dayRange } from './unreadList'
 import { SCREEN } from '../../frame/registry'
 
 const PATH = '/phone/getThreatLogList'
@@ -74,7 +74,6 @@ describe('entry', () => {
 
   it('the day picker spans sixty years back to two years ahead of today', () => {
     expect(dayRange(new Date(2026, 2, 5))).toEqual({ start: '1966-03-05', end: '2028-03-05' })
-    expect(ymd(new Date(2026, 0, 9))).toBe('2026-01-09')
     expect(open().m.state.date).toBe('2026-12-22')
   })
 })
