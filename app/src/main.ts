@@ -8,6 +8,7 @@ import { viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation } from './platform/history'
 import { browserPlatform } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
+import './styles/tokens.css'
 import './styles.css'
 
 async function loadConfig() {

@@ -7,7 +7,7 @@ import { RESET_TICKET, type TicketHandOver } from '../../components/password/han
 import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
-  const state = reactive({ phone: '', phone_copy: '', ticket: '', newVal: '', newVal_a: '' })
+  const state = reactive({ phone: '', maskedPhone: '', ticket: '', newVal: '', newVal_a: '' })
 
   function takeTicket(payload?: unknown) {
     const p = payload as Partial<TicketHandOver> | undefined
@@ -36,7 +36,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query: Record<string, string>) {
       state.phone = query.phone ?? ''
-      state.phone_copy = maskPhone(state.phone)
+      state.maskedPhone = maskPhone(state.phone)
       ctx.events.off(RESET_TICKET)
       ctx.events.on(RESET_TICKET, takeTicket)
     },
