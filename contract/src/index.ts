@@ -10,6 +10,7 @@ import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
 
 export * from './core.ts'
+export * from './rules.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './devices.ts'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, mountScreen, ok } from '../../../test/support'
 import behavior from './behavior'
+import { SCREEN } from '../../frame/registry'
 
 const offline = {
   num: 'ICG-3',
@@ -28,7 +29,7 @@ describe('older device list', () => {
     await s.m.gate.submit()
     await flush()
     expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.3.1', '8443', 'ICG-3'])
-    expect(s.nav.calls).toEqual([{ op: 'open', url: '../configuration/configuration', query: undefined }])
+    expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.configuration, query: undefined }])
   })
 
   it('keeps a port the list gives as a number as a number', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import configuration, { ENTRIES } from './configuration'
+import { SCREEN } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -14,7 +15,7 @@ function open(query: Record<string, string> = {}) {
 }
 
 describe('entries', () => {
-  it.each(ENTRIES.map((name, i) => [name, i < 4 ? '../strategy/strategy' : '../onfigureInternet/onfigureInternet']))(
+  it.each(ENTRIES.map((name, i) => [name, i < 4 ? SCREEN.strategy : SCREEN.onfigureInternet]))(
     '%s opens %s with its name and the menu’s num',
     async (name, url) => {
       const s = open({ ip: '1.1.1.1', port: '1', num: 'ICG-9' })
@@ -29,7 +30,7 @@ describe('entries', () => {
     await s.load()
     s.m.toOtherPage(s.m.state.list[0])
     s.m.toOtherPage(s.m.state.list[1])
-    expect(s.nav.calls).toEqual([{ op: 'open', url: '../strategy/strategy', query: { name: 'IP白名单', num: '' } }])
+    expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.strategy, query: { name: 'IP白名单', num: '' } }])
     vi.advanceTimersByTime(500)
     s.m.toOtherPage(s.m.state.list[1])
     expect(s.nav.calls).toHaveLength(2)

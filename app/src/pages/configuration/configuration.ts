@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 /** The entries in order; the first four are lists of the strategy screen, the rest objects. */
 export const ENTRIES = [
@@ -27,7 +28,7 @@ export default defineScreen((ctx) => {
     num: undefined as string | undefined,
     list: ENTRIES.map((name, i) => ({
       name,
-      url: i < LISTS ? '../strategy/strategy' : '../onfigureInternet/onfigureInternet',
+      url: i < LISTS ? SCREEN.strategy : SCREEN.onfigureInternet,
     })),
   })
   const guard = tapGuard(ctx.timers)
@@ -36,7 +37,7 @@ export default defineScreen((ctx) => {
     state,
     bar: innerBar('上网行为配置'),
     top: useTopTabBar(ctx),
-    toOtherPage(entry: { name: string; url: string }) {
+    toOtherPage(entry: { name: string; url: ScreenAddress }) {
       if (!guard()) return
       void ctx.nav.open(entry.url, { name: entry.name, num: state.num ?? '' })
     },

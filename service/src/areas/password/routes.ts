@@ -1,26 +1,10 @@
 import crypto from 'node:crypto'
+import { meetsPasswordRule, PASSWORD_RULE_BROKEN } from '@varnik/contract'
 import { hashSecret, tokenHash, verifySecret } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { CODE_STALE, sendCode, useCode } from '../../sms/index.ts'
 import { checking, clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
 import { defineRoutes, refuse, withMessage, type RouteCtx } from '../kit.ts'
-
-/** 8 to 20 of letters, digits and fourteen specials, with at least one of each kind. */
-const SPECIALS = '@!#$&*+,-./^_~'
-export function meetsPasswordRule(pwd: string): boolean {
-  if (pwd.length < 8 || pwd.length > 20) return false
-  let letter = false
-  let digit = false
-  let special = false
-  for (const ch of pwd) {
-    if (/[A-Za-z]/.test(ch)) letter = true
-    else if (/[0-9]/.test(ch)) digit = true
-    else if (SPECIALS.includes(ch)) special = true
-    else return false
-  }
-  return letter && digit && special
-}
-export const PASSWORD_RULE_BROKEN = '密码必须包含数字,字母,特殊字符'
 
 export const TICKET_TTL_MS = 10 * 60_000
 export const TICKET_INVALID = '重置凭证无效或已过期，请重新验证手机号'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { MenuItem } from '@varnik/contract'
 import { defineScreen, type ScreenContext } from '../../frame/context'
-import { resolvePath } from '../../frame/navigator'
-import { screenOf } from '../../frame/registry'
-import { useDataList } from '../../components/dataList/dataList'
-import { useTabBar } from '../../components/tabBar/tabBar'
-import { useTopTabBar, innerBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { queryOf, resolvePath } from '../../frame/navigator'
+import { SCREEN, screenAddressOf, screenOf } from '../../frame/registry'
+import { useDataList } from '../dataList/dataList'
+import { useTabBar } from '../tabBar/tabBar'
+import { useTopTabBar, innerBar, type TopBar } from '../topTabBar/topTabBar'
 
 /** What differs between the internal and the external pair of menu screens. */
 const KINDS = {
@@ -21,7 +21,7 @@ const KINDS = {
     } as TopBar,
     list: 'nklist',
     tab: 1,
-    setting: '/pages/supervision/supervisionSetting',
+    setting: SCREEN.supervisionSetting,
     settingText: '内部控制设置',
     type: 0,
     loadingWhileSettingsLoad: true,
@@ -37,7 +37,7 @@ const KINDS = {
     } as TopBar,
     list: 'wflist',
     tab: 3,
-    setting: '/pages/Safety/safetySetting',
+    setting: SCREEN.safetySetting,
     settingText: '外部控制设置',
     type: 1,
     loadingWhileSettingsLoad: false,
@@ -60,13 +60,13 @@ export function openMenuUrl(ctx: Pick<ScreenContext, 'nav' | 'ui'>, url: unknown
   // a plain screen path only: no scheme, host or climbing out of the root
   const plain = /^\/?[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(rawPath)
   const path = plain ? resolvePath(rawPath.startsWith('/') ? rawPath : `/${rawPath}`, '') : ''
-  const entry = path ? screenOf(path) : undefined
-  if (!entry) {
+  const address = path ? screenAddressOf(path) : undefined
+  if (!address) {
     ctx.ui.toast(BAD_MENU_URL)
     return false
   }
-  if (entry.tab) void ctx.nav.switchTab(`/${path}`)
-  else void ctx.nav.open(`/${path}${q < 0 ? '' : text.slice(q)}`)
+  if (screenOf(path)?.tab) void ctx.nav.switchTab(address)
+  else void ctx.nav.open(address, q < 0 ? undefined : queryOf(text.slice(q)))
   return true
 }
 
@@ -76,14 +76,11 @@ export function menuGrid(kind: MenuKind) {
   return defineScreen((ctx) => {
     const state = reactive({ lists: [] as MenuItem[] })
 
-    function findMenus() {
-      ctx.service
-        .requestPost('/phone/findMenus')
-        .then((r) => {
-          const list = r.data?.[k.list]
-          state.lists = Array.isArray(list) ? list : []
-        })
-        .catch(() => {})
+    async function findMenus() {
+      const r = await ctx.service.call('/phone/findMenus')
+      if (!r.ok) return
+      const list = r.data?.[k.list]
+      state.lists = Array.isArray(list) ? list : []
     }
 
     return {
@@ -124,16 +121,13 @@ export function menuSetting(kind: MenuKind) {
       d[from] = d[from].filter((x) => !sameId(x, item))
     }
 
-    function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
+    async function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
       ctx.ui.loading()
-      return ctx.service
-        .requestPost(path, { menu: item.id })
-        .then(() => {
-          ctx.ui.hideLoading()
-          if (path === '/phone/addMenuRelation') move(item, 'notselect', 'select')
-          else move(item, 'select', 'notselect')
-        })
-        .catch(() => {})
+      const r = await ctx.service.call(path, { menu: item.id })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      if (path === '/phone/addMenuRelation') move(item, 'notselect', 'select')
+      else move(item, 'select', 'notselect')
     }
 
     return {
@@ -142,19 +136,16 @@ export function menuSetting(kind: MenuKind) {
       header: useTopTabBar(ctx),
       deleteMenuRelation: (item: MenuItem) => change('/phone/deleteMenuRelation', item),
       addMenuRelation: (item: MenuItem) => change('/phone/addMenuRelation', item),
-      onLoad() {
+      async onLoad() {
         if (k.loadingWhileSettingsLoad) ctx.ui.loading()
-        ctx.service
-          .requestPost('/phone/findAllMenus', { type: k.type })
-          .then((r) => {
-            if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
-            const d = r.data ?? { select: [], notselect: [] }
-            state.dataObj = {
-              select: Array.isArray(d.select) ? d.select : [],
-              notselect: Array.isArray(d.notselect) ? d.notselect : [],
-            }
-          })
-          .catch(() => {})
+        const r = await ctx.service.call('/phone/findAllMenus', { type: k.type })
+        if (!r.ok) return
+        if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
+        const d = r.data ?? { select: [], notselect: [] }
+        state.dataObj = {
+          select: Array.isArray(d.select) ? d.select : [],
+          notselect: Array.isArray(d.notselect) ? d.notselect : [],
+        }
       },
     }
   })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ThreatWarning } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
-import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { innerBar, useTopTabBar } from '../topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 export const SENDER = '来自：Orvane网络安全管理云平台'
 
@@ -40,7 +41,7 @@ export function warningScreen(type: 1 | 2, title: string) {
         const before = list.state.rows.length
         list.removeWhere((r) => r.id === row.id)
         removed += before - list.state.rows.length
-        void ctx.nav.open('/pages/unreadDetails/unreadDetails', { id: row.id })
+        void ctx.nav.open(SCREEN.unreadDetails, { id: row.id })
       },
       onLoad() {
         void list.more()
