@@ -17,6 +17,7 @@ export type ChartEvent = 'updateZhu' | 'updateLine' | 'updateQuYu' | 'updateLeiD
 
 const WHITE = '#FFFFFF'
 const FONT = 11
+const AXIS_LABEL = '#6E7079'
 
 /** one axis-trigger tooltip parameter, as the kit hands it to a formatter */
 interface TipParam {
@@ -169,7 +170,8 @@ export function areaOption(x: string[], y: (number | string)[], type: unknown = 
       splitNumber: 5,
       splitLine: { show: false },
       axisLine: { show: true, lineStyle: { color: '#fff' } },
-      axisLabel: { fontSize: FONT },
+      // labels take the axis line's colour unless given their own
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL },
     },
     series: [
       {
@@ -308,7 +310,7 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
       max: (e: { max: number }) => Math.max(180, e.max),
       splitLine: { show: true, lineStyle: { type: 'solid', color: '#ccc' } },
       axisLine: { show: true, lineStyle: { color: '#fff' } },
-      axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v)}KB` },
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => `${Math.round(v)}KB` },
     },
     series: [series('上行网速', '#C3F5B9', up), series('下行网速', '#FFA341', down)],
   }
