@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, later, mountScreen, refusal, FAIL, HANG } from '../../../../test/support'
+import { flush, later, mountScreen, ok, refusal, FAIL, HANG } from '../../../../test/support'
 import screen, { crowdingText, POLICY_GAVE_UP, verdictColour } from './networkSpeedAnalysis'
 
 const DEVICES = [
@@ -156,7 +156,7 @@ describe('network speed: changing the device', () => {
     t.m.picker.pick(1)
     await flush()
     // now the first device's answers arrive, too late
-    for (const p of PATHS) slow[p].release({ state: 0, message: '', data: replies('A-1')[p] })
+    for (const p of PATHS) slow[p].release(ok(replies('A-1')[p]))
     await flush()
     const s = t.m.state
     expect(s.dataY).toEqual([400, 200])
