@@ -8,6 +8,7 @@ import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
+import { monitoring } from './monitoring.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -20,7 +21,7 @@ export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
 export type * from './deviceLists.ts'
-export * from './rules.ts'
+export type * from './monitoring.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -33,6 +34,7 @@ export const endpoints = {
   ...menus,
   ...defence,
   ...deviceLists,
+  ...monitoring,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

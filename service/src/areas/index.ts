@@ -14,6 +14,7 @@ import * as defence from './defence/index.ts'
 import * as score from './score/index.ts'
 import * as organisation from './organisation/index.ts'
 import * as deviceLists from './deviceLists/index.ts'
+import * as monitoring from './monitoring/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -37,6 +38,7 @@ export const areas: Area[] = [
   profile,
   organisation,
   deviceLists,
+  monitoring,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))

@@ -17,6 +17,7 @@ export type ChartEvent = 'updateZhu' | 'updateLine' | 'updateQuYu' | 'updateLeiD
 
 const WHITE = '#FFFFFF'
 const FONT = 11
+const AXIS_LABEL = '#6E7079'
 
 /** one axis-trigger tooltip parameter, as the kit hands it to a formatter */
 interface TipParam {
@@ -157,7 +158,7 @@ export function trendOption(look: TrendLook, x: string[], y: (number | string)[]
       splitNumber: 5,
       splitLine: l.gridLines ? { show: true, lineStyle: { type: 'solid', color: '#CCCCCC' } } : { show: false },
       ...(l.gridLines ? {} : { axisLine: { show: true, lineStyle: { color: '#fff' } } }),
-      axisLabel: { fontSize: FONT },
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL },
     },
     series: [
       {
@@ -299,7 +300,7 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
       max: (e: { max: number }) => Math.max(180, e.max),
       splitLine: { show: true, lineStyle: { type: 'solid', color: '#ccc' } },
       axisLine: { show: true, lineStyle: { color: '#fff' } },
-      axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v)}KB` },
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => `${Math.round(v)}KB` },
     },
     series: [series('上行网速', '#C3F5B9', up), series('下行网速', '#FFA341', down)],
   }
