@@ -18,7 +18,7 @@ async function exportFile(path: string, query: Record<string, string>, tok = tok
 
 async function sheetRows(body: Buffer) {
   const book = new ExcelJS.Workbook()
-  await book.xlsx.load(body)
+  await book.xlsx.load(body as unknown as ArrayBuffer)
   const rows: unknown[][] = []
   book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
   return rows

@@ -103,9 +103,12 @@ describe('opening and closing', () => {
     expect(s.service.last('/phone/openVisitorModel')!.body).toEqual({ num: 'A' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.m.statusText).toBe('访客模式正在开启，请稍候…')
+    s.service.on('/phone/getOnlineVisitorNum', ok({ count: 9 }))
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.m.state).toMatchObject({ off: 'on', canClick: true, switching: '' })
     expect(s.m.statusText).toBe('访客模式已开启')
+    // once on, the guests on line are counted again
+    expect(s.m.state.count).toBe(9)
   })
 
   it('一键关闭 says it is closing', async () => {

@@ -49,6 +49,8 @@ export default defineScreen((ctx) => {
     onDone: () => {
       state.canClick = true
       state.switching = ''
+      // guests may be on line as soon as the mode is on
+      if (state.off === 'on') void readCount()
     },
     onGiveUp: () => {
       state.stalled = true
