@@ -12,7 +12,7 @@ let token: string
 const post = (path: string, body: unknown, tok = token) => s.post(path, body, tok)
 const status = async (num: string) => (await post('/phone/getVisitorStatus', { num })).body.data
 
-async function exportFile(path: string, query: Record<string, string>, tok = token) {
+async function exportFile(path: string, query: Record<string, string | string[]>, tok = token) {
   return s.app.inject({ method: 'GET', url: path, query, headers: { authorization: tok } })
 }
 
@@ -231,8 +231,10 @@ describe('list exports', () => {
     ['a stale token', { num: HQ }, 'stale-token', 401],
     ['another company’s gateway', { num: FOREIGN }, null, 404],
     ['no device', {}, null, 400],
+    ['a device named twice', { num: [HQ, FOREIGN] }, null, 400],
+    ['an over-long name filter', { num: HQ, userName: '名'.repeat(101) }, null, 400],
   ])('refuses %s with an envelope, not a file', async (_n, query, tok, code) => {
-    const res = await exportFile('/phone/exportVipList', query as Record<string, string>, tok ?? token)
+    const res = await exportFile('/phone/exportVipList', query as Record<string, string | string[]>, tok ?? token)
     expect(res.statusCode).toBe(code)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json().state).not.toBe(0)
