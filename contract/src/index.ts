@@ -9,6 +9,7 @@ import { menus } from './menus.ts'
 import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
 import { monitoring } from './monitoring.ts'
+import { visitors } from './visitors.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -22,6 +23,7 @@ export type * from './menus.ts'
 export * from './defence.ts'
 export type * from './deviceLists.ts'
 export type * from './monitoring.ts'
+export * from './visitors.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -35,6 +37,7 @@ export const endpoints = {
   ...defence,
   ...deviceLists,
   ...monitoring,
+  ...visitors,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -10,7 +10,7 @@ import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
 import { Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
-import { routes as allRoutes } from './areas/index.ts'
+import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
 import type { Settings } from './settings.ts'
 import { fileRoutes } from './files.ts'
@@ -186,6 +186,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   })
 
   fileRoutes(app, deps)
+  for (const add of httpRoutes) add(app, deps)
 
   if (fs.existsSync(settings.appDist)) {
     app.register(fastifyStatic, {
