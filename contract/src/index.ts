@@ -7,6 +7,7 @@ import { profile } from './profile.ts'
 import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
+import { organisation } from './organisation.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -17,6 +18,8 @@ export * from './profile.ts'
 export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
+export * from './organisation.ts'
+export * from './rules.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -28,6 +31,7 @@ export const endpoints = {
   ...messages,
   ...menus,
   ...defence,
+  ...organisation,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints
