@@ -14,7 +14,11 @@ afterEach(() => s.close())
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 
 const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T
-const count = (sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]) =>
+  s.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 /** the demo company's first department that holds people, and one of them */
 function demoPerson() {
@@ -184,7 +188,11 @@ describe('people', () => {
   })
 
   it('accepts a number beginning 147', async () => {
-    const r = await s.post('/phone/insertSaasUser', newPerson(demoPerson().department_id, { tel: '14712345678' }), token)
+    const r = await s.post(
+      '/phone/insertSaasUser',
+      newPerson(demoPerson().department_id, { tel: '14712345678' }),
+      token,
+    )
     expect(r.body.state).toBe(0)
   })
 })
