@@ -26,12 +26,14 @@ describe('the adjustment screen', () => {
     await s.load()
     expect(s.service.last('/phone/getSaasUserOrgList')!.body).toEqual({ type: -1, checked: true })
     s.m.tree.toggle(s.m.state.allUser[0], s.m.state.allUser[0].childList[0])
-    people = [1, 2] // a person added on the form screen
+    people = [1, 2] // a person added on the form screen, which said so
+    s.ui.toast('新增用户成功', { duration: 1500 })
     s.m.onShow()
     await flush()
     const [dept] = s.m.state.allUser[0].childList
     expect(dept.userList.map((p) => p.id)).toEqual([1, 2])
     expect(dept.checked).toBe(true)
+    expect(s.ui.slot).toEqual({ kind: 'toast', message: '新增用户成功' })
     expect(s.service.callsTo('/phone/getSaasUserOrgList')).toHaveLength(2)
   })
 

@@ -41,10 +41,12 @@ export default defineScreen((ctx) => {
   async function load() {
     // a reply to an earlier showing must not overwrite a newer one
     const mine = ++generation
-    ctx.ui.loading('加载中')
+    // on the way back from a form the tree is refreshed quietly: the form's message stays readable
+    const first = !state.loaded
+    if (first) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1, checked: true })
     if (mine !== generation) return
-    ctx.ui.hideLoading()
+    if (first) ctx.ui.hideLoading()
     if (!r.ok) return
     // the department that was open stays open, so the change just made can be seen
     const open = new Set(state.allUser.flatMap((c) => c.childList.filter((d) => d.checked).map((d) => d.id)))
