@@ -10,6 +10,7 @@ import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
 import { monitoring } from './monitoring.ts'
 import { visitors } from './visitors.ts'
+import { organisation } from './organisation.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -24,6 +25,8 @@ export * from './defence.ts'
 export type * from './deviceLists.ts'
 export type * from './monitoring.ts'
 export * from './visitors.ts'
+export * from './organisation.ts'
+export * from './rules.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -38,6 +41,7 @@ export const endpoints = {
   ...deviceLists,
   ...monitoring,
   ...visitors,
+  ...organisation,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

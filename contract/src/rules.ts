@@ -2,3 +2,4 @@
 // imports this at run time (`@varnik/contract/rules`) without pulling the schemas in.
 export * from './rules/common.ts'
 export * from './rules/addresses.ts'
+export * from './rules/people.ts'
