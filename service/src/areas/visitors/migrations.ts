@@ -21,7 +21,7 @@ export const visitors: Migration[] = [
       CREATE TABLE gateway_sign_ins (
         id INTEGER PRIMARY KEY,
         device_id INTEGER NOT NULL REFERENCES devices(id),
-        person_id INTEGER NOT NULL REFERENCES people(id),
+        person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
         count INTEGER NOT NULL,
         UNIQUE (device_id, person_id)
       );
@@ -29,7 +29,7 @@ export const visitors: Migration[] = [
       CREATE TABLE device_members (
         id INTEGER PRIMARY KEY,
         device_id INTEGER NOT NULL REFERENCES devices(id),
-        person_id INTEGER NOT NULL REFERENCES people(id),
+        person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
         list TEXT NOT NULL CHECK (list IN ('vip', 'black')),
         added_at INTEGER NOT NULL,
         UNIQUE (device_id, person_id)
