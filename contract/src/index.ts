@@ -7,6 +7,7 @@ import { profile } from './profile.ts'
 import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
+import { blocking } from './blocking.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -17,6 +18,7 @@ export * from './profile.ts'
 export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
+export * from './blocking.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -28,6 +30,7 @@ export const endpoints = {
   ...messages,
   ...menus,
   ...defence,
+  ...blocking,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints
