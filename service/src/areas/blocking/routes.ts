@@ -1,4 +1,11 @@
-import { CUSTOM_ADDRESS_OBJECT, type Parsed, type Endpoints } from '@varnik/contract'
+import {
+  BAD_ADDRESS,
+  CUSTOM_ADDRESS_OBJECT,
+  EMPTY_ADDRESS,
+  normaliseAddress,
+  type Endpoints,
+  type Parsed,
+} from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, ownDevice } from '../../devices/resolve.ts'
 import { defineRoutes, limitOffset, paged, refuse, type RouteCtx } from '../kit.ts'
@@ -46,20 +53,6 @@ function saveUrls(ctx: RouteCtx, subject: Subject, body: { code: string; checked
   const device = gateway(ctx, body.code)
   replaceBlocked(ctx.db, subject, device.id, 'url', parseIds(body.checkedId), body.pid)
   return null
-}
-
-export const EMPTY_ADDRESS = '添加内容不能为空'
-export const BAD_ADDRESS = '请输入正确的域名或IP地址'
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/
-const DOMAIN = /^(\*\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,24}$/
-
-/** A domain name or an IPv4 address, as the device list stores it; undefined when it is neither. */
-export function normaliseAddress(typed: string): string | undefined {
-  const t = typed.trim().toLowerCase()
-  if (IPV4.test(t)) return t
-  if (t.length <= 253 && DOMAIN.test(t)) return t
-  return undefined
 }
 
 function customObject(behaviorId: number) {
