@@ -14,6 +14,7 @@ import {
   submission,
   formFromStatus,
   type FieldErrors,
+  type FieldName,
   type LimitSwitch,
 } from './settings'
 
@@ -26,8 +27,8 @@ export type TreeSubject =
 export type TreeMode = 'app' | 'url'
 
 export interface KestoTreeOptions {
-  /** absent for the picker without switches */
-  subject?: TreeSubject
+  /** absent for the picker without switches; a function when the host learns it from its query */
+  subject?: TreeSubject | (() => TreeSubject)
   /**
    * - `selector`: switches, and the settings dialog for applications (kind read from `pageIndex`)
    * - `departmentUrl`: web-site categories of a department, no dialog; a tap on a label opens a group
@@ -63,7 +64,8 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
   const member = opts.member ?? 'selector'
   const mode: TreeMode | undefined =
     member === 'picker' ? undefined : member === 'selector' ? modeFromPageIndex(ctx.session.read('pageIndex')) : 'url'
-  const subject = opts.subject ?? { kind: 'company' }
+  const subjectOf = (): TreeSubject =>
+    (typeof opts.subject === 'function' ? opts.subject() : opts.subject) ?? { kind: 'company' }
   const code = () => (member === 'devicePicker' ? (opts.devices?.chosen?.num ?? '') : (opts.code?.() ?? ''))
 
   const state = reactive({
@@ -94,6 +96,7 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
   }
 
   function statusCall(): Promise<CallResult<AppBlockStatus>> {
+    const subject = subjectOf()
     const num = code()
     if (subject.kind === 'department') return ctx.service.call('/phone/getOrgAppStatus', { num, orgId: subject.orgId })
     if (subject.kind === 'person') return ctx.service.call('/phone/getUserAppStatus', { num, userId: subject.userId })
@@ -136,6 +139,7 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
   })
 
   function submitApps(body: ReturnType<typeof submission>) {
+    const subject = subjectOf()
     if (subject.kind === 'department')
       return ctx.service.call('/phone/updateOrgAppBlock', { ...body, orgId: subject.orgId }, { bodyOnly: true })
     if (subject.kind === 'person')
@@ -144,6 +148,7 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
   }
 
   function submitUrlCall(body: { code: string; checkedId: string; pid?: string }) {
+    const subject = subjectOf()
     if (subject.kind === 'department')
       return ctx.service.call('/phone/updateOrgUrlCategoryBlock', { ...body, orgId: subject.orgId })
     if (subject.kind === 'person') return ctx.service.call('/phone/updateUrlCategoryBlock', { ...body, userId: subject.userId })
@@ -222,6 +227,11 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
       setLimit(state.form, which, on)
     },
     fieldDisabled,
+    /** a number field typed into; its message goes once it is changed */
+    setField(name: FieldName, value: string): void {
+      state.form[name] = value
+      delete state.errors[name]
+    },
     /** "确定修改": ignored while the last change is applying */
     async confirm(): Promise<void> {
       if (!state.canClick) return

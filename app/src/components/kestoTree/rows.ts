@@ -6,8 +6,7 @@ export interface TreeNode {
   haschild?: number | string
   picpath?: string
   checked?: unknown
-  children?: TreeNode[] | null
-  [field: string]: unknown
+  children?: readonly TreeNode[] | null
 }
 
 export interface TreeRow {
@@ -51,7 +50,7 @@ export function buildRows(
       const children = Array.isArray(node.children) ? node.children : []
       rows.push({
         id: String(node.id),
-        name: String(node[label] ?? ''),
+        name: String((node as unknown as Record<string, unknown>)[label] ?? ''),
         haschild: Number(node.haschild) === 1 ? 1 : 0,
         picpath: typeof node.picpath === 'string' ? node.picpath : '',
         path,

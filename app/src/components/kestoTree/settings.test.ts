@@ -16,7 +16,10 @@ import {
 type Step = ['all', boolean] | [LimitSwitch, boolean]
 function run(steps: Step[]): AppSettingsForm {
   const f = emptyForm()
-  for (const [which, on] of steps) which === 'all' ? setCompleteBlock(f, on) : setLimit(f, which, on)
+  for (const [which, on] of steps) {
+    if (which === 'all') setCompleteBlock(f, on)
+    else setLimit(f, which, on)
+  }
   return f
 }
 const flags = (f: AppSettingsForm) => [f.alldisable, f.isflow, f.istime, f.isspeed]
