@@ -204,7 +204,10 @@ describe('web-site categories', () => {
     tree.tapLabel(row('长视频'))
     expect(tree.state.rows[row('爱奇艺')].shown).toBe(true)
     await tree.submitUrls()
-    expect((service.last('/phone/updateOrgUrlCategoryBlock') as Call).body).toMatchObject({ orgId: 4, checkedId: '101,201' })
+    expect((service.last('/phone/updateOrgUrlCategoryBlock') as Call).body).toMatchObject({
+      orgId: 4,
+      checkedId: '101,201',
+    })
   })
 })
 

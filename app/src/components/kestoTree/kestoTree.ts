@@ -20,9 +20,7 @@ import {
 
 /** Whose blocks the tree shows and sends. */
 export type TreeSubject =
-  | { kind: 'company' }
-  | { kind: 'department'; orgId: string | number }
-  | { kind: 'person'; userId: string | number }
+  { kind: 'company' } | { kind: 'department'; orgId: string | number } | { kind: 'person'; userId: string | number }
 
 export type TreeMode = 'app' | 'url'
 
@@ -60,7 +58,10 @@ export function modeFromPageIndex(v: string | number): TreeMode {
  * carry the settings dialog and a status poll that keeps the button grey until the device has applied
  * the change.
  */
-export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers'>, opts: KestoTreeOptions) {
+export function useKestoTree(
+  ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers'>,
+  opts: KestoTreeOptions,
+) {
   const member = opts.member ?? 'selector'
   const mode: TreeMode | undefined =
     member === 'picker' ? undefined : member === 'selector' ? modeFromPageIndex(ctx.session.read('pageIndex')) : 'url'
@@ -151,7 +152,8 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
     const subject = subjectOf()
     if (subject.kind === 'department')
       return ctx.service.call('/phone/updateOrgUrlCategoryBlock', { ...body, orgId: subject.orgId })
-    if (subject.kind === 'person') return ctx.service.call('/phone/updateUrlCategoryBlock', { ...body, userId: subject.userId })
+    if (subject.kind === 'person')
+      return ctx.service.call('/phone/updateUrlCategoryBlock', { ...body, userId: subject.userId })
     return ctx.service.call('/phone/updateCustomUrlCategoryBlock', body)
   }
 
@@ -192,7 +194,8 @@ export function useKestoTree(ctx: Pick<ScreenContext, 'service' | 'session' | 'u
     tapLabel(index: number): void {
       const row = state.rows[index]
       if (!row) return
-      if (member === 'picker') return void ctx.events.emit('classification', { ...row.node, id: row.node.id, name: row.name })
+      if (member === 'picker')
+        return void ctx.events.emit('classification', { ...row.node, id: row.node.id, name: row.name })
       if (member === 'departmentUrl' && !row.leaf) toggleRow(state.rows, index)
     },
     /** a row's switch */

@@ -25,7 +25,12 @@ function fixture(tickDeep = false): TreeNode[] {
         { id: 12, name: 'A2', haschild: 0, children: [] },
       ],
     },
-    { id: 2, name: 'B', haschild: 1, children: [{ id: 21, name: 'B1', haschild: 1, children: [{ id: 211, name: 'B1a' }] }] },
+    {
+      id: 2,
+      name: 'B',
+      haschild: 1,
+      children: [{ id: 21, name: 'B1', haschild: 1, children: [{ id: 211, name: 'B1a' }] }],
+    },
     { id: 3, name: 'C', haschild: 0, picpath: 'c.svg' },
   ]
 }

@@ -107,7 +107,10 @@ export default defineScreen((ctx) => {
     async remove(row: CustomAddressRow) {
       const yes = await ctx.ui.modal({ title: '提示', content: '是否确认删除' })
       if (!yes) return
-      const r = await ctx.service.call('/phone/deleteDomainNameBlack', { behaviorId: CUSTOM_ADDRESS_OBJECT, ids: row.id })
+      const r = await ctx.service.call('/phone/deleteDomainNameBlack', {
+        behaviorId: CUSTOM_ADDRESS_OBJECT,
+        ids: row.id,
+      })
       if (r.ok) await reload('加载中...')
     },
     /** shows the whole list again after a search */
