@@ -47,6 +47,8 @@ journey(
     await page.getByText('操作成功').waitFor()
     const apply = tree.getByRole('button', { name: '应用设置' })
     await page.waitForFunction((el) => el?.classList.contains('busy'), await apply.elementHandle())
+    await tree.getByText('设备正在应用设置…').waitFor()
+    await page.waitForTimeout(400)
     await shot(page, 'blocking-applying')
     // the device applies it: the button turns blue again
     await page.waitForFunction((el) => !el?.classList.contains('busy'), await apply.elementHandle(), {
