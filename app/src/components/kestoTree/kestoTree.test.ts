@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, flush, ok, refusal, type Call } from '../../../test/support'
 import { NOT_APPLIED, SUBMITTED, useKestoTree, type KestoTreeOptions } from './kestoTree'
 import type { TreeNode } from './rows'
+import { useDevicePicker } from '../devicePicker/devicePicker'
 
 const LIST: TreeNode[] = [
   {
@@ -207,6 +208,34 @@ describe('web-site categories', () => {
     expect((service.last('/phone/updateOrgUrlCategoryBlock') as Call).body).toMatchObject({
       orgId: 4,
       checkedId: '101,201',
+    })
+  })
+})
+
+describe('the device-picker member', () => {
+  it('submits for the device its host’s picker holds', async () => {
+    const t = makeTestContext()
+    t.service
+      .on(
+        '/phone/getEquipmentList',
+        ok([
+          { num: 'A', name: '总部' },
+          { num: 'B', name: '分部' },
+        ]),
+      )
+      .on('/phone/updateCustomUrlCategoryBlock', ok(null))
+    const devices = useDevicePicker(t.ctx)
+    const tree = useKestoTree(t.ctx, { member: 'devicePicker', devices, branch: () => '8' })
+    tree.setRange(LIST)
+    await tree.submitUrls()
+    expect(t.service.callsTo('/phone/updateCustomUrlCategoryBlock')).toHaveLength(0)
+    await devices.load()
+    devices.pick(1)
+    await tree.submitUrls()
+    expect(t.service.last('/phone/updateCustomUrlCategoryBlock')?.body).toEqual({
+      code: 'B',
+      checkedId: '101,201',
+      pid: '8',
     })
   })
 })
