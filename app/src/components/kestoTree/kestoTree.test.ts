@@ -104,6 +104,17 @@ describe('applications', () => {
     expect(service.callsTo('/phone/getCustomAppStatus')).toHaveLength(reads)
   })
 
+  it('a change still applying from an earlier visit keeps the button grey until it is applied', async () => {
+    const { tree, service } = setup(1)
+    let applying = true
+    service.on('/phone/getCustomAppStatus', () => ok(status({ status: applying ? 1 : 0 })))
+    await tree.load()
+    expect(tree.state.canClick).toBe(false)
+    applying = false
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(tree.state.canClick).toBe(true)
+  })
+
   it('gives up after a minute with a message and the button usable again', async () => {
     const { tree, service, ui } = setup(1)
     service.on('/phone/getCustomAppStatus', ok(status({ status: 1 }))).on('/phone/updateCustomAppBlock', ok(null))
