@@ -11,6 +11,7 @@ import { deviceLists } from './deviceLists.ts'
 import { monitoring } from './monitoring.ts'
 import { visitors } from './visitors.ts'
 import { organisation } from './organisation.ts'
+import { blocking } from './blocking.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -27,6 +28,7 @@ export type * from './monitoring.ts'
 export * from './visitors.ts'
 export * from './organisation.ts'
 export * from './rules.ts'
+export * from './blocking.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -42,6 +44,7 @@ export const endpoints = {
   ...monitoring,
   ...visitors,
   ...organisation,
+  ...blocking,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

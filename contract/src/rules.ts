@@ -3,3 +3,4 @@
 export * from './rules/common.ts'
 export * from './rules/addresses.ts'
 export * from './rules/people.ts'
+export * from './rules/blocking.ts'

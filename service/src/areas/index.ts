@@ -18,6 +18,7 @@ import * as organisation from './organisation/index.ts'
 import * as deviceLists from './deviceLists/index.ts'
 import * as monitoring from './monitoring/index.ts'
 import * as visitors from './visitors/index.ts'
+import * as blocking from './blocking/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -45,6 +46,7 @@ export const areas: Area[] = [
   deviceLists,
   monitoring,
   visitors,
+  blocking,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
