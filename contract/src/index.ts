@@ -7,6 +7,8 @@ import { profile } from './profile.ts'
 import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
+import { help } from './help.ts'
+import { security } from './security.ts'
 
 export * from './core.ts'
 export type * from './account.ts'
@@ -17,6 +19,9 @@ export * from './profile.ts'
 export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
+export * from './help.ts'
+export type * from './security.ts'
+export * from './rules.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -28,6 +33,8 @@ export const endpoints = {
   ...messages,
   ...menus,
   ...defence,
+  ...help,
+  ...security,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -30,6 +30,8 @@ export interface Settings {
   phoneVersionConstraint: string
   /** how long a simulated device takes to apply a pushed policy (tests: 0) */
   deviceApplyMs: number
+  /** how long after a new problem report the service answers it (tests: 0) */
+  feedbackAnswerMs: number
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -59,6 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     phoneVersion: env.PHONE_VERSION ?? '2.2.3.21.0105',
     phoneVersionConstraint: env.PHONE_VERSION_CONSTRAINT ?? '0',
     deviceApplyMs: num(env.DEVICE_APPLY_MS, 4000),
+    feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
   }
 }
 
@@ -70,6 +73,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     scryptN: 2 ** 10,
     publicUrl: 'http://test.local',
     deviceApplyMs: 0,
+    feedbackAnswerMs: 0,
     ...over,
   }
 }

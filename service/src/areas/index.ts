@@ -13,6 +13,8 @@ import * as menus from './menus/index.ts'
 import * as defence from './defence/index.ts'
 import * as score from './score/index.ts'
 import * as organisation from './organisation/index.ts'
+import * as help from './help/index.ts'
+import * as security from './security/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -35,6 +37,8 @@ export const areas: Area[] = [
   password,
   profile,
   organisation,
+  help,
+  security,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
