@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { endpoint, id, page, pageSize, text } from './core.ts'
+import { FEEDBACK_MAX } from './rules.ts'
 
 /** One published help question, as the list shows it. */
 export interface HelpQuestion {
@@ -56,8 +57,6 @@ export interface WikiPage {
   content: string
   createtime: string
 }
-
-export const FEEDBACK_MAX = 500
 
 export const help = {
   /** published help questions, newest first; `question` searches their text */

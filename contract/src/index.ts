@@ -19,7 +19,7 @@ export * from './profile.ts'
 export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
-export * from './help.ts'
+export type * from './help.ts'
 export type * from './security.ts'
 export * from './rules.ts'
 

@@ -38,3 +38,6 @@ export function siteAddress(typed: string): { kind: 'ip' | 'domain'; value: stri
 export function isMobile(text: string): boolean {
   return /^1[34578]\d{9}$/.test(text)
 }
+
+/** The longest problem report, in characters. */
+export const FEEDBACK_MAX = 500
