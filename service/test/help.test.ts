@@ -45,7 +45,9 @@ describe('problem reports', () => {
 
   it('a new report comes first, unresolved, and is answered once its time has passed', async () => {
     const before = (await list()).body.total
-    expect((await send({ feedback: '  设备列表加载很慢  ', linkman: '王磊', linktel: '13800138000' })).body).toMatchObject({
+    expect(
+      (await send({ feedback: '  设备列表加载很慢  ', linkman: '王磊', linktel: '13800138000' })).body,
+    ).toMatchObject({
       state: 0,
       message: '新增成功',
     })

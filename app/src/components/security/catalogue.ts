@@ -10,7 +10,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b)
  * ticked: it starts with what the service counts as illegal, never holds an id twice, and is what a
  * submission sends whole, so the service's set becomes exactly what the screen shows.
  */
-export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui' | 'timers'>, type: CatalogueType) {
+export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui'>, type: CatalogueType) {
   const state = reactive({
     groups: [] as CatalogueGroup[],
     ids: [] as (number | string)[],
@@ -61,8 +61,8 @@ export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui' | 'timers
       const r = await ctx.service.call('/phone/setCustomizeAppWeb', { ids: [...state.ids], type }, { bodyOnly: true })
       state.submitting = false
       if (!r.ok) return false
-      ctx.ui.loading(r.message)
-      ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 1000)
+      // the reply's message for a second, in place of the indicator (a spinner would say it is still working)
+      ctx.ui.toast(r.message, { icon: 'success', duration: 1000 })
       return true
     },
   }

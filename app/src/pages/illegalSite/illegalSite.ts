@@ -20,10 +20,9 @@ export default defineScreen((ctx) => {
     mode: 'replace',
   })
 
-  /** the reply's message in the indicator for a second */
+  /** the reply's message for a second, in place of the indicator */
   function told(message: string) {
-    ctx.ui.loading(message)
-    ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 1000)
+    ctx.ui.toast(message, { icon: 'success', duration: 1000 })
   }
 
   return {

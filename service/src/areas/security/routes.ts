@@ -46,7 +46,8 @@ export const securityRoutes = defineRoutes({
     return withMessage(null, status === 'on' ? '访问安全管理已开启' : '访问安全管理已关闭')
   },
 
-  '/phone/getAccessSecurityStrategyRecord': ({ status }, { caller, now }) => blockRecord(caller.customerId, status, now()),
+  '/phone/getAccessSecurityStrategyRecord': ({ status }, { caller, now }) =>
+    blockRecord(caller.customerId, status, now()),
 
   '/phone/getListForAppOrWeb': ({ type }, { db, caller }) => {
     const rows = db
@@ -73,9 +74,7 @@ export const securityRoutes = defineRoutes({
   // the whole set: entries of this catalogue that are not sent are no longer illegal
   '/phone/setCustomizeAppWeb': ({ ids, type }, { db, caller }) => {
     const wanted = [...new Set(ids)]
-    const known = new Set(
-      db.prepare('SELECT id FROM security_catalogue WHERE type = ?').pluck().all(type) as number[],
-    )
+    const known = new Set(db.prepare('SELECT id FROM security_catalogue WHERE type = ?').pluck().all(type) as number[])
     if (wanted.some((id) => !known.has(id))) refuse('所选项目不存在，请刷新后重试')
     db.transaction(() => {
       db.prepare(
@@ -114,7 +113,9 @@ export const securityRoutes = defineRoutes({
   },
 
   '/phone/removeCustomizeWeb': ({ id }, { db, caller }) => {
-    const r = db.prepare('DELETE FROM security_custom_sites WHERE id = ? AND customer_id = ?').run(id, caller.customerId)
+    const r = db
+      .prepare('DELETE FROM security_custom_sites WHERE id = ? AND customer_id = ?')
+      .run(id, caller.customerId)
     if (r.changes === 0) refuse('该记录不存在或已删除', 404)
     return withMessage(null, '删除成功')
   },
