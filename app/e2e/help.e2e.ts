@@ -87,7 +87,8 @@ journey('access security: the switch, the chart, illegal sites ticked and submit
   const security = page.locator(SECURITY)
   await security.getByText('当前阻断次数：').waitFor()
   await security.locator('canvas').waitFor()
-  await page.waitForTimeout(900)
+  // the line draws itself in about a second
+  await page.waitForTimeout(1600)
   await shot(page, 'security-on')
 
   const toggle = security.getByRole('switch')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FAIL, flush, HANG, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, flush, HANG, mountScreen, ok, refusal, type FakeService } from '../../../test/support'
 import help from './help'
 import feedback from '../feedback/feedback'
 
@@ -18,7 +18,7 @@ function openHelp(config = {}) {
   })
   return s
 }
-const asked = (s: ReturnType<typeof openHelp>, path = '/phone/getHelpList') =>
+const asked = (s: { service: FakeService }, path = '/phone/getHelpList') =>
   s.service.callsTo(path).map((c) => c.body as Body)
 
 beforeEach(() => {

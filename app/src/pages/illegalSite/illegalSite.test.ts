@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, HANG, mountScreen, ok, refusal } from '../../../test/support'
+import { flush, HANG, mountScreen, ok, refusal, type FakeService } from '../../../test/support'
 import illegalSite from './illegalSite'
 import illegalSiteApp from '../illegalSiteApp/illegalSiteApp'
 
@@ -20,8 +20,7 @@ const groups = () => [
   { name: '网络诈骗', children: [{ id: '103', name: '刷单', checked: false, icon: '' }] },
 ]
 
-function open(factory = illegalSite) {
-  const s = mountScreen(factory)
+function routes(s: { service: FakeService }) {
   const rows = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, ip: `198.51.100.${i + 1}` }))
   s.service.on(LIST, () => ok(groups()))
   s.service.on(SUBMIT, ok(null))
@@ -39,9 +38,18 @@ function open(factory = illegalSite) {
     )
     return ok(null, { message: '删除成功' })
   })
-  return { ...s, rows }
 }
-const sent = (s: ReturnType<typeof open>) => s.service.callsTo(SUBMIT).map((c) => c.body)
+function open() {
+  const s = mountScreen(illegalSite)
+  routes(s)
+  return s
+}
+function openApps() {
+  const s = mountScreen(illegalSiteApp)
+  routes(s)
+  return s
+}
+const sent = (s: { service: FakeService }) => s.service.callsTo(SUBMIT).map((c) => c.body)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -65,7 +73,7 @@ describe('catalogue', () => {
   })
 
   it('a submission carries what was ticked before the visit too, not only what was ticked now', async () => {
-    const s = open(illegalSiteApp)
+    const s = openApps()
     await s.load()
     s.m.catalogue.tick('103', true)
     await s.m.catalogue.submit()
