@@ -12,6 +12,8 @@ import { monitoring } from './monitoring.ts'
 import { visitors } from './visitors.ts'
 import { organisation } from './organisation.ts'
 import { blocking } from './blocking.ts'
+import { help } from './help.ts'
+import { security } from './security.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -27,8 +29,9 @@ export type * from './deviceLists.ts'
 export type * from './monitoring.ts'
 export * from './visitors.ts'
 export * from './organisation.ts'
-export * from './rules.ts'
 export * from './blocking.ts'
+export type * from './help.ts'
+export type * from './security.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -45,6 +48,8 @@ export const endpoints = {
   ...visitors,
   ...organisation,
   ...blocking,
+  ...help,
+  ...security,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

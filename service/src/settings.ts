@@ -46,6 +46,8 @@ export interface Settings {
   hashesAtOnce: number
   /** how long a client may take to send a whole request */
   requestTimeoutMs: number
+  /** how long after a new problem report the service answers it (tests: 0) */
+  feedbackAnswerMs: number
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -85,6 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerDay: num(env.SMS_PER_DAY, 20),
     hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
+    feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
   }
 }
 
@@ -96,6 +99,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     scryptN: 2 ** 10,
     publicUrl: 'http://test.local',
     deviceApplyMs: 0,
+    feedbackAnswerMs: 0,
     ...over,
   }
 }

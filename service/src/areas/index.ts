@@ -19,6 +19,8 @@ import * as deviceLists from './deviceLists/index.ts'
 import * as monitoring from './monitoring/index.ts'
 import * as visitors from './visitors/index.ts'
 import * as blocking from './blocking/index.ts'
+import * as help from './help/index.ts'
+import * as security from './security/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -47,6 +49,8 @@ export const areas: Area[] = [
   monitoring,
   visitors,
   blocking,
+  help,
+  security,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
