@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import local from './eslint/local-rules.js'
+
+/** A screen's address typed out: screens name each other through `SCREEN` in the screen table. */
+const SCREEN_PATH = '/^\\/?pages\\//'
+const screenPathLiterals = [
+  {
+    selector: `Literal[value=${SCREEN_PATH}]`,
+    message: 'Name screens through SCREEN in frame/registry.ts, not by a typed-out path.',
+  },
+  {
+    selector: `TemplateElement[value.raw=${SCREEN_PATH}]`,
+    message: 'Name screens through SCREEN in frame/registry.ts, not by a typed-out path.',
+  },
+]
+/** A rejection handler that does nothing hides the failure: `call` settles, so branch on `ok` instead. */
+const emptyRejectionHandlers = [
+  {
+    selector:
+      "CallExpression[callee.property.name='catch'] > :matches(ArrowFunctionExpression, FunctionExpression).arguments[body.type='BlockStatement'][body.body.length=0]",
+    message: 'Empty rejection handler: use ctx.service.call and branch on ok, or handle the failure.',
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name='then'] > :matches(ArrowFunctionExpression, FunctionExpression).arguments:nth-child(2)[body.type='BlockStatement'][body.body.length=0]",
+    message: 'Empty rejection handler: use ctx.service.call and branch on ok, or handle the failure.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'bench/results/**', 'test-results/**'] },
@@ -25,6 +52,39 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // the tools (browser journeys, bench) may drop a screenshot that failed; the product may not
+    files: ['app/src/**/*.{ts,vue}', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...emptyRejectionHandlers] },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/frame/registry.ts', '**/*.test.ts'],
+    plugins: { local },
+    rules: {
+      'no-restricted-syntax': ['error', ...emptyRejectionHandlers, ...screenPathLiterals],
+      'vue/no-restricted-syntax': ['error', ...screenPathLiterals],
+      // the contract index carries the zod schemas: the app takes only its types, and its rules from /rules
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@varnik/contract',
+              allowTypeImports: true,
+              message: 'Import values from @varnik/contract/rules: the index would put zod into the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { local },
+    rules: { 'local/page-imports': 'error' },
   },
   {
     files: ['service/src/main.ts', '**/e2e/**', 'bench/**', 'scripts/**'],

@@ -17,6 +17,23 @@ const rpx: PostcssPlugin = {
   },
 }
 
+/**
+ * Vant's icon font names a copy on a public CDN after its embedded one: the app loads nothing from
+ * other hosts (and its content security policy would refuse it), so font faces keep only the rest.
+ */
+const ownFontsOnly: PostcssPlugin = {
+  postcssPlugin: 'own-fonts-only',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?=\s*(?:url|local)\()/)
+        const own = sources.filter((src) => !/url\(\s*["']?(?:https?:)?\/\//i.test(src))
+        if (own.length && own.length < sources.length) decl.value = own.join(',')
+      })
+    },
+  },
+}
+
 /** Brotli and gzip twins of every text file, so the service sends them compressed without work per request. */
 function precompress(): Plugin {
   return {
@@ -67,7 +84,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellWorker(), precompress()],
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, launch, phone, shot, signIn, startService, type Service } from './support.ts'
+import { DEMO_PHONE, launch, phone, shot, signIn, startService, type Service, assertNoCspViolation } from './support.ts'
 
 /** The newest code the dev transport "sent" to a number: the service keeps them in its data folder. */
 async function codeSentTo(svc: Service, number: string): Promise<string> {
@@ -92,6 +92,7 @@ test('device list, second password set the first time, configuration menu, apply
     await gate.locator('input[name=secondPwd]').fill('Second#2026')
     await gate.getByRole('button', { name: '提交' }).click()
     await menu.getByText('DHCP服务').waitFor()
+    assertNoCspViolation(page)
   } catch (err) {
     await shot(page, 'failed-devices').catch(() => {})
     throw err

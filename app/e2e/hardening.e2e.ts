@@ -2,7 +2,18 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { journey, shot, signIn, DEMO_PASSWORD, DEMO_PHONE, type Service } from './support.ts'
+import { test } from 'node:test'
+import {
+  journey,
+  launch,
+  plantsHostileHtml,
+  shot,
+  signIn,
+  startService,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  type Service,
+} from './support.ts'
 
 /** Every payload sets the flag, or opens a dialog, if it ever runs. */
 const XSS = [
@@ -61,6 +72,7 @@ journey(
   'hostile text from the service never runs, and the token stays out of addresses and logs',
   async (page, svc) => {
     poison(svc)
+    plantsHostileHtml(page)
     const seen = watch(page)
     await page.goto(svc.url + '/')
     await page.locator('.skip').click()
@@ -257,6 +269,7 @@ const TABS = ['首页', '内部管理', '外部防御']
 
 journey('every text from the service shown as text, on every screen a tap away from the tabs', async (page, svc) => {
   assert.ok(poisonEverything(svc) > 10)
+  plantsHostileHtml(page)
   const seen = watch(page)
   await signIn(page, svc)
   const active = () => page.locator('section.screen:visible').first().getAttribute('data-path')
@@ -301,4 +314,31 @@ journey('every text from the service shown as text, on every screen a tap away f
   assert.ok(taps > 0)
   await noScriptRan(page, seen)
   assert.deepEqual(seen.errors, [], `page errors on ${[...screens].join(', ')}`)
+})
+
+test('a page of another origin cannot frame the app', async () => {
+  const svc = await startService()
+  const browser = await launch()
+  try {
+    const page = await browser.newPage()
+    const refused: string[] = []
+    page.on('console', (m) => refused.push(m.text()))
+    await page.setContent(`<iframe src="${svc.url}/" width="390" height="844"></iframe>`)
+    await page.waitForTimeout(1500)
+    const frame = page.frames().find((f) => f !== page.mainFrame())
+    const inside = frame
+      ? await frame
+          .locator('#app')
+          .count()
+          .catch(() => 0)
+      : 0
+    assert.equal(inside, 0, 'the app ran inside a frame')
+    assert.ok(
+      refused.some((t) => t.includes("frame-ancestors 'none'")),
+      refused.join('\n'),
+    )
+  } finally {
+    await browser.close()
+    await svc.stop()
+  }
 })

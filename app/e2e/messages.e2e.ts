@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { launch, phone, shot, signIn, startService } from './support.ts'
+import { launch, phone, shot, signIn, startService, assertNoCspViolation } from './support.ts'
 
 const LIST = '[data-path="pages/unreadList/unreadList"]'
 const DETAIL = '[data-path="pages/unreadDetails/unreadDetails"]'
@@ -68,6 +68,7 @@ test('home, message centre, a message, back, mark all read', async (t) => {
 
     await list.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-path="pages/Home/Home"]').waitFor()
+    assertNoCspViolation(page)
   } catch (err) {
     await shot(page, 'failed-messages').catch(() => {})
     throw err

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { launch, phone, shot, signIn, startService } from './support.ts'
+import { launch, phone, shot, signIn, startService, assertNoCspViolation } from './support.ts'
 
 const HOME = '[data-path="pages/Home/Home"]'
 const MY = '[data-path="pages/my/my"]'
@@ -58,6 +58,7 @@ test('home, my page, account switch, home shows the other company', async (t) =>
     await page.getByRole('button', { name: '确认退出' }).click()
     await page.locator('input[name=account]').waitFor()
     assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('varnik.'))), [])
+    assertNoCspViolation(page)
   } catch (err) {
     await shot(page, 'failed-profile').catch(() => {})
     throw err

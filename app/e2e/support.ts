@@ -128,9 +128,40 @@ export async function phone(browser: Browser): Promise<Page> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  // the host's content security policy must not block anything the app itself does
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`csp violation: ${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`),
+    ),
+  )
   const page = await context.newPage()
+  const violations: string[] = []
+  cspViolations.set(page, violations)
   page.on('pageerror', (e) => console.error('page error:', e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /csp violation|Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
   return page
+}
+
+const cspViolations = new WeakMap<Page, string[]>()
+const hostileHtml = new WeakSet<Page>()
+
+/**
+ * A journey that plants HTML with event handlers: Chromium reports each handler attribute it parses,
+ * even in the sanitiser's inert document where it can never run. Those reports are expected there.
+ */
+export function plantsHostileHtml(page: Page): void {
+  hostileHtml.add(page)
+}
+
+/** Fails when the page reported a content-security-policy violation. */
+export function assertNoCspViolation(page: Page): void {
+  const planted = hostileHtml.has(page)
+  const seen = (cspViolations.get(page) ?? []).filter(
+    (v) => !(planted && /script-src-attr|inline event handler/.test(v)),
+  )
+  if (seen.length) throw new Error(`content security policy violations:\n${seen.join('\n')}`)
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -146,6 +177,7 @@ export function journey(name: string, fn: (page: Page, svc: Service) => Promise<
     const page = await phone(browser)
     try {
       await fn(page, svc)
+      assertNoCspViolation(page)
     } catch (err) {
       await shot(page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => {})
       throw err

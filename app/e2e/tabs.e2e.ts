@@ -24,12 +24,34 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   await weblog.getByRole('heading', { name: '安全日志' }).waitFor()
   await weblog.locator('tbody tr').first().waitFor()
   await shot(page, 'weblog')
+  // the counter pages through the rows: page 2 shows other rows than page 1
+  const firstOfPage1 = await weblog.locator('tbody tr').first().innerText()
+  await weblog.getByRole('button', { name: '下一页' }).click()
+  await weblog.locator('.current', { hasText: /^2$/ }).waitFor()
+  assert.notEqual(await weblog.locator('tbody tr').first().innerText(), firstOfPage1)
   await weblog.getByRole('button', { name: '返回' }).click()
 
   // an entry of a screen not built yet says so and opens nothing (after the grid's 500 ms guard)
-  await page.waitForTimeout(600)
-  await internal.getByRole('button', { name: '在线分析' }).click()
-  await page.getByText('功能暂未开放').waitFor()
+  // (the first entry of the grid whose screen is still to be built)
+  let unbuilt = ''
+  for (const name of ['访客上网', 'VIP用户', '登录黑名单', '网络封堵', '工作效率', '离职预警', '组织架构']) {
+    await page.waitForTimeout(600)
+    await internal.getByRole('button', { name }).click()
+    const told = await page
+      .getByText('功能暂未开放')
+      .waitFor({ timeout: 1500 })
+      .then(
+        () => true,
+        () => false,
+      )
+    if (told) {
+      unbuilt = name
+      break
+    }
+    await page.locator('section.screen:not([aria-hidden=true])').getByRole('button', { name: '返回' }).first().click()
+    await internal.waitFor()
+  }
+  assert.ok(unbuilt, 'an entry of a screen not built yet')
   assert.match(page.url(), /supervision\/supervision$/)
 
   // settings: add a function, and the grid follows on return

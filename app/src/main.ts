@@ -9,6 +9,7 @@ import { installBackKey, mirrorLocation } from './platform/history'
 import { browserPlatform } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
 import { registerShellWorker, watchNetwork } from './platform/shell'
+import './styles/tokens.css'
 import './styles.css'
 
 async function loadConfig() {

@@ -135,4 +135,13 @@ describe('the production build', () => {
   it('downloads ECharts only for screens that draw charts', () => {
     expect(report.echartsLeaks).toEqual([])
   })
+
+  it('carries no zod: the app takes the rules of the contract, never its schemas', () => {
+    const assets = path.join(dist, 'assets')
+    const withZod = fs
+      .readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .filter((f) => /\$ZodType|ZodError|_zod\b/.test(fs.readFileSync(path.join(assets, f), 'utf8')))
+    expect(withZod).toEqual([])
+  })
 })

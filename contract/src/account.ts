@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, id, none, text } from './core.ts'
+import { endpoint, id, none, secret, text } from './core.ts'
 
 export interface GuidePicture {
   id: number
@@ -29,7 +29,7 @@ export const account = {
   '/phone/getPhoneImg': endpoint<GuidePicture[]>()({ public: true, body: none() }),
   '/phone/userLogin': endpoint<LoginData>()({
     public: true,
-    body: z.object({ account: mobile, password: text(200) }),
+    body: z.object({ account: mobile, password: secret(text(200)) }),
   }),
   '/phone/validateServiceAgreementRecord': endpoint<0 | 1>()({ body: none() }),
   '/phone/getServiceAgreement': endpoint<ServiceAgreement>()({ public: true, body: none() }),

@@ -73,6 +73,16 @@ export const id = () =>
     ])
     .transform((v) => Number(v))
 
+const SECRET_SCHEMAS = new WeakSet<z.ZodType>()
+
+/** Marks a field secret: the client keeps it out of the address (see SECRET_FIELDS in rules.ts). */
+export function secret<T extends z.ZodType>(schema: T): T {
+  SECRET_SCHEMAS.add(schema)
+  return schema
+}
+
+export const isSecret = (schema: unknown): boolean => SECRET_SCHEMAS.has(schema as z.ZodType)
+
 /** A body with no fields: absent, empty, or fields the endpoint does not read. */
 export const none = () => z.object({}).passthrough()
 

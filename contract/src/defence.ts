@@ -1,9 +1,6 @@
 import { z } from 'zod'
 import { endpoint, int, none, page, pageSize, text } from './core.ts'
-
-/** The four threat categories of the defence chart, in its order. */
-export const THREAT_CATEGORIES = ['入侵数', '病毒数', '攻击数', '情报数'] as const
-export type ThreatCategory = (typeof THREAT_CATEGORIES)[number]
+import { THREAT_CATEGORIES } from './rules.ts'
 
 export interface AlarmLogEntry {
   id: number

@@ -7,7 +7,8 @@ export interface DeviceRecord {
   num: string
   name: string
   ip: string
-  port: string
+  /** the management port, as text or as a number */
+  port: string | number
   /** "icg" behaviour gateway, "fw" firewall */
   type: string
   /** "online" when reachable, anything else offline */

@@ -8,9 +8,16 @@ import { messages } from './messages.ts'
 import { menus } from './menus.ts'
 import { defence } from './defence.ts'
 import { deviceLists } from './deviceLists.ts'
+import { monitoring } from './monitoring.ts'
+import { visitors } from './visitors.ts'
+import { organisation } from './organisation.ts'
+import { blocking } from './blocking.ts'
+import { help } from './help.ts'
+import { security } from './security.ts'
 import { behaviourObjects } from './behaviourObjects.ts'
 
 export * from './core.ts'
+export * from './rules.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './devices.ts'
@@ -20,8 +27,13 @@ export type * from './messages.ts'
 export type * from './menus.ts'
 export * from './defence.ts'
 export type * from './deviceLists.ts'
+export type * from './monitoring.ts'
+export * from './visitors.ts'
+export * from './organisation.ts'
+export * from './blocking.ts'
+export type * from './help.ts'
+export type * from './security.ts'
 export type * from './behaviourObjects.ts'
-export * from './rules.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -34,6 +46,12 @@ export const endpoints = {
   ...menus,
   ...defence,
   ...deviceLists,
+  ...monitoring,
+  ...visitors,
+  ...organisation,
+  ...blocking,
+  ...help,
+  ...security,
   ...behaviourObjects,
 } satisfies Record<string, EndpointDef>
 

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, none, text } from './core.ts'
+import { endpoint, none, secret, text } from './core.ts'
 
 export interface SecondPwdStatus {
   /** the account's own mobile number */
@@ -25,23 +25,25 @@ export const password = {
    */
   '/sendPhoneCode': endpoint<null>()({
     public: true,
-    body: z.object({ orvane_custom_phone: mobile().optional(), codeId: typed(20) }),
+    body: z.object({ orvane_custom_phone: mobile().optional(), codeId: secret(typed(20)) }),
   }),
-  '/phone/checkSecondPwd': endpoint<null>()({ body: z.object({ secondPwd: typed() }) }),
-  '/phone/updateSecondPwd': endpoint<null>()({ body: z.object({ secondPwd: typed(), code: typed(20) }) }),
+  '/phone/checkSecondPwd': endpoint<null>()({ body: z.object({ secondPwd: secret(typed()) }) }),
+  '/phone/updateSecondPwd': endpoint<null>()({
+    body: z.object({ secondPwd: secret(typed()), code: secret(typed(20)) }),
+  }),
   /** success means the number belongs to an account */
   '/isHavePhone': endpoint<null>()({ public: true, body: z.object({ phone: mobile() }) }),
   /** checks a recovery code; success hands out a reset ticket */
   '/phone/getCodeIdIsCorrect': endpoint<ResetTicket>()({
     public: true,
-    body: z.object({ phone: mobile(), codeId: typed(20) }),
+    body: z.object({ phone: mobile(), codeId: secret(typed(20)) }),
   }),
   /** sets a forgotten sign-in password with the ticket of a checked code */
   '/phone/resetPassword': endpoint<null>()({
     public: true,
-    body: z.object({ phone: mobile(), ticket: typed(200), newPassword: typed() }),
+    body: z.object({ phone: mobile(), ticket: secret(typed(200)), newPassword: secret(typed()) }),
   }),
   '/phone/updatePassword': endpoint<null>()({
-    body: z.object({ originaPassword: typed(), newPassword: typed() }),
+    body: z.object({ originaPassword: secret(typed()), newPassword: secret(typed()) }),
   }),
 }

@@ -1,9 +1,8 @@
 import { z } from 'zod'
 import { endpoint, id, int, none } from './core.ts'
 import type { LoginData } from './account.ts'
+import { AVATAR_MAX_BYTES } from './rules.ts'
 
-/** Largest avatar picture the service keeps, decoded. */
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 /** base64 grows a picture by a third; a data-URL prefix and some slack on top */
 const AVATAR_MAX_TEXT = Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 256
 

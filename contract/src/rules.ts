@@ -1,60 +1,8 @@
-// Address rules shared by the app (checked before sending) and the service (checked again).
-// Free of zod so that the app can import them without the schema library.
-// Each rule matches the whole text exactly as typed: nothing is trimmed.
-
-const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
-/** one or two digits (a leading zero allowed) or a three-digit value from 100 to 255 */
-const LENIENT_OCTET = '(\\d{1,2}|1\\d\\d|2[0-4]\\d|25[0-5])'
-const LENIENT_ADDRESS = `${LENIENT_OCTET}(\\.${LENIENT_OCTET}){3}`
-
-const SINGLE = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`)
-const NETWORK = new RegExp(`^${LENIENT_ADDRESS}/(3[0-2]|[12]\\d|\\d)$`)
-const RANGE = new RegExp(`^${LENIENT_ADDRESS}-${LENIENT_ADDRESS}$`)
-const DOMAIN = /^[\s\S]+\.[A-Za-z]{2,}$/
-const MAC = /^[0-9A-Fa-f]{2}([:-])[0-9A-Fa-f]{2}(\1[0-9A-Fa-f]{2}){4}$/
-
-/** "10.0.0.1": four numbers 0-255 without leading zeros */
-export const isSingleAddress = (s: string): boolean => SINGLE.test(s)
-/** "192.168.1.0/24": a prefix length 0-32 without a leading zero */
-export const isNetwork = (s: string): boolean => NETWORK.test(s)
-/** "10.0.0.1-10.0.0.9"; the order of the ends is not compared */
-export const isRange = (s: string): boolean => RANGE.test(s)
-/** anything, then "." and two or more Latin letters at the very end */
-export const isDomainName = (s: string): boolean => DOMAIN.test(s)
-/** "00:11:22:33:44:55" or with "-", one separator throughout */
-export const isMacAddress = (s: string): boolean => MAC.test(s)
-
-export type AddressForm = 'single' | 'network' | 'range' | 'domain'
-
-const FORM_RULES: Record<AddressForm, (s: string) => boolean> = {
-  single: isSingleAddress,
-  network: isNetwork,
-  range: isRange,
-  domain: isDomainName,
-}
-
-/** The first of the accepted forms the text is written in, if any. */
-export function addressFormOf(s: string, accepted: readonly AddressForm[]): AddressForm | undefined {
-  return accepted.find((f) => FORM_RULES[f](s))
-}
-
-/** The four address lists of a behaviour gateway, by the title the configuration menu gives them. */
-export const STRATEGY_LISTS = {
-  IP白名单: { list: 'white_ip', forms: ['network', 'single', 'range', 'domain'] },
-  IP黑名单: { list: 'black_ip', forms: ['network', 'single', 'range'] },
-  域名白名单: { list: 'white_domain', forms: ['single', 'domain'] },
-  域名黑名单: { list: 'black_domain', forms: ['single', 'domain'] },
-} as const satisfies Record<string, { list: string; forms: readonly AddressForm[] }>
-
-export type StrategyTitle = keyof typeof STRATEGY_LISTS
-
-/** Descriptions of list entries are kept to this many characters. */
-export const DESCRIPTION_MAX = 500
-
-// Alert mail: ordinary addresses, dots, "+" and "_" in the name included; the domain needs a dot.
-const MAIL = /^[A-Za-z0-9\u4e00-\u9fa5_+-]+(\.[A-Za-z0-9\u4e00-\u9fa5_+-]+)*@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
-export const isMailAddress = (s: string): boolean => s.length <= 254 && MAIL.test(s)
-
-/** Alert levels ("一级" … "三级") and mail frequencies ("每一小时" … "每天"), as sent. */
-export const ALERT_LEVELS = ['一级', '二级', '三级'] as const
-export const ALERT_FREQUENCIES = ['每一小时', '每两小时', '每三小时', '每天'] as const
+// The rules both the app and the service check, one module a subject, none of them with zod: the app
+// imports this at run time (`@varnik/contract/rules`) without pulling the schemas in.
+export * from './rules/common.ts'
+export * from './rules/addresses.ts'
+export * from './rules/people.ts'
+export * from './rules/blocking.ts'
+export * from './rules/sites.ts'
+export * from './rules/objects.ts'

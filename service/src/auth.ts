@@ -11,6 +11,40 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const KEYLEN = 32
 
+/**
+ * Password hashes are slow on purpose, so a flood of sign-ins must not occupy every worker thread:
+ * only a few run at once and the rest wait in line, up to a bound past which they are turned away.
+ */
+const hashing = { atOnce: 2, running: 0, peak: 0, waiting: [] as (() => void)[] }
+const MAX_WAITING = 16
+
+export class HashesBusy extends Error {}
+
+/** How many hashes may run at once (a setting). */
+export function limitHashes(atOnce: number): void {
+  hashing.atOnce = Math.max(1, atOnce)
+}
+
+/** Hashes running now and the most that ever ran at once (tests). */
+export const hashLoad = () => ({ running: hashing.running, peak: hashing.peak, waiting: hashing.waiting.length })
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running < hashing.atOnce) hashing.running++
+  else {
+    if (hashing.waiting.length >= MAX_WAITING) throw new HashesBusy('too many hashes waiting')
+    // a finished hash hands its place straight to the next in line
+    await new Promise<void>((resolve) => hashing.waiting.push(resolve))
+  }
+  hashing.peak = Math.max(hashing.peak, hashing.running)
+  try {
+    return await work()
+  } finally {
+    const next = hashing.waiting.shift()
+    if (next) next()
+    else hashing.running--
+  }
+}
+
 function scryptOpts(N: number): crypto.ScryptOptions {
   return { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 }
 }
@@ -18,7 +52,7 @@ function scryptOpts(N: number): crypto.ScryptOptions {
 /** "scrypt$N$salt$hash", so the cost can rise without breaking stored hashes. */
 export async function hashSecret(secret: string, N: number): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const key = await scrypt(secret.normalize('NFC'), salt, KEYLEN, scryptOpts(N))
+  const key = await inTurn(() => scrypt(secret.normalize('NFC'), salt, KEYLEN, scryptOpts(N)))
   return `scrypt$${N}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
@@ -26,14 +60,21 @@ export async function verifySecret(secret: string, stored: string | null | undef
   const [kind, n, salt, hash] = (stored ?? '').split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const key = await scrypt(secret.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, scryptOpts(Number(n)))
+  const key = await inTurn(() =>
+    scrypt(secret.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, scryptOpts(Number(n))),
+  )
   return crypto.timingSafeEqual(key, expected)
 }
 
 /** A hash to verify against when the account is unknown, so both failures take the same time. */
 let dummyHash: Promise<string> | undefined
 export function dummy(N: number): Promise<string> {
-  return (dummyHash ??= hashSecret(crypto.randomBytes(12).toString('hex'), N))
+  dummyHash ??= hashSecret(crypto.randomBytes(12).toString('hex'), N).catch((err: unknown) => {
+    // made while the service was busy: made again next time
+    dummyHash = undefined
+    throw err
+  })
+  return dummyHash
 }
 
 export function tokenHash(token: string): string {

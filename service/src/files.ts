@@ -24,7 +24,9 @@ export function fileRoutes(app: FastifyInstance, deps: Deps): void {
     return avatarSvg(Number(m[1]))
   })
   app.get<{ Params: { n: string } }>('/files/headimg/:n', async (req, reply) => {
-    const row = deps.db.prepare('SELECT mime, data FROM profile_avatars WHERE name = ?').get(req.params.n) as
+    // the administrator's own avatar, or a person's photo from the person form
+    const row = (deps.db.prepare('SELECT mime, data FROM profile_avatars WHERE name = ?').get(req.params.n) ??
+      deps.db.prepare('SELECT mime, data FROM person_pictures WHERE name = ?').get(req.params.n)) as
       { mime: string; data: Buffer } | undefined
     if (!row) return reply.code(404).send({ state: 404, message: '文件不存在', data: null })
     // the name is new for every upload, so the picture behind it never changes

@@ -1,13 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, type EndpointDef, type EndpointPath } from '@varnik/contract'
-import { findCaller, type Caller } from './auth.ts'
+import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
+import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
 import { Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
-import { routes as allRoutes } from './areas/index.ts'
+import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
 import type { Settings } from './settings.ts'
 import { fileRoutes } from './files.ts'
@@ -27,6 +30,31 @@ export const ELEVATION_MS = 30 * 60_000
 
 const GENERIC_FAILURE = '服务暂时不可用，请稍后再试'
 
+/** How often expired counters, sessions and tickets are swept out. */
+const SWEEP_MS = 10 * 60_000
+
+/** What the built app needs: its own scripts, styles (Vue and the charts set inline styles), the service. */
+export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
+  let service: string[] = []
+  try {
+    service = [new URL(publicUrl).origin]
+  } catch {
+    // no usable service address: the app's own origin only
+  }
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...service],
+    connectSrc: ["'self'", ...service],
+    fontSrc: ["'self'", 'data:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  }
+}
+
 export function buildServer(deps: Deps): FastifyInstance {
   const { db, settings } = deps
   const now = deps.now ?? Date.now
@@ -41,7 +69,23 @@ export function buildServer(deps: Deps): FastifyInstance {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // a body trickled in byte by byte must not hold a connection for ever
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
+      // how often Node looks for requests past their time
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeoutMs / 4)),
+    },
   })
+  limitHashes(settings.hashesAtOnce)
+
+  const limits = limitsOf(settings)
+  const sweepNow = () => sweep(db, limits, now())
+  sweepNow()
+  const sweeper = setInterval(sweepNow, SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   // An empty body is an empty record: the app posts calls without data with no body.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove')
@@ -51,21 +95,26 @@ export function buildServer(deps: Deps): FastifyInstance {
   })
 
   // The app may be served from another origin than the service; the token travels in a header, not a cookie.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'POST, GET')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send()
-    }
+  app.register(fastifyCors, {
+    origin: '*',
+    methods: ['POST', 'GET'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
   })
-  app.options('/*', async () => undefined)
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
+    // pictures and downloads are fetched by an app that may live on another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    hsts: false,
+  })
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(envelopeOf(err))
+    if (err instanceof HashesBusy)
+      return reply.code(429).send({ state: 1, message: '服务繁忙，请稍后再试', data: null })
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const message = status === 413 ? '请求数据过大' : status === 415 ? '请求格式应为 JSON' : '请求数据格式不正确'
@@ -137,12 +186,16 @@ export function buildServer(deps: Deps): FastifyInstance {
   })
 
   fileRoutes(app, deps)
+  for (const add of httpRoutes) add(app, deps)
 
   if (fs.existsSync(settings.appDist)) {
     app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
       index: ['index.html'],
+      // build metadata (the .vite folder) stays private
+      serveDotFiles: false,
+      allowedPath: (pathName) => !pathName.split('/').some((part) => part.startsWith('.')),
       // the build leaves .br and .gz twins beside each text file
       preCompressed: true,
       cacheControl: false,

@@ -30,6 +30,24 @@ export interface Settings {
   phoneVersionConstraint: string
   /** how long a simulated device takes to apply a pushed policy (tests: 0) */
   deviceApplyMs: number
+  /** wrong passwords (sign-in, second password, old password) before a pause, and how long it lasts */
+  wrongPasswordTries: number
+  lockoutMs: number
+  /** wrong sign-ins one client address may make within a pause's length, whatever the numbers */
+  signInTriesPerAddress: number
+  /** number look-ups, signed-out code requests and code checks, per address and per number */
+  lookupsPerAddress: number
+  lookupsPerNumber: number
+  lookupWindowMs: number
+  /** text messages one number may be sent per hour and per day */
+  smsPerHour: number
+  smsPerDay: number
+  /** password hashes computed at once; the rest wait in line */
+  hashesAtOnce: number
+  /** how long a client may take to send a whole request */
+  requestTimeoutMs: number
+  /** how long after a new problem report the service answers it (tests: 0) */
+  feedbackAnswerMs: number
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -59,6 +77,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     phoneVersion: env.PHONE_VERSION ?? '2.2.3.21.0105',
     phoneVersionConstraint: env.PHONE_VERSION_CONSTRAINT ?? '0',
     deviceApplyMs: num(env.DEVICE_APPLY_MS, 4000),
+    wrongPasswordTries: num(env.WRONG_PASSWORD_TRIES, 5),
+    lockoutMs: num(env.LOCKOUT_MINUTES, 15) * 60_000,
+    signInTriesPerAddress: num(env.SIGNIN_TRIES_PER_ADDRESS, 20),
+    lookupsPerAddress: num(env.LOOKUPS_PER_ADDRESS, 20),
+    lookupsPerNumber: num(env.LOOKUPS_PER_NUMBER, 5),
+    lookupWindowMs: 10 * 60_000,
+    smsPerHour: num(env.SMS_PER_HOUR, 10),
+    smsPerDay: num(env.SMS_PER_DAY, 20),
+    hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
+    feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
   }
 }
 
@@ -70,6 +99,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     scryptN: 2 ** 10,
     publicUrl: 'http://test.local',
     deviceApplyMs: 0,
+    feedbackAnswerMs: 0,
     ...over,
   }
 }

@@ -54,6 +54,8 @@ describe('alarm log of a firewall', () => {
   it('filters by day and pages with the default of page 1 of 10', async () => {
     const all = await s.post('/phone/getHistorydefendVo', { serial: HQ_FW }, token)
     expect(all.body.data).toHaveLength(10)
+    // enough rows for the security log's counter to page through
+    expect(all.body.total).toBeGreaterThan(3 * 10)
     const day = all.body.data[0].warningtime.slice(0, 10)
     const onDay = count(
       'SELECT COUNT(*) FROM defence_alarms a JOIN devices d ON d.id = a.device_id WHERE d.num = ? AND substr(a.warningtime, 1, 10) = ?',

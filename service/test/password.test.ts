@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, RESEND_MS } from '../src/sms/index.ts'
 import { lastCode, outbox } from '../src/sms/transport.ts'
-import { meetsPasswordRule, TICKET_TTL_MS } from '../src/areas/password/routes.ts'
+import { meetsPasswordRule } from '@varnik/contract'
+import { TICKET_TTL_MS } from '../src/areas/password/routes.ts'
 import { makeService, DEMO, type TestService } from './support.ts'
 
 let s: TestService

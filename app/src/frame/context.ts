@@ -5,16 +5,22 @@ import type { ServiceClient } from './service'
 import type { SessionStore } from './session'
 import type { ScreenTimers } from './timers'
 import type { Platform, SystemInfo } from '../platform/types'
+import type { ScreenAddress } from './registry'
 
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-/** The four navigation operations; addresses are absolute ("/pages/…") or relative to the screen's folder. */
+/** An address relative to the screen's own folder. */
+export type RelativeAddress = `./${string}` | `../${string}`
+/** Where navigation may go: a screen of the table (`SCREEN.x`) or a path relative to the screen's folder. */
+export type NavAddress = ScreenAddress | RelativeAddress
+
+/** The four navigation operations. */
 export interface ScreenNav {
-  open(url: string, query?: QueryInput): Promise<void>
+  open(url: NavAddress, query?: QueryInput): Promise<void>
   back(delta?: number): Promise<void>
-  switchTab(url: string): Promise<void>
-  relaunch(url: string, query?: QueryInput): Promise<void>
+  switchTab(url: NavAddress): Promise<void>
+  relaunch(url: NavAddress, query?: QueryInput): Promise<void>
 }
 
 export interface AppRuntime {

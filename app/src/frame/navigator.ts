@@ -178,7 +178,8 @@ export class Navigator {
 
   private run(op: () => Promise<void>): Promise<void> {
     const next = this.queue.then(op, op)
-    this.queue = next.catch(() => {})
+    // the caller sees a failure through `next`; the queue only waits for it to settle
+    this.queue = Promise.allSettled([next]).then(() => undefined)
     return next
   }
 

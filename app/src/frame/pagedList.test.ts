@@ -128,3 +128,35 @@ describe('paged list', () => {
     expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '1', '2', '3'])
   })
 })
+
+describe('a page that failed', () => {
+  it.each([
+    ['refused', refusal('稍后再试')],
+    ['not answered', FAIL],
+  ])('when %s, shows the retry row instead of the end, and a retry asks for that page again', async (_n, answer) => {
+    const { t, l } = list(25)
+    await l.refresh()
+    t.service.on('/phone/readManyThreatLog', answer)
+    await l.more()
+    expect(l.state).toMatchObject({ failed: true, done: false, loading: false })
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number }) =>
+      ok(rows(25).slice((b.pageIndex - 1) * 10, b.pageIndex * 10), { total: 25 }),
+    )
+    expect(await l.retry()).toBe(true)
+    expect(l.state.failed).toBe(false)
+    expect(l.state.rows.map((r) => r.id).slice(9, 11)).toEqual([10, 11])
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '2', '2'])
+  })
+
+  it('a pager retries the page it was sent to, not the one it shows', async () => {
+    const { t, l } = list(25, { mode: 'replace' })
+    await l.refresh()
+    t.service.on('/phone/readManyThreatLog', FAIL)
+    await l.goTo(3)
+    expect(l.state).toMatchObject({ failed: true, page: 1 })
+    t.service.on('/phone/readManyThreatLog', ok(rows(25).slice(20), { total: 25 }))
+    await l.retry()
+    expect(l.state).toMatchObject({ failed: false, page: 3, done: true })
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '3', '3'])
+  })
+})

@@ -9,7 +9,10 @@ export type RowsAt =
   | 'beside'
   /** `data.data` is the rows, `data.total` the count */
   | 'nested'
-  | ((env: Envelope<unknown>) => { rows: unknown[]; total: number })
+  | ((reply: ListReply) => { rows: unknown[]; total: number })
+
+/** A list page as it arrived: the reply's data and the count beside it. */
+export type ListReply = Pick<Envelope<unknown>, 'data' | 'total'>
 
 export interface PagedListOptions<P extends EndpointPath> {
   path: P
@@ -23,7 +26,7 @@ export interface PagedListOptions<P extends EndpointPath> {
   key?: (row: never) => unknown
 }
 
-function rowsOf(env: Envelope<unknown>, at: RowsAt): { rows: unknown[]; total: number } {
+function rowsOf(env: ListReply, at: RowsAt): { rows: unknown[]; total: number } {
   if (typeof at === 'function') return at(env)
   if (at === 'nested') {
     const d = (env.data ?? {}) as { data?: unknown; total?: unknown }
@@ -42,6 +45,8 @@ export interface PagedState<Row> {
   done: boolean
   /** at least one page has arrived */
   loaded: boolean
+  /** the last page asked for was refused or not answered: show the retry row, not the end */
+  failed: boolean
 }
 
 /**
@@ -63,19 +68,29 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     loading: false,
     done: false,
     loaded: false,
+    failed: false,
   }) as PagedState<Row>
   let generation = 0
   /** rows deleted on the service since the last page arrived: the service's pages have moved up by as many */
   let deleted = 0
+  /** the page of the last call (and the rows it skipped), so that a retry asks for the page that failed */
+  let asked = 1
+  let askedSkip = 0
 
   async function load(page: number, skip = 0): Promise<boolean> {
     const gen = generation
+    asked = page
+    askedSkip = skip
     state.loading = true
-    const out = await ctx.service.attempt(opts.path, opts.body({ page, size }))
+    state.failed = false
+    const out = await ctx.service.call(opts.path, opts.body({ page, size }))
     if (gen !== generation) return false
     state.loading = false
-    if (!out.ok) return false
-    const { rows, total } = rowsOf(out.envelope as Envelope<unknown>, at)
+    if (!out.ok) {
+      state.failed = true
+      return false
+    }
+    const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
     state.total = total
     state.loaded = true
     if (mode === 'append') {
@@ -115,7 +130,13 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       state.page = 1
       state.done = false
       state.loaded = false
+      state.failed = false
       return load(1)
+    },
+    /** the retry row was tapped: the page that failed is asked for again */
+    retry(): Promise<boolean> {
+      if (state.loading) return Promise.resolve(false)
+      return load(asked, askedSkip)
     },
     /**
      * The next page, when there is one and none is on its way (scrolled to the bottom). After rows

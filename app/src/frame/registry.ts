@@ -166,3 +166,12 @@ export const TABS = [...SCREENS.values()].filter((s) => s.tab).sort((a, b) => a.
 export function screenOf(path: string): ScreenEntry | undefined {
   return SCREENS.get(path)
 }
+
+/**
+ * The screen a path names ("pages/a/b" or "/pages/a/b"), checked against the table: for addresses
+ * that come from outside the code (menu entries of the service). Undefined when no screen has it.
+ */
+export function screenAddressOf(path: string): ScreenAddress | undefined {
+  const bare = path.startsWith('/') ? path.slice(1) : path
+  return SCREENS.has(bare) ? (`/${bare}` as ScreenAddress) : undefined
+}

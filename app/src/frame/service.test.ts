@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HANG, flush, makeTestContext, ok, raw, refusal } from '../../test/support'
+import { FAIL, HANG, makeTestContext, ok, raw, refusal } from '../../test/support'
 import { foldQuery, readEnvelope } from './service'
 
-describe('query folding of requestPost', () => {
+describe('query folding', () => {
   it.each([
     [
       'fields in order',
@@ -47,7 +47,7 @@ describe('service client', () => {
   it('sends the stored token, JSON body and folded query', async () => {
     const t = makeTestContext({ session: { token: 'tok-1' } })
     t.service.on('/phone/addServiceAgreementRecord', ok(null))
-    await t.ctx.service.requestPost('/phone/addServiceAgreementRecord', { id: 7 })
+    await t.ctx.service.call('/phone/addServiceAgreementRecord', { id: 7 })
     const call = t.service.calls[0]
     expect(call.headers).toEqual({ Authorization: 'tok-1', 'Content-Type': 'application/json' })
     expect(call.method).toBe('POST')
@@ -58,9 +58,9 @@ describe('service client', () => {
   it('sends an empty Authorization before sign-in, and reads the token anew for each call', async () => {
     const t = makeTestContext()
     t.service.on('/phone/getPhoneImg', ok([]))
-    await t.ctx.service.requestPost('/phone/getPhoneImg')
+    await t.ctx.service.call('/phone/getPhoneImg')
     t.session.write('token', 'new')
-    await t.ctx.service.requestPost('/phone/getPhoneImg')
+    await t.ctx.service.call('/phone/getPhoneImg')
     expect(t.service.calls.map((c) => c.headers.Authorization)).toEqual(['', 'new'])
     expect(t.service.calls[0].body).toBeUndefined()
   })
@@ -68,7 +68,7 @@ describe('service client', () => {
   it('keeps passwords out of the address, in the body only', async () => {
     const t = makeTestContext()
     t.service.on('/phone/userLogin', ok({}))
-    await t.ctx.service.requestPost('/phone/userLogin', { account: '138 00', password: 'p&w=1' })
+    await t.ctx.service.call('/phone/userLogin', { account: '138 00', password: 'p&w=1' })
     const call = t.service.calls[0]
     expect(call.url).toBe('http://svc.test/phone/userLogin?account=138%2000')
     expect(call.body).toEqual({ account: '138 00', password: 'p&w=1' })
@@ -84,77 +84,27 @@ describe('service client', () => {
       http: async (req) => ({ ...(await transport(req)), status: 500 }),
     })
     t.service.on('/phone/getPhoneImg', ok(['x']))
-    const env = await client.requestPost('/phone/getPhoneImg')
-    expect(env.data).toEqual(['x'])
+    expect(await client.call('/phone/getPhoneImg')).toMatchObject({ ok: true, data: ['x'] })
   })
 
   it.each([
-    ['request', (t: ReturnType<typeof makeTestContext>) => t.ctx.service.request('/phone/getPhoneImg', 'POST')],
-    ['requestPost', (t: ReturnType<typeof makeTestContext>) => t.ctx.service.requestPost('/phone/getPhoneImg')],
-  ])('%s: a refusal is a 1500 ms toast that replaces the loading indicator, and never completes', async (_n, call) => {
+    ['a refusal', refusal('账号已停用'), '账号已停用'],
+    ['no reply', FAIL, '请求失败'],
+  ])('%s is one 1500 ms toast that replaces the loading indicator', async (_n, answer, message) => {
     const t = makeTestContext()
-    t.service.on('/phone/getPhoneImg', refusal('账号已停用'))
+    t.service.on('/phone/getPhoneImg', answer)
     t.ui.loading('加载中')
-    let settled = false
-    call(t).then(
-      () => (settled = true),
-      () => (settled = true),
-    )
-    await flush()
-    expect(settled).toBe(false)
-    expect(t.ui.toasts).toEqual([{ message: '账号已停用', icon: 'none', duration: 1500 }])
+    expect((await t.ctx.service.call('/phone/getPhoneImg')).ok).toBe(false)
+    expect(t.ui.toasts).toEqual([{ message, icon: 'none', duration: 1500 }])
     expect(t.ui.loadingUp).toBe(false)
-  })
-
-  it('a reply that is not an envelope is a refusal with our own message', async () => {
-    const t = makeTestContext()
-    t.service.on('/phone/getPhoneImg', raw('<html>Bad gateway</html>'))
-    let settled = false
-    t.ctx.service.requestPost('/phone/getPhoneImg').then(() => (settled = true))
-    await flush()
-    expect(settled).toBe(false)
-    expect(t.ui.lastToast).toBe('服务返回的数据无法识别')
-  })
-
-  it('request: no reply shows "请求失败" and never completes', async () => {
-    const t = makeTestContext()
-    t.service.on('/phone/getPhoneImg', FAIL)
-    let settled = false
-    t.ctx.service.request('/phone/getPhoneImg', 'POST').then(
-      () => (settled = true),
-      () => (settled = true),
-    )
-    await flush()
-    expect(settled).toBe(false)
-    expect(t.ui.toasts).toEqual([{ message: '请求失败', icon: 'none', duration: 1500 }])
-  })
-
-  it('requestPost: no reply rejects silently and takes down a loading indicator', async () => {
-    const t = makeTestContext()
-    t.service.on('/phone/getPhoneImg', FAIL)
-    t.ui.loading()
-    await expect(t.ctx.service.requestPost('/phone/getPhoneImg')).rejects.toThrow('connection refused')
-    expect(t.ui.toasts).toEqual([])
-    expect(t.ui.loadingUp).toBe(false)
-  })
-
-  it('attempt settles on refusal and on failure, with the same toasts', async () => {
-    const t = makeTestContext()
-    t.service.on('/phone/getPhoneImg', refusal('不行')).on('/phone/userLogin', FAIL)
-    expect(await t.ctx.service.attempt('/phone/getPhoneImg')).toEqual({ ok: false, transport: false })
-    expect(await t.ctx.service.attempt('/phone/userLogin', { account: '1', password: '2' })).toEqual({
-      ok: false,
-      transport: true,
-    })
-    expect(t.ui.toasts.map((x) => x.message)).toEqual(['不行'])
   })
 
   it('a pending call does not hold up others', async () => {
     const t = makeTestContext()
     t.service.on('/phone/getPhoneImg', HANG).on('/phone/getServiceAgreement', ok({ id: 1 }))
-    void t.ctx.service.requestPost('/phone/getPhoneImg')
-    const env = await t.ctx.service.requestPost('/phone/getServiceAgreement')
-    expect(env.data).toEqual({ id: 1 })
+    void t.ctx.service.call('/phone/getPhoneImg')
+    const r = await t.ctx.service.call('/phone/getServiceAgreement')
+    expect(r).toMatchObject({ ok: true, data: { id: 1 } })
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Body, Endpoints, EndpointPath, Envelope, ReplyOf } from '@varnik/contract'
+import { SECRET_FIELDS } from '@varnik/contract/rules'
 import { REFUSAL_TOAST_MS, type Feedback } from './feedback'
 import type { SessionStore } from './session'
 
@@ -18,20 +19,11 @@ export type DataFor<P extends string> = P extends EndpointPath ? Body<Endpoints[
 
 export interface ServiceClient {
   readonly baseUrl: string
-  /** completes only on success; a refusal or no reply is a toast, and the call never completes */
-  request<P extends EndpointPath>(path: P, method: string, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
-  /** completes only on success; a refusal is a toast and never completes; no reply rejects */
-  requestPost<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Envelope<ReplyFor<P>>>
   /**
-   * As `requestPost`, with the same toasts, but it always settles: for frame helpers that must know
-   * a call is over (a refused page may be asked for again). Screens use `requestPost`.
-   */
-  attempt<P extends EndpointPath>(path: P, data?: DataFor<P>): Promise<Attempt<ReplyFor<P>>>
-  /**
-   * The one call for screens: it always settles. Refusals and lost replies have been told to the
-   * user already (the same toasts as `requestPost`), so a screen only branches on `ok`; busy flags
-   * and `finally` work. The data is folded into the query string too, unless `bodyOnly` (pictures,
-   * typed texts) keeps it in the JSON body.
+   * The one call: it always settles. Refusals and lost replies have been told to the user already
+   * (a toast), and an ended sign-in is answered centrally, so a screen only branches on `ok`; busy
+   * flags and `finally` work. The data is folded into the query string too (secret fields never),
+   * unless `bodyOnly` (pictures, typed texts) keeps it in the JSON body.
    */
   call<P extends EndpointPath>(path: P, data?: DataFor<P>, opts?: CallOptions): Promise<CallResult<ReplyFor<P>>>
 }
@@ -46,8 +38,6 @@ export type CallFailure = 'refused' | 'no-reply' | 'signed-out'
 
 export type CallResult<T> =
   { ok: true; data: T; total?: number; message: string } | { ok: false; reason: CallFailure; message: string }
-
-export type Attempt<T> = { ok: true; envelope: Envelope<T> } | { ok: false; transport: boolean }
 
 export const TIMEOUT_MS = 60000
 /** The shortest time-out a setting may ask for: a link can shorten it for tests, never break every call. */
@@ -64,18 +54,8 @@ export const TRANSPORT_FAILURE = '请求失败'
 export const SIGNED_OUT_STATE = 401
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
-/** Fields that never go into a URL: they travel in the JSON body only. */
-export const SECRET_FIELDS = new Set([
-  'password',
-  'originaPassword',
-  'newPassword',
-  'secondPwd',
-  'code',
-  'codeId',
-  'ticket',
-])
-
-const never = <T>() => new Promise<T>(() => {})
+/** Fields that never go into a URL (marked secret in the contract): they travel in the JSON body only. */
+const SECRET_FIELD_SET: ReadonlySet<string> = new Set(SECRET_FIELDS)
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -91,7 +71,7 @@ function textOf(v: unknown): string {
 export function foldQuery(data: unknown): string {
   if (!isPlainObject(data)) return ''
   const parts = Object.entries(data)
-    .filter(([k]) => !SECRET_FIELDS.has(k))
+    .filter(([k]) => !SECRET_FIELD_SET.has(k))
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
   return parts.length ? `?${parts.join('&')}` : ''
 }
@@ -133,26 +113,14 @@ export function createServiceClient(opts: {
   const baseUrl = opts.baseUrl.replace(/\/+$/, '')
   const timeoutMs = opts.timeoutMs ?? TIMEOUT_MS
 
-  function send(path: string, method: string, data: unknown, query: string) {
+  function send(path: string, data: unknown, query: string) {
     return http({
       url: baseUrl + path + query,
-      method,
+      method: 'POST',
       headers: { Authorization: session.text('token'), 'Content-Type': 'application/json' },
       body: data === undefined ? undefined : JSON.stringify(data),
       timeoutMs,
     })
-  }
-
-  function refused(reply: { body: string }): Envelope | undefined {
-    const out = readEnvelope(reply.body)
-    if (out.ok) return out.envelope
-    ui.toast(out.message, { icon: 'none', duration: REFUSAL_TOAST_MS })
-    return undefined
-  }
-
-  function settle(reply: { body: string }): Promise<Envelope> {
-    const envelope = refused(reply)
-    return envelope ? Promise.resolve(envelope) : never()
   }
 
   // a burst of calls that all meet the ended sign-in tells the user once
@@ -167,7 +135,7 @@ export function createServiceClient(opts: {
   async function call(path: string, data: unknown, callOpts: CallOptions = {}): Promise<CallResult<unknown>> {
     let reply: { body: string }
     try {
-      reply = await send(path, 'POST', data, callOpts.bodyOnly ? '' : foldQuery(data))
+      reply = await send(path, data, callOpts.bodyOnly ? '' : foldQuery(data))
     } catch {
       ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
       return { ok: false, reason: 'no-reply', message: TRANSPORT_FAILURE }
@@ -189,30 +157,5 @@ export function createServiceClient(opts: {
   return {
     baseUrl,
     call: call as ServiceClient['call'],
-    request(path, method, data) {
-      return send(path, method, data, '').then(settle, () => {
-        ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
-        return never()
-      }) as never
-    },
-    requestPost(path, data) {
-      return send(path, 'POST', data, foldQuery(data)).then(settle, (err: unknown) => {
-        // no spinner may stay up for good; the caller's own failure continuation may still speak
-        ui.hideLoading()
-        throw err instanceof Error ? err : new Error(String(err))
-      }) as never
-    },
-    attempt(path, data) {
-      return send(path, 'POST', data, foldQuery(data)).then(
-        (reply) => {
-          const envelope = refused(reply)
-          return envelope ? { ok: true, envelope } : { ok: false, transport: false }
-        },
-        () => {
-          ui.hideLoading()
-          return { ok: false, transport: true }
-        },
-      ) as never
-    },
   }
 }

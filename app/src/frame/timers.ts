@@ -48,13 +48,20 @@ export class ScreenTimers {
   }
 }
 
-/** A 500 ms guard against a second tap: `guard()` is true when the tap may go ahead. */
-export function tapGuard(timers: ScreenTimers, ms = 500): () => boolean {
+/**
+ * A 500 ms guard against a second tap: `guard()` is true when the tap may go ahead. `onReady`
+ * hears each change, for a screen that shows whether a tap would go through.
+ */
+export function tapGuard(timers: ScreenTimers, ms = 500, onReady?: (ready: boolean) => void): () => boolean {
   let busy = false
   return () => {
     if (busy) return false
     busy = true
-    timers.setTimeout(() => (busy = false), ms)
+    onReady?.(false)
+    timers.setTimeout(() => {
+      busy = false
+      onReady?.(true)
+    }, ms)
     return true
   }
 }

@@ -3,6 +3,9 @@ import { ref } from 'vue'
 /** Whether the phone has a network: the app says so itself instead of leaving the user guessing. */
 export const online = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
 
+/** the built app is kept for starts without network */
+export const shellKept = ref(false)
+
 export function watchNetwork(): void {
   window.addEventListener('online', () => (online.value = true))
   window.addEventListener('offline', () => (online.value = false))
@@ -12,8 +15,10 @@ export function watchNetwork(): void {
 export function registerShellWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('sw.js').catch(() => {
-      // no worker: the app still runs, only without the offline shell
-    })
+    // without a worker the app still runs, only without the offline shell
+    navigator.serviceWorker.register('sw.js').then(
+      () => (shellKept.value = true),
+      () => (shellKept.value = false),
+    )
   })
 }

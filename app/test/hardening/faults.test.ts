@@ -17,11 +17,7 @@ const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
 /** How the service misbehaves, as the transport reports it. */
 const FAULTS: [string, HttpTransport, string | null][] = [
-  [
-    'stops answering',
-    () => Promise.reject(new TypeError('Failed to fetch')),
-    TRANSPORT_FAILURE, // only `request` speaks; `requestPost` stays silent
-  ],
+  ['stops answering', () => Promise.reject(new TypeError('Failed to fetch')), TRANSPORT_FAILURE],
   [
     'answers past the time-out',
     (req) => new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), req.timeoutMs)),
@@ -114,7 +110,8 @@ describe('every screen against a misbehaving service', () => {
       for (const [name, op] of Object.entries(m)) {
         if (typeof op !== 'function' || LIFE.has(name) || !takesNothing(op)) continue
         const out = (op as () => unknown).call(m)
-        if (out instanceof Promise) out.catch(() => {}) // a screen's own promise; its failures count below
+        // a screen's operation must settle quietly: a rejection counts as a fault, as an unhandled one
+        if (out instanceof Promise) out.catch((e: unknown) => unhandled.push(e))
         await flush()
       }
       m.onReachBottom?.()
@@ -168,11 +165,11 @@ describe('the browser transport against a real socket', () => {
     const started = Date.now()
     const { t, c } = client(300)
     t.ui.loading('加载中')
-    await expect(c.requestPost('/hang' as never)).rejects.toThrow()
+    expect(await c.call('/hang' as never)).toMatchObject({ ok: false, reason: 'no-reply' })
     expect(Date.now() - started).toBeGreaterThanOrEqual(250)
     expect(Date.now() - started).toBeLessThan(5000)
     expect(t.ui.loadingUp).toBe(false)
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([TRANSPORT_FAILURE])
   })
 
   it.each([
@@ -180,18 +177,17 @@ describe('the browser transport against a real socket', () => {
     ['/reset', TRANSPORT_FAILURE],
     ['/truncated', TRANSPORT_FAILURE],
     ['/html', NOT_AN_ENVELOPE],
-  ])('request to %s: one toast "%s", and the call never completes', async (path, message) => {
+  ])('a call to %s: one toast "%s", and it settles without data', async (path, message) => {
     const { t, c } = client(300)
-    let completed = false
-    void c.request(path as never, 'POST', {} as never).then(() => (completed = true))
-    await vi.waitFor(() => expect(t.ui.toasts.map((x) => x.message)).toEqual([message]), { timeout: 3000 })
-    expect(completed).toBe(false)
+    const r = await c.call(path as never, {} as never, { bodyOnly: true })
+    expect(r.ok).toBe(false)
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([message])
   })
 
   it('works again as soon as the service answers', async () => {
     const { c } = client(300)
-    await expect(c.requestPost('/hang' as never)).rejects.toThrow()
-    expect((await c.requestPost('/ok' as never)).data).toBe(1)
+    expect((await c.call('/hang' as never)).ok).toBe(false)
+    expect(await c.call('/ok' as never)).toMatchObject({ ok: true, data: 1 })
   })
 })
 

@@ -30,7 +30,7 @@ export interface Call {
 }
 
 type Answer = unknown
-/** `data` of a success, or a whole reply made with ok()/refusal()/FAIL/HANG, or a promise of one */
+/** `data` of a success, or a whole reply made with ok()/refusal()/FAIL/HANG */
 type Route = Answer | ((body: any, call: Call) => Answer)
 
 const FAIL = Symbol('transport failure')
@@ -49,6 +49,13 @@ export const refusal = (message: string, state: number | string = 1) => new Env(
 /** a reply body sent as it stands (not JSON, say) */
 export const raw = (body: string) => new Raw(body)
 export { FAIL, HANG }
+
+/** An answer the test releases when it chooses: `route` goes to `service.on`, `release` lets it arrive. */
+export function later() {
+  let release!: (answer: unknown) => void
+  const pending = new Promise<unknown>((r) => (release = r))
+  return { route: () => pending, release }
+}
 
 /** The service as the app sees it: routes answer by path, every call is recorded. */
 export class FakeService {
@@ -82,9 +89,10 @@ export class FakeService {
     const route = this.routes.get(call.path)
     if (route === undefined)
       return { status: 404, body: JSON.stringify({ state: 404, message: `no fake route ${call.path}` }) }
-    let answer = typeof route === 'function' ? (route as (b: unknown, c: Call) => Answer)(call.body, call) : route
-    // a route may answer later: a promise of its answer sets the order in which replies arrive
-    if (answer instanceof Promise) answer = await answer
+    // a route may answer later: a promise of the answer holds the reply back until it settles
+    const answer = await (typeof route === 'function'
+      ? (route as (b: unknown, c: Call) => Answer)(call.body, call)
+      : route)
     if (answer === FAIL) throw new Error('connection refused')
     if (answer === HANG) return new Promise(() => {})
     if (answer instanceof Raw) return { status: 200, body: answer.body }

@@ -2,6 +2,8 @@ import type { Migration } from '../db/migrations.ts'
 import { ordered } from '../db/migrations.ts'
 import type { SeedCtx } from '../seed/index.ts'
 import type { Routes } from './kit.ts'
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../server.ts'
 import * as account from './account/index.ts'
 import * as shared from './shared/index.ts'
 import * as home from './home/index.ts'
@@ -14,6 +16,11 @@ import * as defence from './defence/index.ts'
 import * as score from './score/index.ts'
 import * as organisation from './organisation/index.ts'
 import * as deviceLists from './deviceLists/index.ts'
+import * as monitoring from './monitoring/index.ts'
+import * as visitors from './visitors/index.ts'
+import * as blocking from './blocking/index.ts'
+import * as help from './help/index.ts'
+import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
@@ -22,6 +29,8 @@ export interface Area {
   migrations?: Migration[]
   /** lays the area's demo data; runs after the seeds of the areas listed before it */
   seed?: (ctx: SeedCtx) => void | Promise<void>
+  /** routes that answer something other than an envelope (file downloads); they check the token themselves */
+  http?: (app: FastifyInstance, deps: Deps) => void
 }
 
 /** Every area, once; seeds run in this order, migrations in id order. */
@@ -38,9 +47,15 @@ export const areas: Area[] = [
   profile,
   organisation,
   deviceLists,
+  monitoring,
+  visitors,
+  blocking,
+  help,
+  security,
   behaviourObjects,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
 export const migrations: Migration[] = ordered(areas.map((a) => a.migrations ?? []))
 export const seeders = areas.flatMap((a) => (a.seed ? [a.seed] : []))
+export const httpRoutes = areas.flatMap((a) => (a.http ? [a.http] : []))

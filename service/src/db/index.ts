@@ -6,7 +6,7 @@ import { migrations } from '../areas/index.ts'
 export type Db = Database.Database
 
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') keepPrivate(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
@@ -15,6 +15,23 @@ export function openDb(file: string): Db {
   cacheStatements(db)
   migrate(db)
   return db
+}
+
+/**
+ * The database holds password hashes and the customers' data: only the service's own user may read
+ * it. SQLite gives its log and shared-memory files the mode of the database file, so the file is
+ * made before SQLite opens it; files left by an older start are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600)
+    } catch {
+      // not there (yet)
+    }
+  }
 }
 
 /**

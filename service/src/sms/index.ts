@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { refuse } from '../areas/kit.ts'
+import { hit, limitsOf, room, waitText } from '../limits/index.ts'
 import type { Settings } from '../settings.ts'
 import { deliver } from './transport.ts'
 
@@ -30,6 +31,14 @@ export function sendCode(db: Db, settings: Settings, login: { id: number; phone:
   const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(login.phone) as
     { sent_at: number } | undefined
   if (row && now - row.sent_at < RESEND_MS) refuse(RESEND_TOO_SOON, 429)
+  // each new code voids the one in use, so a number is sent only so many an hour and a day
+  const limits = limitsOf(settings)
+  for (const limit of [limits.smsDay, limits.smsHour]) {
+    const v = room(db, limit, login.phone, now)
+    if (!v.ok) refuse(`验证码发送次数已达上限，请${waitText(v.retryInMs)}后再试`, 429)
+  }
+  hit(db, limits.smsHour, login.phone, now)
+  hit(db, limits.smsDay, login.phone, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_codes (login_id, phone, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, ?, 0)

@@ -6,6 +6,7 @@ import { figures, figuresLine } from './probe.ts'
 import './access.ts'
 import './badInput.ts'
 import './faults.ts'
+import './lockouts.ts'
 
 afterAll(() => {
   const line = figuresLine()

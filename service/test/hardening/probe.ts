@@ -489,6 +489,9 @@ export const figures = {
   acknowledgedWrites: 0,
   lostWrites: 0,
   integrity: 'not run',
+  lockoutProbes: 0,
+  lockoutTriesPastLimit: 0,
+  lockoutsBeaten: 0,
 }
 
 export function figuresLine(): string {
@@ -499,6 +502,7 @@ export function figuresLine(): string {
     `(${n(f.crossReachedHandler)} past validation), bad inputs tried ${n(f.badInputs)}, 5xx ${f.fiveXX}, ` +
     `hangs ${f.hangs}, crashes ${f.crashes}, cross-customer reads ${f.crossReads}, cross-customer writes ${f.crossWrites}, ` +
     `refused calls that changed data ${f.refusedWrites}, writes acknowledged before kill ${n(f.acknowledgedWrites)}, ` +
-    `lost ${f.lostWrites}, integrity ${f.integrity}`
+    `lost ${f.lostWrites}, integrity ${f.integrity}, lockout probes ${f.lockoutProbes} ` +
+    `(tries checked past a limit ${f.lockoutTriesPastLimit}, right passwords let through ${f.lockoutsBeaten})`
   )
 }

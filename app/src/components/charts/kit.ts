@@ -1,9 +1,9 @@
-// The chart kit, tree-shaken: only the charts and components the app draws. Imported lazily, by charts only.
+// The chart kit, tree-shaken, for charts drawn with their own options (the defence card); the widgets load
+// one kit per chart kind (./kits). Imported lazily, by charts only.
 import * as echarts from 'echarts/core'
 import { BarChart, GaugeChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import 'echarts-wordcloud'
 
 echarts.use([
   BarChart,

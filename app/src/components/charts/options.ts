@@ -17,6 +17,7 @@ export type ChartEvent = 'updateZhu' | 'updateLine' | 'updateQuYu' | 'updateLeiD
 
 const WHITE = '#FFFFFF'
 const FONT = 11
+const AXIS_LABEL = '#6E7079'
 
 /** one axis-trigger tooltip parameter, as the kit hands it to a formatter */
 interface TipParam {
@@ -111,43 +112,13 @@ export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): 
   }
 }
 
-// ---- lineCharts ------------------------------------------------------------------------------
+// ---- lineCharts and areaCharts: one trend chart in two looks ---------------------------------
 
 /** `type` 0: a count of people; anything else: traffic in KB shown as MB */
 export function lineTip(category: string, value: number | string, type: unknown): string {
   if (looseType(type) === 0) return `${category} :${value}人`
   return `${category} :${(Number(value) / 1000).toFixed(2)}MB`
 }
-
-export function lineOption(x: string[], y: (number | string)[], type: unknown = -1): ChartOption {
-  return {
-    ...base,
-    grid: { left: 50, right: 20, top: 20, bottom: 30 },
-    legend: { show: false },
-    tooltip: axisTip((c, raw) => lineTip(c, raw as number, type)),
-    xAxis: timeAxis(x, 2),
-    yAxis: {
-      type: 'value',
-      splitNumber: 5,
-      splitLine: { show: true, lineStyle: { type: 'solid', color: '#CCCCCC' } },
-      axisLabel: { fontSize: FONT },
-    },
-    series: [
-      {
-        type: 'line',
-        name: '',
-        data: y,
-        smooth: false,
-        showSymbol: false,
-        label: { show: false },
-        itemStyle: { color: '#FFA341' },
-        lineStyle: { color: '#FFA341' },
-      },
-    ],
-  }
-}
-
-// ---- areaCharts ------------------------------------------------------------------------------
 
 export const AREA_SERIES = '过去30日人员负载'
 
@@ -157,35 +128,56 @@ export function areaTip(category: string, value: number | string, type: unknown)
   return `${category} 人数:${value}人`
 }
 
-export function areaOption(x: string[], y: (number | string)[], type: unknown = -1): ChartOption {
+/** The two looks of a trend over time: a plain line, or a filled area under a smooth curve. */
+export type TrendLook = 'line' | 'area'
+
+const TREND_LOOKS = {
+  line: { colour: '#FFA341', seriesName: '', top: 20, smooth: false, legend: false, gridLines: true, tip: lineTip },
+  area: {
+    colour: '#facc14',
+    seriesName: AREA_SERIES,
+    top: 40,
+    smooth: true,
+    legend: true,
+    gridLines: false,
+    tip: areaTip,
+  },
+} as const
+
+/** One trend series over time labels, in either look; `type` picks the tooltip's unit. */
+export function trendOption(look: TrendLook, x: string[], y: (number | string)[], type: unknown = -1): ChartOption {
+  const l = TREND_LOOKS[look]
   return {
     ...base,
-    grid: { left: 50, right: 20, top: 40, bottom: 30 },
-    legend: { show: true, data: [AREA_SERIES], textStyle: { fontSize: FONT } },
-    tooltip: axisTip((c, raw) => areaTip(c, raw as number, type)),
+    grid: { left: 50, right: 20, top: l.top, bottom: 30 },
+    legend: l.legend ? { show: true, data: [l.seriesName], textStyle: { fontSize: FONT } } : { show: false },
+    tooltip: axisTip((c, raw) => l.tip(c, raw as number, type)),
     xAxis: timeAxis(x, 2),
     yAxis: {
       type: 'value',
       splitNumber: 5,
-      splitLine: { show: false },
-      axisLine: { show: true, lineStyle: { color: '#fff' } },
-      axisLabel: { fontSize: FONT },
+      splitLine: l.gridLines ? { show: true, lineStyle: { type: 'solid', color: '#CCCCCC' } } : { show: false },
+      ...(l.gridLines ? {} : { axisLine: { show: true, lineStyle: { color: '#fff' } } }),
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL },
     },
     series: [
       {
         type: 'line',
-        name: AREA_SERIES,
+        name: l.seriesName,
         data: y,
-        smooth: true,
+        smooth: l.smooth,
         showSymbol: false,
         label: { show: false },
-        itemStyle: { color: '#facc14' },
-        lineStyle: { color: '#facc14', width: 2 },
-        areaStyle: { color: '#facc14', opacity: 0.2 },
+        itemStyle: { color: l.colour },
+        lineStyle: l.smooth ? { color: l.colour, width: 2 } : { color: l.colour },
+        ...(look === 'area' ? { areaStyle: { color: l.colour, opacity: 0.2 } } : {}),
       },
     ],
   }
 }
+
+export const lineOption = (x: string[], y: (number | string)[], type: unknown = -1) => trendOption('line', x, y, type)
+export const areaOption = (x: string[], y: (number | string)[], type: unknown = -1) => trendOption('area', x, y, type)
 
 // ---- huanCharts ------------------------------------------------------------------------------
 
@@ -308,7 +300,7 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
       max: (e: { max: number }) => Math.max(180, e.max),
       splitLine: { show: true, lineStyle: { type: 'solid', color: '#ccc' } },
       axisLine: { show: true, lineStyle: { color: '#fff' } },
-      axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v)}KB` },
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => `${Math.round(v)}KB` },
     },
     series: [series('上行网速', '#C3F5B9', up), series('下行网速', '#FFA341', down)],
   }

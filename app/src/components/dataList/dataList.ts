@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../frame/context'
+import { tapGuard } from '../../frame/timers'
 
 /** Shown for an entry that has no picture of its own. */
 export const PLACEHOLDER_IMG = `data:image/svg+xml,${encodeURIComponent(
@@ -11,15 +12,11 @@ export const HREF_GUARD_MS = 500
 /** The grid's tap guard: one entry opens once however fast it is tapped. */
 export function useDataList(ctx: Pick<ScreenContext, 'timers'>) {
   const state = reactive({ isHref: true })
+  const guard = tapGuard(ctx.timers, HREF_GUARD_MS, (ready) => (state.isHref = ready))
   return {
     state,
     /** true when `to-other-page` is to be raised */
-    tap(): boolean {
-      if (!state.isHref) return false
-      state.isHref = false
-      ctx.timers.setTimeout(() => (state.isHref = true), HREF_GUARD_MS)
-      return true
-    },
+    tap: guard,
   }
 }
 

@@ -2,14 +2,11 @@ import { reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
+import { dayText } from '../../frame/dates'
 
 export const KINDS = ['告警日志', '安全防御日志'] as const
 export const NO_DAY = '时间选择'
 export const PAGE_SIZE = 10
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** year-month-day of a calendar's day */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /**
  * The defence log card: the alarm log of the first firewall and the security defence log, each by
@@ -53,16 +50,13 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
   })
 
   /** the firewall list is asked for again on every first page: the first one may have changed */
-  function loadAlarm() {
-    ctx.service
-      .requestPost('/phone/getFirewallList')
-      .then((r) => {
-        const first = Array.isArray(r.data) ? r.data[0] : undefined
-        if (!first) return
-        state.serial = String(first.serial)
-        void alarm.goTo(1)
-      })
-      .catch(() => {})
+  async function loadAlarm() {
+    const r = await ctx.service.call('/phone/getFirewallList')
+    if (!r.ok) return
+    const first = Array.isArray(r.data) ? r.data[0] : undefined
+    if (!first) return
+    state.serial = String(first.serial)
+    void alarm.goTo(1)
   }
 
   let clearedDay = false

@@ -1,8 +1,10 @@
 import { markRaw, reactive } from 'vue'
 import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { THREAT_CATEGORIES } from '@varnik/contract/rules'
 
-export const CATEGORIES = ['入侵数', '病毒数', '攻击数', '情报数'] as const
+export const CATEGORIES = THREAT_CATEGORIES
 export const TOUR_MS = 2000
 /** the tooltip walks forward and back: 1, 2, 3, 4, 3, 2, then again from 1 */
 export const TOUR = [0, 1, 2, 3, 2, 1] as const
@@ -134,15 +136,12 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
     state,
     width,
     height,
-    load() {
-      ctx.service
-        .requestPost('/phone/getSecuritytips', { type: 300 })
-        .then((r) => {
-          state.counts = countsOf(r.data)
-          state.option = markRaw(threatChartOption(state.counts, width))
-          if (visible) resume()
-        })
-        .catch(() => {})
+    async load() {
+      const r = await ctx.service.call('/phone/getSecuritytips', { type: 300 })
+      if (!r.ok) return
+      state.counts = countsOf(r.data)
+      state.option = markRaw(threatChartOption(state.counts, width))
+      if (visible) resume()
     },
     /** the screen shows again: the tour goes on where it stopped */
     resume,
@@ -152,7 +151,7 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
       const i = columnAt(x, y, width, height)
       if (i < 0 || !state.option) return
       showTip(i)
-      void ctx.nav.open('/pages/networksecurity/networksecurity', { name: CATEGORIES[i] })
+      void ctx.nav.open(SCREEN.networksecurity, { name: CATEGORIES[i] })
     },
   }
 }

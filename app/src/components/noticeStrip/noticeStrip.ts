@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
 export interface Notice {
   id: string | number
@@ -28,7 +29,7 @@ export function useNoticeStrip(ctx: Pick<ScreenContext, 'nav' | 'session'>) {
   return {
     notices,
     open(n: Notice) {
-      void ctx.nav.open('/pages/announcement/announcement', { id: n.id })
+      void ctx.nav.open(SCREEN.announcement, { id: n.id })
     },
   }
 }

@@ -33,21 +33,18 @@ export function useSecondPasswordGate(ctx: Pick<ScreenContext, 'service' | 'time
     sending: false,
   })
 
-  function getSecondPwdExist() {
-    ctx.service.requestPost('/phone/querySecondPwdExist').then(
-      ({ data }) => {
-        state.tel = String(data.phone ?? '')
-        state.tel_copy = maskPhone(state.tel)
-        state.state = Number(data.result) === 1
-      },
-      () => {},
-    )
+  async function getSecondPwdExist() {
+    const r = await ctx.service.call('/phone/querySecondPwdExist')
+    if (!r.ok) return
+    state.tel = String(r.data.phone ?? '')
+    state.tel_copy = maskPhone(state.tel)
+    state.state = Number(r.data.result) === 1
   }
 
   async function getCode() {
     if (!countdown.state.canClick || state.sending || countdown.running) return
     state.sending = true
-    const r = await ctx.service.attempt('/sendPhoneCode', { orvane_custom_phone: state.tel })
+    const r = await ctx.service.call('/sendPhoneCode', { orvane_custom_phone: state.tel })
     state.sending = false
     if (r.ok) countdown.start()
   }
@@ -58,8 +55,8 @@ export function useSecondPasswordGate(ctx: Pick<ScreenContext, 'service' | 'time
       state.isDisabled = false
     }
     const r = state.state
-      ? await ctx.service.attempt('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
-      : await ctx.service.attempt('/phone/checkSecondPwd', { secondPwd: state.secondPwd })
+      ? await ctx.service.call('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
+      : await ctx.service.call('/phone/checkSecondPwd', { secondPwd: state.secondPwd })
     if (opts.guard) state.isDisabled = true
     if (!r.ok) return
     state.show = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeTestContext, ok, refusal } from '../../../test/support'
+import { makeTestContext, ok, refusal } from '../../../test/support'
 import { innerBar, useTopTabBar } from './topTabBar'
 
 describe('page header', () => {
@@ -32,10 +32,8 @@ describe('page header', () => {
     t.service.on('/phone/readManyThreatLog', refusal('稍后再试'))
     const h = useTopTabBar(t.ctx)
     expect(await h.tapRead(innerBar('消息'))).toBeUndefined()
-    let raised = false
-    void h.tapRead(innerBar('消息', { read: '一键已读' })).then(() => (raised = true))
-    await flush()
-    expect(raised).toBe(false)
+    expect(t.service.calls).toHaveLength(0)
+    expect(await h.tapRead(innerBar('消息', { read: '一键已读' }))).toBeUndefined()
     expect(t.ui.lastToast).toBe('稍后再试')
   })
 

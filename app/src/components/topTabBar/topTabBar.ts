@@ -40,11 +40,11 @@ export function useTopTabBar(ctx: Pick<ScreenContext, 'nav' | 'service' | 'syste
     tapRight(bar: TopBar): boolean {
       return !!bar.showRightPic
     },
-    /** marks every threat message read; resolves with the reply's `state` only on success */
+    /** marks every threat message read; resolves with the reply's `state` (0) on success, else undefined */
     async tapRead(bar: TopBar): Promise<number | undefined> {
       if (!bar.read) return undefined
-      const r = await ctx.service.requestPost('/phone/readManyThreatLog')
-      return r.state
+      const r = await ctx.service.call('/phone/readManyThreatLog')
+      return r.ok ? 0 : undefined
     },
   }
 }

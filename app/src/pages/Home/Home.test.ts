@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, HANG, flush, mountScreen, ok, refusal } from '../../../test/support'
 import { VERSION_NAME } from '../../frame/config'
 import home, { FEED_FAILED, FORCED_TEXT, ORDINARY_TEXT } from './Home'
-import { badgeOf, themeOf } from './theme'
+import { badgeOf, themeOf } from '../../components/score/theme'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -4,17 +4,18 @@ import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, badgeOf, themeOf } from './theme'
+import { GLOW, badgeOf, themeOf } from '../../components/score/theme'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 export const FORCED_TEXT = '发现新版！如果没有更新，无法启动该应用'
 export const ORDINARY_TEXT = '发现新版本！请立即更新，体验最新功能'
 export const FEED_FAILED = '服务器开小差了呢，请您稍后再试'
-const VERSION_UPDATE = '/pages/versionUpdate/versionUpdate'
+const VERSION_UPDATE = SCREEN.versionUpdate
 
 export interface Tile {
   name: string
   icon: string
-  url: string
+  url: ScreenAddress
   /** the count; a tile without one has none */
   num?: number | string
   /** the query field the count travels in */
@@ -36,17 +37,17 @@ export default defineScreen((ctx) => {
     orgName: '',
     headPic: '',
     main_list: [
-      { name: '消息中心', icon: 'message', url: '/pages/unreadList/unreadList', num: '', countAs: 'readtype' },
-      { name: '运营报告', icon: 'report', url: '/pages/operationReport/operationReport', num: '0' },
+      { name: '消息中心', icon: 'message', url: SCREEN.unreadList, num: '', countAs: 'readtype' },
+      { name: '运营报告', icon: 'report', url: SCREEN.operationReport, num: '0' },
       {
         name: '安全情报',
         icon: 'intel',
-        url: '/pages/informationMore/informationMore',
+        url: SCREEN.informationMore,
         num: '',
         countAs: 'safetyUnreadCount',
       },
-      { name: '需要帮助', icon: 'help', url: '/pages/help/help' },
-      { name: 'Varnik设备', icon: 'device', url: '/pages/management/management' },
+      { name: '需要帮助', icon: 'help', url: SCREEN.help },
+      { name: 'Varnik设备', icon: 'device', url: SCREEN.management },
     ] as Tile[],
     information: [] as FeedItem[],
     page: 1,
@@ -79,69 +80,60 @@ export default defineScreen((ctx) => {
     }, 100)
   }
 
-  function getScore() {
-    ctx.service
-      .requestPost('/phone/getCustomerScore')
-      .then(({ data }) => {
-        state.score = data.allScore
-        state.gaugeOption1.value = data.allScore
-        state.dateTimes = data.day
-        state.rate = data.rate
-        // the counter is already at or below the new score: the dial rests there now
-        if (sweep !== undefined && counter <= data.allScore) stopSweep()
-      })
-      .catch(() => {})
+  async function getScore() {
+    const r = await ctx.service.call('/phone/getCustomerScore')
+    if (!r.ok) return
+    const data = r.data
+    state.score = data.allScore
+    state.gaugeOption1.value = data.allScore
+    state.dateTimes = data.day
+    state.rate = data.rate
+    // the counter is already at or below the new score: the dial rests there now
+    if (sweep !== undefined && counter <= data.allScore) stopSweep()
   }
 
-  function getCounts() {
-    ctx.service
-      .requestPost('/phone/getNotReadCount')
-      .then(({ data }) => {
-        state.main_list[0].num = data.rqbdCount
-        state.main_list[2].num = data.safetyUnreadCount
-        ctx.session.write('safetyUnreadCount', data.safetyUnreadCount)
-      })
-      .catch(() => {})
+  async function getCounts() {
+    const r = await ctx.service.call('/phone/getNotReadCount')
+    if (!r.ok) return
+    state.main_list[0].num = r.data.rqbdCount
+    state.main_list[2].num = r.data.safetyUnreadCount
+    ctx.session.write('safetyUnreadCount', r.data.safetyUnreadCount)
   }
 
-  function getNotices() {
-    ctx.service
-      .requestPost('/phone/getLatestNoticeList')
-      .then(({ data }) => ctx.session.write('announcement', JSON.stringify(data)))
-      .catch(() => {})
+  async function getNotices() {
+    const r = await ctx.service.call('/phone/getLatestNoticeList')
+    if (r.ok) ctx.session.write('announcement', JSON.stringify(r.data))
   }
 
   // the feed asks each time for every item up to the current page
-  function loadFeed(first: boolean) {
+  async function loadFeed(first: boolean) {
     if (!state.hasMoreData) return
     if (!first) ctx.ui.loading('加载中')
     const limit = state.page * state.pageSize
-    ctx.service.requestPost('/phone/getSafetyWcList', { limit }).then(
-      ({ data }) => {
-        ctx.ui.hideLoading()
-        state.information = data
-        if (data.length < limit) {
-          state.line = true
-          state.hasMoreData = false
-        }
-      },
-      () => {
+    const r = await ctx.service.call('/phone/getSafetyWcList', { limit })
+    if (!r.ok) {
+      // a lost reply gives the page back, so that the next scroll asks for it again
+      if (r.reason === 'no-reply') {
         ctx.ui.toast(FEED_FAILED, { duration: 1500 })
         if (state.page > 1) state.page--
-      },
-    )
+      }
+      return
+    }
+    ctx.ui.hideLoading()
+    state.information = r.data
+    if (r.data.length < limit) {
+      state.line = true
+      state.hasMoreData = false
+    }
   }
 
-  function checkVersion() {
-    ctx.service
-      .requestPost('/phone/getPhoneVersion', { type: state.type })
-      .then(({ data }) => {
-        state.updateVis = data.constraint
-        if (data.version === ctx.app.versionName) return
-        state.content = isSet(state.updateVis) ? FORCED_TEXT : ORDINARY_TEXT
-        state.modalShow = true
-      })
-      .catch(() => {})
+  async function checkVersion() {
+    const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
+    if (!r.ok) return
+    state.updateVis = r.data.constraint
+    if (r.data.version === ctx.app.versionName) return
+    state.content = isSet(state.updateVis) ? FORCED_TEXT : ORDINARY_TEXT
+    state.modalShow = true
   }
 
   const itemGuard = tapGuard(ctx.timers)
@@ -157,32 +149,30 @@ export default defineScreen((ctx) => {
     showBackTop: computed(() => state.scrollTop > u(1500)),
 
     openMy() {
-      void ctx.nav.open('/pages/my/my')
+      void ctx.nav.open(SCREEN.my)
     },
     openSwitch() {
-      void ctx.nav.open('/pages/switchPage/switchPage')
+      void ctx.nav.open(SCREEN.switchPage)
     },
     openScore() {
-      void ctx.nav.open('/pages/home_score/home_score')
+      void ctx.nav.open(SCREEN.home_score)
     },
     openTile(tile: Tile) {
       void ctx.nav.open(tile.url, tile.countAs ? { [tile.countAs]: tile.num ?? '' } : undefined)
     },
     /** "更多 >" */
     openMore() {
-      void ctx.nav.open('/pages/informationMore/informationMore', {
+      void ctx.nav.open(SCREEN.informationMore, {
         safetyUnreadCount: ctx.session.read('safetyUnreadCount'),
       })
     },
     openItem(item: FeedItem) {
       if (!itemGuard()) return
-      ctx.service
-        .requestPost('/phone/insertSafetyReadLog', { safetyId: item.id })
-        .then(() => {
-          ctx.ui.hideLoading()
-          void ctx.nav.open('/pages/informationDetails/informationDetails', { id: item.id })
-        })
-        .catch(() => {})
+      void ctx.service.call('/phone/insertSafetyReadLog', { safetyId: item.id }).then((r) => {
+        if (!r.ok) return
+        ctx.ui.hideLoading()
+        void ctx.nav.open(SCREEN.informationDetails, { id: item.id })
+      })
     },
     backToTop() {
       ctx.page.scrollTo(0)
@@ -201,22 +191,22 @@ export default defineScreen((ctx) => {
 
     onLoad() {
       startSweep()
-      getNotices()
-      loadFeed(true)
-      checkVersion()
+      void getNotices()
+      void loadFeed(true)
+      void checkVersion()
     },
     onShow() {
       state.orgName = ctx.session.text('orgName')
       state.post = ctx.session.text('post')
       state.userName = ctx.session.text('userName')
       state.headPic = ctx.session.text('headPic')
-      getScore()
-      getCounts()
+      void getScore()
+      void getCounts()
     },
     onReachBottom() {
       if (!state.hasMoreData) return
       state.page++
-      loadFeed(false)
+      void loadFeed(false)
     },
     onPageScroll(top: number) {
       state.scrollTop = top

@@ -1,3 +1,3 @@
-import { warningScreen } from './warnings'
+import { warningScreen } from '../../components/warnings/warnings'
 
 export default warningScreen(1, '入侵警告')

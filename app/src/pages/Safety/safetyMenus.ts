@@ -1,3 +1,3 @@
-import { menuGrid } from '../supervision/menuModel'
+import { menuGrid } from '../../components/menuGrid/menuModel'
 
 export default menuGrid('external')

@@ -1,3 +1,3 @@
-import { menuSetting } from '../supervision/menuModel'
+import { menuSetting } from '../../components/menuGrid/menuModel'
 
 export default menuSetting('external')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, refusal } from '../../../test/support'
+import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import Weblog from './Weblog'
 
 beforeEach(() => vi.useFakeTimers())
@@ -39,17 +39,82 @@ describe('security logs', () => {
     expect(s.ui.lastToast).toBe('设备不存在或无权访问')
   })
 
-  it('changes only what it shows: kinds, switch and page counter', async () => {
+  it('changes only what it shows with the kinds and the switch', async () => {
     const s = open('c'.repeat(40))
     await s.load()
     s.m.selectKind(2)
     s.m.state.checked = false
     s.m.state.checked = true
-    s.m.prev()
-    expect(s.m.state.current).toBe(1)
-    s.m.next()
-    s.m.next()
-    expect(s.m.state).toMatchObject({ tabCurrentIndex: 2, current: 3, tableDataList: rows })
+    expect(s.m.state).toMatchObject({ tabCurrentIndex: 2, current: 1, tableDataList: rows })
     expect(s.service.calls).toHaveLength(1)
+  })
+})
+
+describe('page counter', () => {
+  // 23 rows: pages of 10, 10 and 3
+  const pageOf = (n: number) =>
+    Array.from({ length: n === 3 ? 3 : 10 }, (_, i) => ({ ...rows[0], id: (n - 1) * 10 + i + 1 }))
+  function paged() {
+    const s = open('d'.repeat(40))
+    s.service.on('/phone/getHistorydefendVo', (body: { pageIndex: number }) =>
+      ok(pageOf(body.pageIndex), { total: 23 }),
+    )
+    return s
+  }
+  const pagesAsked = (s: ReturnType<typeof open>) =>
+    s.service.callsTo('/phone/getHistorydefendVo').map((c) => {
+      const body = c.body as { pageIndex: number; pageSize: number }
+      return [body.pageIndex, body.pageSize]
+    })
+
+  it('shows the rows of the page it counts, and stops at the last page', async () => {
+    const s = paged()
+    await s.load()
+    s.m.prev()
+    await flush()
+    expect(s.m.state.current).toBe(1)
+    for (const page of [2, 3]) {
+      s.m.next()
+      await flush()
+      expect(s.m.state.current).toBe(page)
+      expect(s.m.state.tableDataList).toEqual(pageOf(page))
+    }
+    s.m.next()
+    await flush()
+    expect(s.m.state.current).toBe(3)
+    s.m.prev()
+    await flush()
+    expect([s.m.state.current, s.m.state.tableDataList[0].id]).toEqual([2, 11])
+    expect(pagesAsked(s)).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+      [2, 10],
+    ])
+  })
+
+  it('keeps the counter and rows when a page is refused, and asks once per tap while one is coming', async () => {
+    const s = paged()
+    await s.load()
+    s.service.on('/phone/getHistorydefendVo', refusal('服务暂时不可用'))
+    s.m.next()
+    s.m.next()
+    await flush()
+    expect([s.m.state.current, s.m.state.tableDataList]).toEqual([1, pageOf(1)])
+    expect(pagesAsked(s)).toHaveLength(2)
+  })
+
+  it('without a total, a short page is the last', async () => {
+    const s = open('e'.repeat(40))
+    s.service.on('/phone/getHistorydefendVo', (body: { pageIndex: number }) =>
+      ok(body.pageIndex === 1 ? pageOf(1) : pageOf(3)),
+    )
+    await s.load()
+    s.m.next()
+    await flush()
+    s.m.next()
+    await flush()
+    expect(s.m.state.current).toBe(2)
+    expect(pagesAsked(s)).toHaveLength(2)
   })
 })

@@ -20,8 +20,9 @@ export default defineScreen((ctx) => {
 
   async function showPolicy(type: number) {
     if (!guard()) return
-    const { data } = await ctx.service.requestPost('/phone/getPolicyContent', { type })
-    state.content = data.content
+    const r = await ctx.service.call('/phone/getPolicyContent', { type })
+    if (!r.ok) return
+    state.content = r.data.content
     state.mask = true
   }
 
@@ -30,9 +31,9 @@ export default defineScreen((ctx) => {
     topBar: innerBar('关于'),
     header: useTopTabBar(ctx),
     /** "《用户协议》" */
-    userAgreement: () => showPolicy(USER_AGREEMENT).catch(() => {}),
+    userAgreement: () => showPolicy(USER_AGREEMENT),
     /** "《隐私条款》" */
-    privacyTerms: () => showPolicy(PRIVACY_TERMS).catch(() => {}),
+    privacyTerms: () => showPolicy(PRIVACY_TERMS),
     /** "已阅读" */
     closePolicy() {
       state.mask = false

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '../../../test/support'
 import alarmRecord from './alarmRecord'
+import { SCREEN } from '../../frame/registry'
 
 describe('alarm record', () => {
   it.each([
@@ -22,6 +23,6 @@ describe('alarm record', () => {
   it('opens the intrusion and virus warnings', () => {
     const s = mountScreen(alarmRecord)
     for (const row of s.m.rows) s.m.go(row.url)
-    expect(s.nav.calls.map((c) => c.url)).toEqual(['../Invade/Invade', '../virus/virus'])
+    expect(s.nav.calls.map((c) => c.url)).toEqual([SCREEN.Invade, SCREEN.virus])
   })
 })

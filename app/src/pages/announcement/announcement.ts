@@ -8,17 +8,14 @@ export default defineScreen((ctx) => {
   return {
     state,
     header: useTopTabBar(ctx),
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       ctx.ui.loading('加载中')
-      ctx.service.requestPost('/phone/getNoticeInfo', { id: query.id ?? '' }).then(
-        ({ data }) => {
-          ctx.ui.hideLoading()
-          state.title = data.title ?? ''
-          state.createDate = data.createDate ?? ''
-          state.content = typeof data.content === 'string' ? data.content : ''
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/getNoticeInfo', { id: query.id ?? '' })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      state.title = r.data.title ?? ''
+      state.createDate = r.data.createDate ?? ''
+      state.content = typeof r.data.content === 'string' ? r.data.content : ''
     },
   }
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, mountScreen, ok } from '../../../test/support'
 import behavior from './behavior'
+import { SCREEN } from '../../frame/registry'
 
 const offline = {
   num: 'ICG-3',
@@ -28,6 +29,19 @@ describe('older device list', () => {
     await s.m.gate.submit()
     await flush()
     expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.3.1', '8443', 'ICG-3'])
-    expect(s.nav.calls).toEqual([{ op: 'open', url: '../configuration/configuration', query: undefined }])
+    expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.configuration, query: undefined }])
+  })
+
+  it('keeps a port the list gives as a number as a number', async () => {
+    const s = mountScreen(behavior, {}, { path: 'pages/behavior/behavior' })
+    s.service
+      .on('/phone/getEquipmentList', ok([{ ...offline, port: 9443 }]))
+      .on('/phone/querySecondPwdExist', ok({ phone: '13800138000', result: 0 }))
+      .on('/phone/checkSecondPwd', ok(null))
+    await s.load()
+    s.m.configure(s.m.state.list[0])
+    await s.m.gate.submit()
+    await flush()
+    expect(s.session.read('port')).toBe(9443)
   })
 })

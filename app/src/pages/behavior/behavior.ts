@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { SCREEN } from '../../frame/registry'
 
 /** Fixed lines of this list's notice strip; tapping them does nothing. */
 export const PLACEHOLDER_NOTICES = [
@@ -19,9 +20,9 @@ export default defineScreen((ctx) => {
       const d = state.obj
       if (!d) return
       ctx.session.write('ip', String(d.ip))
-      ctx.session.write('port', String(d.port))
+      ctx.session.write('port', d.port)
       ctx.session.write('num', String(d.num))
-      void ctx.nav.open('../configuration/configuration')
+      void ctx.nav.open(SCREEN.configuration)
     },
   })
 
@@ -34,11 +35,9 @@ export default defineScreen((ctx) => {
       state.obj = d
       gate.open()
     },
-    onLoad() {
-      ctx.service.requestPost('/phone/getEquipmentList', { type: 'icg' }).then(
-        ({ data }) => (state.list = Array.isArray(data) ? data : []),
-        () => {},
-      )
+    async onLoad() {
+      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
+      if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
     },
     onShow() {
       gate.getSecondPwdExist()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import configuration, { ENTRIES } from './configuration'
+import { SCREEN } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -14,7 +15,7 @@ function open(query: Record<string, string> = {}) {
 }
 
 describe('entries', () => {
-  it.each(ENTRIES.map((name, i) => [name, i < 4 ? '../strategy/strategy' : '../onfigureInternet/onfigureInternet']))(
+  it.each(ENTRIES.map((name, i) => [name, i < 4 ? SCREEN.strategy : SCREEN.onfigureInternet]))(
     '%s opens %s with its name and the menu’s num',
     async (name, url) => {
       const s = open({ ip: '1.1.1.1', port: '1', num: 'ICG-9' })
@@ -29,7 +30,7 @@ describe('entries', () => {
     await s.load()
     s.m.toOtherPage(s.m.state.list[0])
     s.m.toOtherPage(s.m.state.list[1])
-    expect(s.nav.calls).toEqual([{ op: 'open', url: '../strategy/strategy', query: { name: 'IP白名单', num: '' } }])
+    expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.strategy, query: { name: 'IP白名单', num: '' } }])
     vi.advanceTimersByTime(500)
     s.m.toOtherPage(s.m.state.list[1])
     expect(s.nav.calls).toHaveLength(2)
@@ -52,6 +53,25 @@ describe('立即生效', () => {
       { message: '生效成功', icon: 'none', duration: 1500 },
       { message: '生效成功', icon: 'none', duration: 1500 },
     ])
+  })
+
+  it.each([
+    ['a number', 9443],
+    ['a text', '8443'],
+  ])('sends a port stored as %s in that type', async (_n, port) => {
+    const s = mountScreen(
+      configuration,
+      {},
+      { session: { ...stored, port }, path: 'pages/configuration/configuration' },
+    )
+    s.service.on('/phone/commitStrategy', ok(null))
+    await s.load()
+    await s.m.commitStrategy()
+    expect(s.service.last('/phone/commitStrategy')!.body).toEqual({
+      icg_ip: '10.20.1.1',
+      icg_port: port,
+      icg_num: 'ICG-1',
+    })
   })
 
   it('a refusal shows only the service’s message', async () => {

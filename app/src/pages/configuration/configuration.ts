@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 /** The entries in order; the first four are lists of the strategy screen, the rest objects. */
 export const ENTRIES = [
@@ -27,7 +28,7 @@ export default defineScreen((ctx) => {
     num: undefined as string | undefined,
     list: ENTRIES.map((name, i) => ({
       name,
-      url: i < LISTS ? '../strategy/strategy' : '../onfigureInternet/onfigureInternet',
+      url: i < LISTS ? SCREEN.strategy : SCREEN.onfigureInternet,
     })),
   })
   const guard = tapGuard(ctx.timers)
@@ -36,20 +37,19 @@ export default defineScreen((ctx) => {
     state,
     bar: innerBar('上网行为配置'),
     top: useTopTabBar(ctx),
-    toOtherPage(entry: { name: string; url: string }) {
+    toOtherPage(entry: { name: string; url: ScreenAddress }) {
       if (!guard()) return
       void ctx.nav.open(entry.url, { name: entry.name, num: state.num ?? '' })
     },
     /** "立即生效": the device held in the store applies its configuration */
-    commitStrategy() {
-      ctx.service
-        .requestPost('/phone/commitStrategy', {
-          icg_ip: ctx.session.text('ip'),
-          icg_port: ctx.session.text('port'),
-          icg_num: ctx.session.text('num'),
-        })
-        .then(() => ctx.ui.toast('生效成功', { icon: 'none', duration: 1500 }))
-        .catch(() => {})
+    async commitStrategy() {
+      const r = await ctx.service.call('/phone/commitStrategy', {
+        icg_ip: ctx.session.text('ip'),
+        // the port as the device list gave it: a number stays a number
+        icg_port: ctx.session.read('port'),
+        icg_num: ctx.session.text('num'),
+      })
+      if (r.ok) ctx.ui.toast('生效成功', { icon: 'none', duration: 1500 })
     },
     onLoad(query: Record<string, string>) {
       state.ip = query.ip

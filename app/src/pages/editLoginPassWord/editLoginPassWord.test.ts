@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok } from '../../../test/support'
 import editLoginPassWord from './editLoginPassWord'
-import { RESET_TICKET } from './handOver'
+import { RESET_TICKET } from '../../components/password/handOver'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -16,7 +16,7 @@ describe('new password after recovery', () => {
   it('takes the ticket handed over for its number only, and sends it with the new password', async () => {
     const s = open()
     await s.load()
-    expect(s.m.state.phone_copy).toBe('138****8000')
+    expect(s.m.state.maskedPhone).toBe('138****8000')
     s.events.emit(RESET_TICKET, { phone: '13900139000', ticket: 'WRONG' })
     s.events.emit(RESET_TICKET, { phone: '13800138000', ticket: 'T-1' })
     Object.assign(s.m.state, { newVal: 'abc1234-', newVal_a: 'abc1234-' })

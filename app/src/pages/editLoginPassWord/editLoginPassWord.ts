@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { maskPhone } from '../../components/secondPasswordGate/secondPasswordGate'
-import { passwordComplaint } from '../editPassWord/passwordRule'
-import { RESET_TICKET, type TicketHandOver } from './handOver'
+import { passwordComplaint } from '../../components/password/passwordComplaint'
+import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
-  const state = reactive({ phone: '', phone_copy: '', ticket: '', newVal: '', newVal_a: '' })
+  const state = reactive({ phone: '', maskedPhone: '', ticket: '', newVal: '', newVal_a: '' })
 
   function takeTicket(payload?: unknown) {
     const p = payload as Partial<TicketHandOver> | undefined
@@ -18,23 +19,24 @@ export default defineScreen((ctx) => {
     bar: innerBar('设置新密码'),
     top: useTopTabBar(ctx),
     /** "确认修改" */
-    submit() {
+    async submit() {
       const complaint = passwordComplaint([state.newVal, state.newVal_a], state.newVal, state.newVal_a)
       if (complaint) return ctx.ui.toast(complaint, { icon: 'none' })
-      ctx.service
-        .requestPost('/phone/resetPassword', { phone: state.phone, ticket: state.ticket, newPassword: state.newVal_a })
-        .then(() => {
-          ctx.ui.toast('密码已重置，请重新登录', { icon: 'none', duration: 1500 })
-          state.ticket = ''
-          state.newVal = ''
-          state.newVal_a = ''
-          ctx.timers.setTimeout(() => void ctx.nav.relaunch('/pages/login/login'), 1000)
-        })
-        .catch(() => {})
+      const r = await ctx.service.call('/phone/resetPassword', {
+        phone: state.phone,
+        ticket: state.ticket,
+        newPassword: state.newVal_a,
+      })
+      if (!r.ok) return
+      ctx.ui.toast('密码已重置，请重新登录', { icon: 'none', duration: 1500 })
+      state.ticket = ''
+      state.newVal = ''
+      state.newVal_a = ''
+      ctx.timers.setTimeout(() => void ctx.nav.relaunch(SCREEN.login), 1000)
     },
     onLoad(query: Record<string, string>) {
       state.phone = query.phone ?? ''
-      state.phone_copy = maskPhone(state.phone)
+      state.maskedPhone = maskPhone(state.phone)
       ctx.events.off(RESET_TICKET)
       ctx.events.on(RESET_TICKET, takeTicket)
     },

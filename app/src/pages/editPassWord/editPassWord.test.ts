@@ -1,26 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import editPassWord from './editPassWord'
-import { meetsPasswordRule } from './passwordRule'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-describe('password rule', () => {
-  it.each([
-    ['abc1234-', true],
-    ['abcd123,', true],
-    ['Abc123@!#$&*+,-./^_~', true],
-    ['abcd123%', false],
-    ['abcdefgh1234567890ab-', false],
-    ['abcdefg-', false],
-    ['12345678-', false],
-    ['abcd1234', false],
-    ['abc 1234-', false],
-  ])('%j → %s', (pwd, ok) => {
-    expect(meetsPasswordRule(pwd)).toBe(ok)
-  })
-})
 
 function open() {
   const s = mountScreen(editPassWord)

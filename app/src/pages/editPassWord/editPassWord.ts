@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { passwordComplaint } from './passwordRule'
+import { passwordComplaint } from '../../components/password/passwordComplaint'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({ originaVal: '', newVal: '', newVal_a: '' })
@@ -11,23 +12,23 @@ export default defineScreen((ctx) => {
     bar: innerBar('修改密码'),
     top: useTopTabBar(ctx),
     /** "确认修改" */
-    submit() {
+    async submit() {
       const complaint = passwordComplaint(
         [state.originaVal, state.newVal, state.newVal_a],
         state.newVal,
         state.newVal_a,
       )
       if (complaint) return ctx.ui.toast(complaint, { icon: 'none' })
-      ctx.service
-        .requestPost('/phone/updatePassword', { originaPassword: state.originaVal, newPassword: state.newVal_a })
-        .then(() => {
-          ctx.ui.toast('修改成功请重新登录', { icon: 'none', duration: 1500 })
-          state.originaVal = ''
-          state.newVal = ''
-          state.newVal_a = ''
-          ctx.timers.setTimeout(() => void ctx.nav.open('/pages/login/login'), 1000)
-        })
-        .catch(() => {})
+      const r = await ctx.service.call('/phone/updatePassword', {
+        originaPassword: state.originaVal,
+        newPassword: state.newVal_a,
+      })
+      if (!r.ok) return
+      ctx.ui.toast('修改成功请重新登录', { icon: 'none', duration: 1500 })
+      state.originaVal = ''
+      state.newVal = ''
+      state.newVal_a = ''
+      ctx.timers.setTimeout(() => void ctx.nav.open(SCREEN.login), 1000)
     },
   }
 })

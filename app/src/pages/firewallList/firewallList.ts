@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { DnatRule, EndpointPath, Envelope, FirewallChange } from '@varnik/contract'
+import type { DnatRule, EndpointPath, FirewallChange } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
-import { usePagedList } from '../../frame/pagedList'
+import { usePagedList, type ListReply } from '../../frame/pagedList'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
 export type FirewallTitle = 'IP黑名单' | '域名白名单' | '域名黑名单' | '源NAT' | '目的NAT'
@@ -63,7 +63,7 @@ const RESULT_MS = 1000
 const REASON_MS = 2000
 
 /** Rows and count of a firewall list: the count in `head`, domains one level further down. */
-function rowsAt(env: Envelope<unknown>) {
+function rowsAt(env: ListReply) {
   const d = (env.data ?? {}) as { head?: { total?: unknown }; data?: unknown }
   const inner = d.data as { domain?: unknown } | unknown[] | undefined
   const rows = Array.isArray(inner) ? inner : Array.isArray(inner?.domain) ? inner.domain : []

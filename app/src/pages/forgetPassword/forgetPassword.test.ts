@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import forgetPassword from './forgetPassword'
-import { RESET_TICKET } from '../editLoginPassWord/handOver'
+import { RESET_TICKET } from '../../components/password/handOver'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
-import { RESET_TICKET, type TicketHandOver } from '../editLoginPassWord/handOver'
+import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -33,22 +34,23 @@ export default defineScreen((ctx) => {
     if (state.phone === '') return ctx.ui.toast('请输入手机号', { icon: 'none' })
     const phone = state.phone
     state.sending = true
-    const known = await ctx.service.attempt('/isHavePhone', { phone })
+    const known = await ctx.service.call('/isHavePhone', { phone })
     if (!known.ok) return void (state.sending = false)
     state.time = 30
     tick()
-    const sent = await ctx.service.attempt('/sendPhoneCode', { orvane_custom_phone: phone, codeId: state.code })
+    const sent = await ctx.service.call('/sendPhoneCode', { orvane_custom_phone: phone, codeId: state.code })
     state.sending = false
     if (!sent.ok) return
-    ctx.ui.toast(sent.envelope.message, { icon: 'none' })
+    ctx.ui.toast(sent.message, { icon: 'none' })
     state.disabledCode = false
   }
 
   async function verify() {
     if (state.disabledCode) return
     const phone = state.phone
-    const r = await ctx.service.requestPost('/phone/getCodeIdIsCorrect', { phone, codeId: state.code })
-    await ctx.nav.open('/pages/editLoginPassWord/editLoginPassWord', { phone })
+    const r = await ctx.service.call('/phone/getCodeIdIsCorrect', { phone, codeId: state.code })
+    if (!r.ok) return
+    await ctx.nav.open(SCREEN.editLoginPassWord, { phone })
     const handOver: TicketHandOver = { phone, ticket: r.data.ticket }
     ctx.events.emit(RESET_TICKET, handOver)
     state.phone = ''
@@ -62,6 +64,6 @@ export default defineScreen((ctx) => {
       state.disabled = state.phone === '' || counting()
     },
     getCode,
-    verify: () => verify().catch(() => {}),
+    verify: () => verify(),
   }
 })

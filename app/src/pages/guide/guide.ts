@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
 /** Which of the service's pictures suits a screen of height h px. */
 export function pictureIndex(h: number): number {
@@ -30,8 +31,8 @@ export default defineScreen((ctx) => {
     ctx.timers.clearInterval(timer)
     if (left) return
     left = true
-    if (state.token === '') void ctx.nav.relaunch('/pages/login/login')
-    else void ctx.nav.switchTab('/pages/Home/Home')
+    if (state.token === '') void ctx.nav.relaunch(SCREEN.login)
+    else void ctx.nav.switchTab(SCREEN.Home)
   }
 
   function tick() {
@@ -50,13 +51,11 @@ export default defineScreen((ctx) => {
       state.height = screenHeight || 0
       state.bigSkip = state.height > 1365
       state.bigSlogan = state.width > 0 && (state.width < 300 || state.width > 1024)
-      ctx.service.requestPost('/phone/getPhoneImg').then(
-        (r) => {
-          const list = Array.isArray(r.data) ? r.data : []
-          state.picurl = list[pictureIndex(state.height)]?.picurl ?? ''
-        },
-        () => {},
-      )
+      void ctx.service.call('/phone/getPhoneImg').then((r) => {
+        if (!r.ok) return
+        const list = Array.isArray(r.data) ? r.data : []
+        state.picurl = list[pictureIndex(state.height)]?.picurl ?? ''
+      })
       timer = ctx.timers.setInterval(tick, 1000)
     },
   }

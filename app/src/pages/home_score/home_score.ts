@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue'
 import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, themeOf } from '../Home/theme'
+import { GLOW, themeOf } from '../../components/score/theme'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
-const LISTS: Record<number, string> = { 1: '/pages/icgExpire/icgExpire', 2: '/pages/hostLost/hostLost' }
+const LISTS: Record<number, ScreenAddress> = { 1: SCREEN.icgExpire, 2: SCREEN.hostLost }
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -37,15 +38,17 @@ export default defineScreen((ctx) => {
       const url = LISTS[Number(d.type)]
       if (url) void ctx.nav.open(url)
     },
-    toggle(item: RiskSwitch) {
+    async toggle(item: RiskSwitch) {
       item.isChecked = !item.isChecked
       ctx.ui.loading()
-      void ctx.service
-        .request('/phone/commitCustomerScore', 'POST', { content: JSON.stringify(state.obj) })
-        .then(({ data }) => {
-          ctx.ui.hideLoading()
-          setScore(data)
-        })
+      const r = await ctx.service.call(
+        '/phone/commitCustomerScore',
+        { content: JSON.stringify(state.obj) },
+        { bodyOnly: true },
+      )
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      setScore(r.data)
     },
     explain(item: RiskSwitch) {
       state.textName = item.name
@@ -54,16 +57,16 @@ export default defineScreen((ctx) => {
     closeMask() {
       state.maskShow = false
     },
-    onShow() {
-      ctx.service
-        .requestPost('/phone/getCustomerScore')
-        .then((env) => {
-          state.obj = env
-          state.deductPointsList = state.obj.data.deductPoints
-          state.switchList = state.obj.data.ordinaryPort
-          setScore(env.data.allScore)
-        })
-        .catch(() => {})
+    async onShow() {
+      const r = await ctx.service.call('/phone/getCustomerScore')
+      if (!r.ok) return
+      // the whole reply goes back with each switch change, as it came
+      const env: Envelope<CustomerScore> = { state: 0, message: r.message, data: r.data }
+      if (r.total !== undefined) env.total = r.total
+      state.obj = env
+      state.deductPointsList = env.data.deductPoints
+      state.switchList = env.data.ordinaryPort
+      setScore(env.data.allScore)
     },
   }
 })

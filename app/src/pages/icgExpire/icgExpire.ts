@@ -29,14 +29,11 @@ export default defineScreen((ctx) => {
     header: useTopTabBar(ctx),
     state,
     cardOf,
-    onLoad() {
-      ctx.service
-        .requestPost('/phone/getFwEquipmentExpireList')
-        .then(({ data }) => {
-          state.devices = data
-          state.loaded = true
-        })
-        .catch(() => {})
+    async onLoad() {
+      const r = await ctx.service.call('/phone/getFwEquipmentExpireList')
+      if (!r.ok) return
+      state.devices = r.data
+      state.loaded = true
     },
   }
 })

@@ -27,18 +27,16 @@ export default defineScreen((ctx) => {
   return {
     state,
     header: useTopTabBar(ctx),
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       ctx.ui.loading('加载中')
-      ctx.service.requestPost('/phone/querySafetyInfo', { id: query.id ?? '' }).then(
-        ({ data }) => {
-          ctx.ui.hideLoading()
-          state.title = data.title ?? ''
-          state.releaseDate = data.releaseDate ?? ''
-          state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
-          state.url = webAddress(data.url)
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/querySafetyInfo', { id: query.id ?? '' })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      const data = r.data
+      state.title = data.title ?? ''
+      state.releaseDate = data.releaseDate ?? ''
+      state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
+      state.url = webAddress(data.url)
     },
   }
 })

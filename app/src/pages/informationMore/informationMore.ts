@@ -4,6 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 const READ_ALL = '一键已读'
 /** the back-to-top control shows past this many layout units */
@@ -38,14 +39,9 @@ export default defineScreen((ctx) => {
     ...bar,
     async tapRead(b: TopBar): Promise<number | undefined> {
       if (!b.read) return undefined
-      const r = await ctx.service.requestPost('/phone/allSafetyReadLog')
-      return r.state
+      const r = await ctx.service.call('/phone/allSafetyReadLog')
+      return r.ok ? 0 : undefined
     },
-  }
-
-  /** the item's read mark */
-  function markRead(safetyId: number): Promise<unknown> {
-    return ctx.service.requestPost('/phone/insertSafetyReadLog', { safetyId })
   }
 
   return {
@@ -61,16 +57,14 @@ export default defineScreen((ctx) => {
     search() {
       void load(true)
     },
-    open(item: SafetyItem) {
+    async open(item: SafetyItem) {
       if (!guard()) return
       ctx.ui.loading('加载中')
-      markRead(item.id).then(
-        () => {
-          ctx.ui.hideLoading()
-          void ctx.nav.open('/pages/informationDetails/informationDetails', { id: item.id })
-        },
-        () => {},
-      )
+      // the read mark first: the list shows it on the way back
+      const r = await ctx.service.call('/phone/insertSafetyReadLog', { safetyId: item.id })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      void ctx.nav.open(SCREEN.informationDetails, { id: item.id })
     },
     readS(s: number) {
       if (Number(s) !== 0) return

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
 
-const HOME = '/pages/Home/Home'
+const HOME = SCREEN.Home
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -18,34 +19,38 @@ export default defineScreen((ctx) => {
   })
 
   async function askAgreement() {
-    const { data } = await ctx.service.requestPost('/phone/getServiceAgreement')
-    state.article = data.serviceContent
-    state.id = data.id
+    const r = await ctx.service.call('/phone/getServiceAgreement')
+    if (!r.ok) return
+    state.article = r.data.serviceContent
+    state.id = r.data.id
     state.mask = true
   }
 
   async function loginS() {
     if (!state.account.trim()) return ctx.ui.toast('手机号不能为空')
     if (!state.password.trim()) return ctx.ui.toast('密码不能为空')
-    const { data } = await ctx.service.requestPost('/phone/userLogin', {
+    const r = await ctx.service.call('/phone/userLogin', {
       account: state.account,
       password: state.password,
     })
+    if (!r.ok) return
+    const data = r.data
     ctx.session.write('orgName', data.orgName)
     ctx.session.write('post', data.post)
     ctx.session.write('userName', data.userName)
     ctx.session.write('token', data.token)
     ctx.session.write('headPic', data.headPic)
-    const accepted = await ctx.service.requestPost('/phone/validateServiceAgreementRecord')
+    const accepted = await ctx.service.call('/phone/validateServiceAgreementRecord')
+    if (!accepted.ok) return
     if (Number(accepted.data) === 0) await askAgreement()
     else await ctx.nav.switchTab(HOME)
   }
 
   return {
     state,
-    loginS: () => loginS().catch(() => {}),
+    loginS: () => loginS(),
     forgetPassword() {
-      void ctx.nav.open('/pages/forgetPassword/forgetPassword')
+      void ctx.nav.open(SCREEN.forgetPassword)
     },
     /** the acceptance box */
     setSelect(ticked: boolean) {
@@ -54,10 +59,8 @@ export default defineScreen((ctx) => {
     /** "确认无误并使用" */
     async accept() {
       if (state.select !== '1') return
-      await ctx.service.requestPost('/phone/addServiceAgreementRecord', { id: state.id }).then(
-        () => ctx.nav.switchTab(HOME),
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/addServiceAgreementRecord', { id: state.id })
+      if (r.ok) await ctx.nav.switchTab(HOME)
     },
     onLoad() {
       state.width = ctx.system.windowWidth

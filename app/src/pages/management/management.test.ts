@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@varnik/contract'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import management from './management'
+import { SCREEN } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -66,10 +67,12 @@ describe('配置入口', () => {
   })
 
   it.each([
-    [fw, '../firewallConfiguration/firewallConfiguration'],
-    [icg, '../configuration/configuration'],
+    [fw, SCREEN.firewallConfiguration],
+    [icg, SCREEN.configuration],
+    // a port the list gives as a number is stored as a number
+    [device({ port: 9443 }), SCREEN.configuration],
   ])('%#: the gate opens, then the store holds the device before its configuration opens', async (d, url) => {
-    const s = open()
+    const s = open([d, fw])
     await s.load()
     s.m.configure(d)
     expect(s.m.gate.state.show).toBe(true)
@@ -81,7 +84,7 @@ describe('配置入口', () => {
     s.m.gate.state.secondPwd = 'Second#1'
     await s.m.gate.submit()
     expect(s.m.gate.state.show).toBe(false)
-    expect(stored).toEqual([[url, { ip: d.ip, port: d.port, num: d.num }, d.ip, d.port, d.num]])
+    expect(stored).toEqual([[url, { ip: d.ip, port: String(d.port), num: d.num }, d.ip, d.port, d.num]])
   })
 
   it('a refused password opens nothing and stores nothing', async () => {

@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { SCREEN } from '../../frame/registry'
 
 /** 1: firewall configuration, 2: behaviour configuration */
 export type ConfigKind = 1 | 2
@@ -29,12 +30,13 @@ export default defineScreen((ctx) => {
   function opened() {
     const d = state.obj
     if (!d) return
-    ctx.session.write('port', String(d.port))
+    // kept in the type the device list gave it, and sent back as such
+    ctx.session.write('port', d.port)
     ctx.session.write('ip', String(d.ip))
     ctx.session.write('num', String(d.num))
     const query = { ip: String(d.ip), port: String(d.port), num: String(d.num) }
-    if (state.type === 1) void ctx.nav.open('../firewallConfiguration/firewallConfiguration', query)
-    else void ctx.nav.open('../configuration/configuration', query)
+    if (state.type === 1) void ctx.nav.open(SCREEN.firewallConfiguration, query)
+    else void ctx.nav.open(SCREEN.configuration, query)
   }
 
   const gate = useSecondPasswordGate(ctx, { guard: true, onOpened: opened })
@@ -58,15 +60,12 @@ export default defineScreen((ctx) => {
       if (!kind) return ctx.ui.toast(OFFLINE, { icon: 'none' })
       goSecondaryPassword(d, kind)
     },
-    onLoad() {
+    async onLoad() {
       ctx.ui.loading('加载中')
-      ctx.service.requestPost('/phone/getEquipmentList', { type: 'all' }).then(
-        ({ data }) => {
-          ctx.ui.hideLoading()
-          state.list = Array.isArray(data) ? data : []
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      state.list = Array.isArray(r.data) ? r.data : []
     },
     onShow() {
       gate.getSecondPwdExist()

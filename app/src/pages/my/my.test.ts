@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCache, FAIL, flush, mountScreen, ok, refusal, type TestOptions } from '../../../test/support'
 import { VERSION_NAME } from '../../frame/config'
 import my, { CLEARED, formatSize, UP_TO_DATE } from './my'
+import { SCREEN } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -201,11 +202,11 @@ describe('entries', () => {
     const s = await open()
     const urls = [
       ...s.m.grid.map((g) => g.url),
-      '/pages/editPassWord/editPassWord',
-      '/pages/updateSecondPwd/updateSecondPwd',
-      '/pages/about/about',
-      '/pages/isitorsOnline/isitorsOnline',
-      '/pages/sharePage/sharePage',
+      SCREEN.editPassWord,
+      SCREEN.updateSecondPwd,
+      SCREEN.about,
+      SCREEN.isitorsOnline,
+      SCREEN.sharePage,
     ]
     for (const url of urls) {
       s.m.toOtherPage(url)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import type { PictureSource } from '../../platform/types'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -23,10 +24,10 @@ export const UP_TO_DATE = '当前已是最新版本'
 
 /** The grid and the rows, in order; `url` opens a screen, `op` runs an operation of the page. */
 export const GRID = [
-  { label: '设备管理', icon: 'desktop-o', tint: '#5B8FF9', url: '/pages/management/management' },
-  { label: '告警记录', icon: 'warning-o', tint: '#F6903D', url: '/pages/alarmRecord/alarmRecord' },
-  { label: '产品百科', icon: 'apps-o', tint: '#5AD8A6', url: '/pages/product/product' },
-  { label: '帮助与反馈', icon: 'question-o', tint: '#9270CA', url: '/pages/help/help' },
+  { label: '设备管理', icon: 'desktop-o', tint: '#5B8FF9', url: SCREEN.management },
+  { label: '告警记录', icon: 'warning-o', tint: '#F6903D', url: SCREEN.alarmRecord },
+  { label: '产品百科', icon: 'apps-o', tint: '#5AD8A6', url: SCREEN.product },
+  { label: '帮助与反馈', icon: 'question-o', tint: '#9270CA', url: SCREEN.help },
 ] as const
 
 export default defineScreen((ctx) => {
@@ -47,11 +48,12 @@ export default defineScreen((ctx) => {
   const guard = tapGuard(ctx.timers)
   let clearing = false
 
-  function computeSize() {
-    ctx.platform.cache.size().then(
-      (n) => (state.fileSizeString = formatSize(n)),
-      () => {},
-    )
+  async function computeSize() {
+    try {
+      state.fileSizeString = formatSize(await ctx.platform.cache.size())
+    } catch {
+      // a size that cannot be read leaves the one shown
+    }
   }
 
   async function clearCache() {
@@ -89,15 +91,17 @@ export default defineScreen((ctx) => {
       return // a picture that cannot be read changes nothing
     }
     ctx.ui.loading('上传中')
-    const { data } = await ctx.service.request('/phone/uploadUserHeadImg', 'POST', { img })
+    const r = await ctx.service.call('/phone/uploadUserHeadImg', { img }, { bodyOnly: true })
+    if (!r.ok) return
     ctx.ui.hideLoading()
-    state.headPic = data.url
-    ctx.session.write('headPic', data.url)
+    state.headPic = r.data.url
+    ctx.session.write('headPic', r.data.url)
   }
 
   async function checkUpdate() {
-    const { data } = await ctx.service.requestPost('/phone/getPhoneVersion', { type: state.type })
-    if (data.version !== state.version) void ctx.nav.open('/pages/versionUpdate/versionUpdate')
+    const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
+    if (!r.ok) return
+    if (r.data.version !== state.version) void ctx.nav.open(SCREEN.versionUpdate)
     else ctx.ui.toast(UP_TO_DATE)
   }
 
@@ -106,9 +110,9 @@ export default defineScreen((ctx) => {
     grid: GRID,
     /** the back picture */
     toHome() {
-      void ctx.nav.switchTab('/pages/Home/Home')
+      void ctx.nav.switchTab(SCREEN.Home)
     },
-    toOtherPage(url: string) {
+    toOtherPage(url: ScreenAddress) {
       if (guard()) void ctx.nav.open(url)
     },
     /** the avatar: album or camera first */
@@ -120,7 +124,7 @@ export default defineScreen((ctx) => {
     },
     chooseAvatar: (source: PictureSource) => chooseAvatar(source),
     clearCache: () => clearCache(),
-    checkUpdate: () => checkUpdate().catch(() => {}),
+    checkUpdate: () => checkUpdate(),
     /** "退出登录" */
     showLogout() {
       state.mask = true
@@ -130,10 +134,10 @@ export default defineScreen((ctx) => {
     },
     /** "确认退出": the session ends on the service too; the store is emptied whatever it answers */
     confirmLogout() {
-      ctx.service.requestPost('/phone/userLogout').catch(() => {})
+      void ctx.service.call('/phone/userLogout')
       ctx.session.clear()
       state.mask = false
-      void ctx.nav.relaunch('/pages/login/login')
+      void ctx.nav.relaunch(SCREEN.login)
     },
     onShow() {
       state.orgName = ctx.session.text('orgName')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, mountScreen, refusal } from '../../../test/support'
 import supervision from './supervision'
 import safetyMenus from '../Safety/safetyMenus'
-import { BAD_MENU_URL } from './menuModel'
+import { BAD_MENU_URL } from '../../components/menuGrid/menuModel'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -52,8 +52,8 @@ describe('grid taps', () => {
     vi.advanceTimersByTime(300)
     tap()
     expect(s.nav.calls).toEqual([
-      { op: 'open', url: '/pages/efficiency/efficiency?title=工作效率', query: undefined },
-      { op: 'open', url: '/pages/efficiency/efficiency?title=工作效率', query: undefined },
+      { op: 'open', url: '/pages/efficiency/efficiency', query: { title: '工作效率' } },
+      { op: 'open', url: '/pages/efficiency/efficiency', query: { title: '工作效率' } },
     ])
   })
 
@@ -61,13 +61,14 @@ describe('grid taps', () => {
     [
       'a screen with its query, as given',
       '/pages/Weblog/Weblog?title=安全日志&x=a=b',
-      '/pages/Weblog/Weblog?title=安全日志&x=a=b',
+      '/pages/Weblog/Weblog',
+      { title: '安全日志', x: 'a=b' },
     ],
-    ['a path without its leading slash', 'pages/Invade/Invade', '/pages/Invade/Invade'],
-  ])('opens %s', (_n, url, opened) => {
+    ['a path without its leading slash', 'pages/Invade/Invade', '/pages/Invade/Invade', undefined],
+  ])('opens %s', (_n, url, opened, query) => {
     const s = mountScreen(supervision)
     s.m.toOtherPage(url)
-    expect(s.nav.calls).toEqual([{ op: 'open', url: opened, query: undefined }])
+    expect(s.nav.calls).toEqual([{ op: 'open', url: opened, query }])
     expect(s.ui.toasts).toEqual([])
   })
 

@@ -1,3 +1,3 @@
-import { menuGrid } from './menuModel'
+import { menuGrid } from '../../components/menuGrid/menuModel'
 
 export default menuGrid('internal')

@@ -1,3 +1,3 @@
-import { menuSetting } from './menuModel'
+import { menuSetting } from '../../components/menuGrid/menuModel'
 
 export default menuSetting('internal')

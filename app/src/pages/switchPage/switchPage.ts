@@ -3,6 +3,7 @@ import type { AccountEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { SCREEN } from '../../frame/registry'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -14,7 +15,9 @@ export default defineScreen((ctx) => {
 
   async function changeAccount(item: AccountEntry) {
     if (!guard()) return
-    const { data } = await ctx.service.requestPost('/phone/changeAccount', { customId: item.id })
+    const r = await ctx.service.call('/phone/changeAccount', { customId: item.id })
+    if (!r.ok) return
+    const data = r.data
     ctx.session.write('orgName', data.orgName)
     ctx.session.write('post', data.post)
     ctx.session.write('userName', data.userName)
@@ -24,22 +27,19 @@ export default defineScreen((ctx) => {
     ctx.session.remove('ip')
     ctx.session.remove('port')
     ctx.session.remove('num')
-    await ctx.nav.switchTab('/pages/Home/Home')
+    await ctx.nav.switchTab(SCREEN.Home)
   }
 
   return {
     state,
     topBar: innerBar('切换账号'),
     header: useTopTabBar(ctx),
-    changeAccount: (item: AccountEntry) => changeAccount(item).catch(() => {}),
-    onLoad() {
-      ctx.service.requestPost('/phone/getCustomListByAccount').then(
-        ({ data }) => {
-          state.lists = Array.isArray(data) ? data : []
-          state.loaded = true
-        },
-        () => {},
-      )
+    changeAccount: (item: AccountEntry) => changeAccount(item),
+    async onLoad() {
+      const r = await ctx.service.call('/phone/getCustomListByAccount')
+      if (!r.ok) return
+      state.lists = Array.isArray(r.data) ? r.data : []
+      state.loaded = true
     },
   }
 })

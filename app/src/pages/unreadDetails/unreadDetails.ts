@@ -35,18 +35,15 @@ export default defineScreen((ctx) => {
   return {
     state,
     header: useTopTabBar(ctx),
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       ctx.ui.loading('加载中')
-      ctx.service.requestPost('/phone/getThreatLogForDetail', { id: query.id ?? '' }).then(
-        ({ data }) => {
-          ctx.ui.hideLoading()
-          for (const [, f] of ROWS) {
-            const v = (data as Partial<ThreatLogDetail> | null)?.[f]
-            state[f] = v === undefined || v === null ? '' : String(v)
-          }
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/getThreatLogForDetail', { id: query.id ?? '' })
+      if (!r.ok) return
+      ctx.ui.hideLoading()
+      for (const [, f] of ROWS) {
+        const v = (r.data as Partial<ThreatLogDetail> | null)?.[f]
+        state[f] = v === undefined || v === null ? '' : String(v)
+      }
     },
   }
 })

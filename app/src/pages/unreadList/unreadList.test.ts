@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
-import unreadList, { dayRange, ymd } from './unreadList'
+import unreadList, { dayRange } from './unreadList'
+import { SCREEN } from '../../frame/registry'
 
 const PATH = '/phone/getThreatLogList'
 type Body = { readtype: number; pageIndex: number; pageSize: number; time: string; threat_type: string }
@@ -73,7 +74,6 @@ describe('entry', () => {
 
   it('the day picker spans sixty years back to two years ahead of today', () => {
     expect(dayRange(new Date(2026, 2, 5))).toEqual({ start: '1966-03-05', end: '2028-03-05' })
-    expect(ymd(new Date(2026, 0, 9))).toBe('2026-01-09')
     expect(open().m.state.date).toBe('2026-12-22')
   })
 })
@@ -194,7 +194,7 @@ describe('cards and marking all read', () => {
       s.m.open(second)
       expect(ids(s)).not.toContain(first.id)
       expect(ids(s)).toContain(second.id)
-      expect(s.nav.calls).toEqual([{ op: 'open', url: '../unreadDetails/unreadDetails', query: { id: first.id } }])
+      expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.unreadDetails, query: { id: first.id } }])
       vi.advanceTimersByTime(500)
       s.m.open(second)
       expect(s.nav.calls).toHaveLength(2)
@@ -242,12 +242,9 @@ describe('cards and marking all read', () => {
     const s = open()
     await s.load()
     s.service.on('/phone/readManyThreatLog', refusal('操作过于频繁'))
-    let raised = false
-    void s.m.header.tapRead(s.m.state.topBar).then(() => (raised = true))
-    await flush()
+    expect(await s.m.header.tapRead(s.m.state.topBar)).toBeUndefined()
     expect(s.service.callsTo('/phone/readManyThreatLog')).toHaveLength(1)
     expect(s.ui.lastToast).toBe('操作过于频繁')
-    expect(raised).toBe(false)
     expect(s.m.state.topBar.read).toBe('一键已读')
     expect(s.m.list.state.rows).toHaveLength(10)
   })

@@ -1,22 +1,21 @@
 import { reactive } from 'vue'
 import type { ThreatLogEntry } from '@varnik/contract'
+import { EVERY_CATEGORY, MESSAGE_CATEGORIES } from '@varnik/contract/rules'
+import { dayText } from '../../frame/dates'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
-/** YYYY-MM-DD in the phone's own time */
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+import { SCREEN } from '../../frame/registry'
 
 /** The day picker runs from today's month and day sixty years back to two years ahead. */
 export function dayRange(today: Date): { start: string; end: string } {
-  const md = ymd(today).slice(4)
+  const md = dayText(today).slice(4)
   return { start: `${today.getFullYear() - 60}${md}`, end: `${today.getFullYear() + 2}${md}` }
 }
 
 export const READ_STATES = ['已读', '未读'] as const
-export const CATEGORIES = ['全部', '入侵类', '病毒类', '攻击类', '情报类']
+export const CATEGORIES: string[] = [EVERY_CATEGORY, ...MESSAGE_CATEGORIES]
 const READ_ALL = '一键已读'
 
 export default defineScreen((ctx) => {
@@ -31,7 +30,7 @@ export default defineScreen((ctx) => {
     index: 0,
     classification: 0,
     threat_type: '',
-    date: ymd(today),
+    date: dayText(today),
     range: dayRange(today),
     /** 0 no day, 1 a day chosen, 2 clearing */
     timeSelection: 0,
@@ -135,7 +134,7 @@ export default defineScreen((ctx) => {
       if (!guard()) return
       removed.add(String(row.id))
       list.removeWhere((r) => r.id === row.id)
-      void ctx.nav.open('../unreadDetails/unreadDetails', { id: row.id })
+      void ctx.nav.open(SCREEN.unreadDetails, { id: row.id })
     },
     /** the header marked every message read */
     readS(s: number) {

@@ -20,24 +20,19 @@ export default defineScreen((ctx) => {
     async getCode() {
       if (!countdown.state.canClick || state.sending || countdown.running) return
       state.sending = true
-      const r = await ctx.service.attempt('/sendPhoneCode', { orvane_custom_phone: state.tel })
+      const r = await ctx.service.call('/sendPhoneCode', { orvane_custom_phone: state.tel })
       state.sending = false
       if (r.ok) countdown.start()
     },
-    submit() {
-      ctx.service
-        .requestPost('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
-        .then(() => {
-          ctx.ui.toast('修改成功', { icon: 'none', duration: 1500 })
-          void ctx.nav.back()
-        })
-        .catch(() => {})
+    async submit() {
+      const r = await ctx.service.call('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
+      if (!r.ok) return
+      ctx.ui.toast('修改成功', { icon: 'none', duration: 1500 })
+      void ctx.nav.back()
     },
-    onLoad() {
-      ctx.service.requestPost('/phone/querySecondPwdExist').then(
-        ({ data }) => (state.tel = String(data.phone ?? '')),
-        () => {},
-      )
+    async onLoad() {
+      const r = await ctx.service.call('/phone/querySecondPwdExist')
+      if (r.ok) state.tel = String(r.data.phone ?? '')
     },
   }
 })

@@ -52,22 +52,20 @@ export default defineScreen((ctx) => {
       if (state.type === 2) return ctx.platform.openUrl(state.url)
       if (state.isLine) return
       // a failed download, save or installation leaves the overlay at its last progress
-      download().catch(() => {})
+      download().catch(() => undefined)
     },
-    onLoad() {
+    async onLoad() {
       settleType()
-      ctx.service.requestPost('/phone/getPhoneVersion', { type: state.type }).then(
-        ({ data }) => {
-          state.showList = true
-          state.contentList = String(data.content ?? '').split('&')
-          state.url = data.url ?? ''
-          state.size = data.size
-          state.version = data.version
-          state.title = data.title
-          state.imgS = data.img ?? ''
-        },
-        () => {},
-      )
+      const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
+      if (!r.ok) return
+      const data = r.data
+      state.showList = true
+      state.contentList = String(data.content ?? '').split('&')
+      state.url = data.url ?? ''
+      state.size = data.size
+      state.version = data.version
+      state.title = data.title
+      state.imgS = data.img ?? ''
     },
     onShow() {
       state.version = ctx.app.versionName

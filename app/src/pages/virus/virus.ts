@@ -1,3 +1,3 @@
-import { warningScreen } from '../Invade/warnings'
+import { warningScreen } from '../../components/warnings/warnings'
 
 export default warningScreen(2, '病毒预警')

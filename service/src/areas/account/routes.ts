@@ -1,11 +1,8 @@
 import { createSession, dummy, verifySecret } from '../../auth.ts'
-import { allow, countOf, forget } from '../../sms/rate.ts'
+import { checking, clear, failed, limitsOf, release, reserve, waitText } from '../../limits/index.ts'
 import { defineRoutes, refuse } from '../kit.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
-/** wrong passwords a number may try in a window before sign-in pauses for it */
-const LOGIN_TRIES = 5
-const LOGIN_WINDOW_MS = 15 * 60_000
 
 export const accountRoutes = defineRoutes({
   '/phone/getPhoneImg': ({}, { db, settings }) => {
@@ -23,18 +20,34 @@ export const accountRoutes = defineRoutes({
     }))
   },
 
-  '/phone/userLogin': async ({ account, password }, { db, settings, now }) => {
-    const key = `login:${account}`
-    if (countOf(db, key, LOGIN_WINDOW_MS, now()) >= LOGIN_TRIES) refuse('密码错误次数过多，请15分钟后再试', 429)
+  '/phone/userLogin': async ({ account, password }, { db, settings, now, clientIp }) => {
+    const limits = limitsOf(settings)
+    // both tries are counted before the hash runs, so requests sent at once cannot all be checked
+    const byAddress = reserve(db, limits.signInAddress, clientIp, now())
+    if (!byAddress.ok) refuse(`登录尝试过于频繁，请${waitText(byAddress.retryInMs)}后再试`, 429)
+    const byNumber = reserve(db, limits.signInNumber, account, now())
+    if (!byNumber.ok) {
+      release(db, limits.signInAddress, clientIp)
+      refuse(`密码错误次数过多，请${waitText(byNumber.retryInMs)}后再试`, 429)
+    }
     const login = db.prepare('SELECT id, password_hash FROM logins WHERE phone = ?').get(account) as
       { id: number; password_hash: string } | undefined
     // the same work and the same message whether the number or the password is wrong
-    const ok = await verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN)))
+    const held: Parameters<typeof checking>[1] = [
+      [limits.signInAddress, clientIp],
+      [limits.signInNumber, account],
+    ]
+    const ok = await checking(db, held, async () =>
+      verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN))),
+    )
     if (!login || !ok) {
-      allow(db, key, LOGIN_TRIES, LOGIN_WINDOW_MS, now())
+      failed(db, limits.signInAddress, clientIp, now())
+      failed(db, limits.signInNumber, account, now())
       refuse(WRONG_LOGIN)
     }
-    forget(db, key)
+    // only wrong tries count against an address
+    release(db, limits.signInAddress, clientIp)
+    clear(db, limits.signInNumber, account)
     const acc = db
       .prepare(
         `SELECT id, user_name, org_name, post, head_pic FROM accounts WHERE login_id = ?

@@ -1,9 +1,18 @@
-import type { NoticeInfo, SafetyArticle, SafetyItem, ThreatLogDetail, ThreatLogEntry } from '@varnik/contract'
+import {
+  EVERY_CATEGORY,
+  isDay,
+  MESSAGE_CATEGORIES,
+  type NoticeInfo,
+  type SafetyArticle,
+  type SafetyItem,
+  type ThreatLogDetail,
+  type ThreatLogEntry,
+} from '@varnik/contract'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
-const CATEGORIES = new Set(['入侵类', '病毒类', '攻击类', '情报类'])
+const CATEGORIES = new Set<string>(MESSAGE_CATEGORIES)
 /** every category: the filter's "全部", or nothing chosen */
-const ALL = new Set(['', '全部'])
+const ALL = new Set(['', EVERY_CATEGORY])
 
 const DETAIL_FIELDS: (keyof ThreatLogDetail)[] = [
   'duration',
@@ -28,13 +37,6 @@ const DETAIL_FIELDS: (keyof ThreatLogDetail)[] = [
   'malicious_type',
   'direction',
 ]
-
-/** A real calendar day as YYYY-MM-DD. */
-function isDay(s: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false
-  const d = new Date(`${s}T00:00:00Z`)
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s
-}
 
 /** LIKE pattern for a literal piece of text: the user's % and _ match only themselves. */
 const contains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -1,2 +1,5 @@
+export { organisationRoutes as routes } from './routes.ts'
 export { organisation as migrations } from './migrations.ts'
 export { seedOrganisation as seed } from './seed.ts'
+export { ownDepartment, ownPerson, NO_SUCH_DEPARTMENT, NO_SUCH_PERSON } from './scope.ts'
+export type { OwnDepartment, OwnPerson } from './scope.ts'

@@ -30,4 +30,32 @@ export const organisation: Migration[] = [
       CREATE INDEX people_customer ON people(customer_id);
     `,
   },
+  {
+    id: '0101-organisation-statistic-ignores',
+    sql: `
+      -- people left out of a statistic (0 departure risk, 1 electricity waste); no row: counted
+      CREATE TABLE person_statistic_ignores (
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        person_id INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        PRIMARY KEY (person_id, type)
+      );
+      CREATE INDEX person_statistic_ignores_customer ON person_statistic_ignores(customer_id, type);
+    `,
+  },
+  {
+    id: '0102-organisation-pictures',
+    sql: `
+      -- people's photos as the person form uploads them, served at /files/headimg/<name>
+      CREATE TABLE person_pictures (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        name TEXT NOT NULL UNIQUE,     -- random, with the picture's extension: the stable address
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX person_pictures_customer ON person_pictures(customer_id);
+    `,
+  },
 ]

@@ -124,5 +124,15 @@ export function seedOrganisation({ db }: SeedCtx): void {
         addPerson.run(customer, ids[d], name, tel, post, role, sort, online ? 'online' : 'offline', ip, mac)
       }
     }
+    // a few people the administrator has left out of the statistics: the leaders of the demo company
+    // for departure risk, the operations staff for electricity waste (their machines run on purpose)
+    db.prepare(
+      `INSERT INTO person_statistic_ignores (customer_id, person_id, type)
+       SELECT p.customer_id, p.id, 0 FROM people p WHERE p.customer_id = ? AND p.role = 2 AND p.id % 2 = 1`,
+    ).run(DEMO.customer)
+    db.prepare(
+      `INSERT INTO person_statistic_ignores (customer_id, person_id, type)
+       SELECT p.customer_id, p.id, 1 FROM people p WHERE p.customer_id = ? AND p.role = 1`,
+    ).run(DEMO.customer)
   })()
 }

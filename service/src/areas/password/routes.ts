@@ -1,39 +1,15 @@
 import crypto from 'node:crypto'
+import { meetsPasswordRule, PASSWORD_RULE_BROKEN } from '@varnik/contract'
 import { hashSecret, tokenHash, verifySecret } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
-import { sendCode, useCode } from '../../sms/index.ts'
-import { allow, countOf, forget } from '../../sms/rate.ts'
+import { CODE_STALE, sendCode, useCode } from '../../sms/index.ts'
+import { checking, clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
 import { defineRoutes, refuse, withMessage, type RouteCtx } from '../kit.ts'
-
-/** 8 to 20 of letters, digits and fourteen specials, with at least one of each kind. */
-const SPECIALS = '@!#$&*+,-./^_~'
-export function meetsPasswordRule(pwd: string): boolean {
-  if (pwd.length < 8 || pwd.length > 20) return false
-  let letter = false
-  let digit = false
-  let special = false
-  for (const ch of pwd) {
-    if (/[A-Za-z]/.test(ch)) letter = true
-    else if (/[0-9]/.test(ch)) digit = true
-    else if (SPECIALS.includes(ch)) special = true
-    else return false
-  }
-  return letter && digit && special
-}
-export const PASSWORD_RULE_BROKEN = '密码必须包含数字,字母,特殊字符'
 
 export const TICKET_TTL_MS = 10 * 60_000
 export const TICKET_INVALID = '重置凭证无效或已过期，请重新验证手机号'
 const NOT_REGISTERED = '该手机号未注册'
 const TOO_OFTEN = '操作过于频繁，请稍后再试'
-
-/** /isHavePhone: per client address and per number, in ten-minute windows */
-export const LOOKUP_WINDOW_MS = 10 * 60_000
-export const LOOKUPS_PER_ADDRESS = 20
-export const LOOKUPS_PER_NUMBER = 5
-/** wrong second or old passwords before the account is held for a while */
-export const LOCK_WINDOW_MS = 15 * 60_000
-export const MAX_WRONG = 5
 
 const SECOND_PWD_MIN = 6
 const SECOND_PWD_MAX = 20
@@ -46,13 +22,24 @@ function loginByPhone(db: Db, phone: string) {
 /** The number as a text message confirmation may show it. */
 const masked = (phone: string) => phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 
-/** Counts a wrong password; refuses with `message`, or with a lockout once too many were wrong. */
-function wrong(ctx: RouteCtx, key: string, message: string): never {
-  const ok = allow(ctx.db, key, MAX_WRONG - 1, LOCK_WINDOW_MS, ctx.now())
-  refuse(ok ? message : '错误次数过多，请15分钟后再试')
+const pausedFor = (ms: number) => `错误次数过多，请${waitText(ms)}后再试`
+
+/** Counts a try of a password before it is checked; refuses while the login is paused. */
+function reserveTry(ctx: RouteCtx, limit: Limit, loginId: number) {
+  const v = reserve(ctx.db, limit, loginId, ctx.now())
+  if (!v.ok) refuse(pausedFor(v.retryInMs), 429)
 }
-function heldBack(ctx: RouteCtx, key: string) {
-  if (countOf(ctx.db, key, LOCK_WINDOW_MS, ctx.now()) >= MAX_WRONG) refuse('错误次数过多，请15分钟后再试', 429)
+
+/** A wrong password: refuses with `message`, or with the pause once this try reached the limit. */
+function wrong(ctx: RouteCtx, limit: Limit, loginId: number, message: string): never {
+  refuse(failed(ctx.db, limit, loginId, ctx.now()) ? pausedFor(limit.windowMs) : message)
+}
+
+/** Refuses when either limit is spent; both count this call. */
+function withinLimits(ctx: RouteCtx, ...checks: [Limit, string][]) {
+  let ok = true
+  for (const [limit, id] of checks) if (!hit(ctx.db, limit, id, ctx.now()).ok) ok = false
+  if (!ok) refuse(TOO_OFTEN, 429)
 }
 
 /** Ends every session of a login but `keep`. */
@@ -77,7 +64,7 @@ export const passwordRoutes = defineRoutes({
       // signed in: the code only ever goes to the caller's own number
       login = { id: optionalCaller.loginId, phone: optionalCaller.phone }
     } else {
-      if (!allow(db, `send:ip:${ctx.clientIp}`, LOOKUPS_PER_ADDRESS, LOOKUP_WINDOW_MS, now())) refuse(TOO_OFTEN, 429)
+      withinLimits(ctx, [limitsOf(settings).sendAddress, ctx.clientIp])
       if (!orvane_custom_phone?.trim()) refuse('请输入手机号')
       login = loginByPhone(db, orvane_custom_phone)
       if (!login) refuse(NOT_REGISTERED)
@@ -87,15 +74,16 @@ export const passwordRoutes = defineRoutes({
   },
 
   '/phone/checkSecondPwd': async ({ secondPwd }, ctx) => {
-    const { db, caller, now } = ctx
-    const key = `second:${caller.loginId}`
-    heldBack(ctx, key)
+    const { db, caller, now, settings } = ctx
+    const limit = limitsOf(settings).secondPassword
     if (!secondPwd) refuse('请输入二级密码')
     const row = db.prepare('SELECT second_pwd_hash FROM logins WHERE id = ?').get(caller.loginId) as
       { second_pwd_hash: string | null } | undefined
     if (!row?.second_pwd_hash) refuse('尚未设置二级密码，请先设置')
-    if (!(await verifySecret(secondPwd, row.second_pwd_hash))) wrong(ctx, key, '二级密码错误')
-    forget(db, key)
+    reserveTry(ctx, limit, caller.loginId)
+    const right = await checking(db, [[limit, caller.loginId]], () => verifySecret(secondPwd, row.second_pwd_hash))
+    if (!right) wrong(ctx, limit, caller.loginId, '二级密码错误')
+    clear(db, limit, caller.loginId)
     db.prepare('UPDATE sessions SET elevated_at = ? WHERE id = ?').run(now(), caller.sessionId)
     return null
   },
@@ -113,25 +101,28 @@ export const passwordRoutes = defineRoutes({
         `UPDATE sessions SET elevated_at = CASE WHEN id = ? THEN ? ELSE NULL END
          WHERE account_id IN (SELECT id FROM accounts WHERE login_id = ?)`,
       ).run(caller.sessionId, now(), caller.loginId)
-      forget(db, `second:${caller.loginId}`)
+      clear(db, limitsOf(settings).secondPassword, caller.loginId)
     })()
     return null
   },
 
   '/isHavePhone': ({ phone }, ctx) => {
-    const { db, now } = ctx
+    const { db, settings } = ctx
     const number = phone.trim()
     if (!number) refuse('请输入手机号')
-    const byAddress = allow(db, `have:ip:${ctx.clientIp}`, LOOKUPS_PER_ADDRESS, LOOKUP_WINDOW_MS, now())
-    const byNumber = allow(db, `have:phone:${number}`, LOOKUPS_PER_NUMBER, LOOKUP_WINDOW_MS, now())
-    if (!byAddress || !byNumber) refuse(TOO_OFTEN, 429)
+    const limits = limitsOf(settings)
+    withinLimits(ctx, [limits.lookupAddress, ctx.clientIp], [limits.lookupNumber, number])
     if (!loginByPhone(db, number)) refuse(NOT_REGISTERED)
     return null
   },
 
-  '/phone/getCodeIdIsCorrect': ({ phone, codeId }, { db, now }) => {
+  '/phone/getCodeIdIsCorrect': ({ phone, codeId }, ctx) => {
+    const { db, now, settings } = ctx
+    const limits = limitsOf(settings)
+    withinLimits(ctx, [limits.checkAddress, ctx.clientIp], [limits.checkNumber, phone.trim()])
     const login = loginByPhone(db, phone)
-    if (!login) refuse('验证码错误')
+    // an unknown number has no live code either: the answer does not tell the two apart
+    if (!login) refuse(CODE_STALE)
     useCode(db, login.id, codeId, now())
     const ticket = crypto.randomBytes(32).toString('base64url')
     db.transaction(() => {
@@ -167,14 +158,15 @@ export const passwordRoutes = defineRoutes({
 
   '/phone/updatePassword': async ({ originaPassword, newPassword }, ctx) => {
     const { db, caller, settings } = ctx
-    const key = `oldpwd:${caller.loginId}`
-    heldBack(ctx, key)
+    const limit = limitsOf(settings).oldPassword
     if (!originaPassword || !newPassword) refuse('请输入内容')
     if (!meetsPasswordRule(newPassword)) refuse(PASSWORD_RULE_BROKEN)
     const row = db.prepare('SELECT password_hash FROM logins WHERE id = ?').get(caller.loginId) as
       { password_hash: string } | undefined
-    if (!row || !(await verifySecret(originaPassword, row.password_hash))) wrong(ctx, key, '原密码错误')
-    forget(db, key)
+    reserveTry(ctx, limit, caller.loginId)
+    const right = await checking(db, [[limit, caller.loginId]], () => verifySecret(originaPassword, row?.password_hash))
+    if (!right) wrong(ctx, limit, caller.loginId, '原密码错误')
+    clear(db, limit, caller.loginId)
     const hash = await hashSecret(newPassword, settings.scryptN)
     db.transaction(() => {
       db.prepare('UPDATE logins SET password_hash = ? WHERE id = ?').run(hash, caller.loginId)

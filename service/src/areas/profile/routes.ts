@@ -24,6 +24,16 @@ export function decodeBase64(text: string): Buffer | undefined {
   return Buffer.from(body, 'base64')
 }
 
+/** An uploaded picture as the service keeps it: base64 read, size and kind checked, or refused. */
+export function acceptPicture(img: string): { buf: Buffer; mime: string; ext: string } {
+  const buf = decodeBase64(img)
+  if (!buf || buf.length === 0) refuse(NOT_A_PICTURE)
+  if (buf.length > AVATAR_MAX_BYTES) refuse(TOO_BIG, 413)
+  const kind = pictureKind(buf)
+  if (!kind) refuse(NOT_A_PICTURE)
+  return { buf, ...kind }
+}
+
 const POLICIES: Record<0 | 1, string> = {
   1: `<h3>OrvaneVarnik 用户协议</h3>
 <p>本协议是您与服务提供方之间就使用 OrvaneVarnik 移动管理端所订立的协议。</p>
@@ -57,11 +67,7 @@ interface AccountRow {
 
 export const profileRoutes = defineRoutes({
   '/phone/uploadUserHeadImg': ({ img }, { db, caller, settings, now }) => {
-    const buf = decodeBase64(img)
-    if (!buf || buf.length === 0) refuse(NOT_A_PICTURE)
-    if (buf.length > AVATAR_MAX_BYTES) refuse(TOO_BIG, 413)
-    const kind = pictureKind(buf)
-    if (!kind) refuse(NOT_A_PICTURE)
+    const { buf, ...kind } = acceptPicture(img)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     const url = `${settings.publicUrl}/files/headimg/${name}`
     db.transaction(() => {

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict'
+import zlib from 'node:zlib'
+import { journey, shot, signIn } from './support.ts'
+
+/** A real PNG, wider than high, in two colours: what a phone's album would hand over. */
+function samplePng(width = 240, height = 160): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) row.set(x < width / 2 ? [63, 123, 224] : [246, 189, 22], 1 + x * 3)
+    rows.push(row)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(buf: Buffer): { width: number; height: number } | undefined {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return undefined
+  for (let i = 2; i + 9 < buf.length;) {
+    if (buf[i] !== 0xff) return undefined
+    const marker = buf[i + 1]
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return undefined
+}
+
+const INTERNAL = '[data-path="pages/supervision/supervision"]'
+
+journey('adjustment: a new person with a cropped photo shows in the tree; the structure screen', async (page, svc) => {
+  await signIn(page, svc)
+  const internal = page.locator(INTERNAL)
+  await page.getByRole('button', { name: '内部管理' }).click()
+  await internal.getByRole('button', { name: '组织架构' }).waitFor()
+
+  // "人员调整" is not in the demo grid: add it through the grid's settings
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '设置' }).click()
+  const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
+  await setting.getByRole('button', { name: '添加人员调整' }).click()
+  await setting.getByRole('button', { name: '移除人员调整' }).waitFor()
+  await setting.getByRole('button', { name: '返回' }).click()
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '人员调整' }).click()
+
+  const adjust = page.locator('[data-path="pages/adjustment/adjustment"]')
+  await adjust.getByRole('heading', { name: '人员调整' }).waitFor()
+  await adjust.getByText('澄川智能科技有限公司').waitFor()
+  await adjust.locator('.department-toggle', { hasText: '研发部' }).click()
+  await page.waitForTimeout(400)
+  await shot(page, 'organisation-adjustment')
+
+  // a department that still holds people is not deleted
+  await adjust.getByRole('button', { name: '删除部门' }).click()
+  await adjust.locator('.department-row', { hasText: '研发部' }).getByRole('button', { name: '删除' }).click()
+  await page.getByText('是否确认删除').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByText(/还有人员/).waitFor()
+  assert.equal(await adjust.locator('.department-row', { hasText: '研发部' }).count(), 1)
+
+  // a new person
+  await adjust.getByRole('button', { name: '新增用户' }).click()
+  const form = page.locator('[data-path="pages/adjustment/addUser"]')
+  await form.getByRole('heading', { name: '新增用户' }).waitFor()
+  await form.locator('input[name=userName]').fill('周明远')
+  await form.locator('input[name=tel]').fill('15412345678')
+  await form.locator('input[name=post]').fill('测试工程师')
+  await form.getByRole('button', { name: '确定' }).click()
+  await page.getByText('手机号输入有误').waitFor()
+  await form.locator('input[name=tel]').fill('14712345678')
+
+  // the photo: album, cropped square on its own screen
+  await form.getByRole('button', { name: '上传照片' }).click()
+  const cropper = page.locator('[data-path="pages/avatarCropper/avatarCropper"]')
+  await cropper.waitFor()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: samplePng() })
+  await cropper.locator('.vue-advanced-cropper__image').first().waitFor()
+  await page.waitForTimeout(500)
+  await shot(page, 'organisation-cropper')
+  const uploaded = page.waitForRequest((r) => r.url().includes('/phone/uploadHeadImg'))
+  await cropper.getByRole('button', { name: '确定' }).click()
+  const upload = await uploaded
+  assert.equal(new URL(upload.url()).search, '', 'the picture travels in the body only')
+  const sent = String(JSON.parse(upload.postData() ?? '{}').img)
+  assert.match(sent, /^data:image\/jpeg;base64,/)
+  assert.deepEqual(jpegSize(Buffer.from(sent.split(',')[1], 'base64')), { width: 300, height: 300 })
+
+  const photo = form.getByRole('img', { name: '照片' })
+  await photo.waitFor()
+  assert.match(String(await photo.getAttribute('src')), /\/files\/headimg\/[0-9a-f]{32}\.jpg$/)
+
+  await form.getByRole('radio', { name: '运维人员' }).click()
+  await form.getByRole('button', { name: '请选择部门' }).click()
+  await page.locator('.van-picker').getByText('研发部').click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确认' }).click()
+  await form.getByRole('button', { name: '研发部' }).waitFor()
+  await form.getByRole('button', { name: '增加' }).click()
+  await page.waitForTimeout(300)
+  await shot(page, 'organisation-add-user')
+  const inserted = page.waitForRequest((r) => r.url().includes('/phone/insertSaasUser'))
+  await form.getByRole('button', { name: '确定' }).click()
+  assert.equal(new URL((await inserted).url()).search, '', 'typed texts travel in the body only')
+  await page.getByText('新增用户成功').waitFor()
+
+  // back on the adjustment screen, the open department shows the new person with the photo
+  await adjust.waitFor()
+  const row = adjust.locator('.person-row', { hasText: '周明远' })
+  await row.waitFor()
+  assert.match(String(await row.locator('img').getAttribute('src')), /\/files\/headimg\//)
+  await page.waitForTimeout(400)
+  await shot(page, 'organisation-adjustment-added')
+
+  // the structure screen shows the tree with online states
+  await adjust.getByRole('button', { name: '返回' }).click()
+  await page.waitForTimeout(600)
+  await internal.getByRole('button', { name: '组织架构' }).click()
+  const mechanism = page.locator('[data-path="pages/mechanism/mechanism"]')
+  await mechanism.getByRole('heading', { name: '组织架构' }).waitFor()
+  await mechanism.locator('.department-toggle', { hasText: '运维部' }).click()
+  await mechanism.locator('.person-row').first().waitFor()
+  await mechanism
+    .getByText(/在线|离线/)
+    .first()
+    .waitFor()
+  await page.waitForTimeout(400)
+  await shot(page, 'organisation-mechanism')
+})

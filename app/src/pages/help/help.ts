@@ -1,0 +1,38 @@
+import type { HelpQuestion } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useSearchList } from '../../components/help/searchList'
+import { dialCustomerService } from '../../components/customerService/customerService'
+
+export default defineScreen((ctx) => {
+  const topBar = innerBar('帮助与反馈')
+  const search = useSearchList<HelpQuestion>(ctx, { path: '/phone/getHelpList', field: 'question' })
+  const guard = tapGuard(ctx.timers)
+
+  return {
+    topBar,
+    header: useTopTabBar(ctx),
+    search,
+    openQuestion(row: HelpQuestion) {
+      if (guard()) void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
+    },
+    openRecords() {
+      if (guard()) void ctx.nav.open(SCREEN.feedback)
+    },
+    reportProblem() {
+      if (guard()) void ctx.nav.open(SCREEN.question)
+    },
+    dial() {
+      dialCustomerService(ctx)
+    },
+    /** also on the way back from a report: the list starts again from its first page */
+    onShow() {
+      void search.search()
+    },
+    onReachBottom() {
+      void search.more()
+    },
+  }
+})

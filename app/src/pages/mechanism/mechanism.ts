@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import type { CompanyNode } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useComTree } from '../../components/organisation/comTree'
+
+/** The organisation structure: the tree in its browsing mode, loaded once. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    topBar: innerBar(''),
+    allUser: [] as CompanyNode[],
+    loaded: false,
+  })
+
+  async function load() {
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1 })
+    ctx.ui.hideLoading()
+    if (!r.ok) return
+    state.allUser = Array.isArray(r.data) ? r.data : []
+    state.loaded = true
+  }
+
+  return {
+    state,
+    header: useTopTabBar(ctx),
+    tree: useComTree(ctx),
+    /** the header's settings icon */
+    toAdjustment() {
+      void ctx.nav.open(SCREEN.adjustment, { title: '组织机构调整' })
+    },
+    onLoad(query: Record<string, string>) {
+      const withType = (query.type ?? '').trim() !== ''
+      state.topBar = innerBar(query.title ?? '', { showRightPic: !withType })
+      void load()
+    },
+  }
+})

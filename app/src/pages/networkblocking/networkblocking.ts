@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import type { CategoryNode, DeviceRecord } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
+import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { useDevicePicker } from '../../components/devicePicker/devicePicker'
+import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
+import { storeDevice } from '../../components/blockControls/deviceTriple'
+
+export const NO_DEVICE = '暂无可配置的设备'
+
+/** The company's own blocking on one gateway: the switch, the category tiles and the way to its configuration. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    customId: '',
+    appList: [] as CategoryNode[],
+    urlList: [] as CategoryNode[],
+    appOpen: false,
+    urlOpen: false,
+  })
+  const guard = tapGuard(ctx.timers)
+
+  const picker = useDevicePicker(ctx, {
+    onChange(device) {
+      storeDevice(ctx, device)
+      loadFor(device)
+    },
+  })
+  const code = () => picker.chosen?.num ?? ''
+
+  const block = useBlockSwitch(ctx, {
+    send: (on) =>
+      ctx.service.call('/phone/updateCustomBlock', {
+        ...(state.customId ? { customId: state.customId } : {}),
+        code: code(),
+        isblock: on ? '1' : '0',
+      }),
+  })
+  block.state.disabled = true
+
+  function loadFor(device: DeviceRecord) {
+    const gen = picker.generation
+    block.state.disabled = false
+    void ctx.service.call('/phone/getCustomBlock', { code: device.num }).then((r) => {
+      if (r.ok && picker.current(gen)) block.set(r.data?.isblock)
+    })
+    void ctx.service.call('/phone/getCustomAppTreeList', { code: device.num }).then((r) => {
+      if (r.ok && picker.current(gen)) state.appList = Array.isArray(r.data?.list) ? r.data.list : []
+    })
+    void ctx.service.call('/phone/getCustomUrlCategory', { code: device.num }).then((r) => {
+      if (r.ok && picker.current(gen)) state.urlList = Array.isArray(r.data?.list) ? r.data.list : []
+    })
+  }
+
+  const gate = useSecondPasswordGate(ctx, {
+    guard: true,
+    onOpened() {
+      const d = picker.chosen
+      if (!d) return
+      void ctx.nav.open(SCREEN.configuration, storeDevice(ctx, d))
+    },
+  })
+
+  function openTile(tile: CategoryNode, kind: 1 | 2) {
+    const num = code()
+    if (!num || !guard()) return
+    ctx.session.write('pageIndex', kind)
+    void ctx.nav.open(kind === 1 ? SCREEN.companynetwork : SCREEN.companyurl, {
+      name: tile.name,
+      id: tile.id,
+      code: num,
+    })
+  }
+
+  return {
+    state,
+    bar: innerBar('公司网络阻断默认设置'),
+    top: useTopTabBar(ctx),
+    notices: useNoticeStrip(ctx),
+    picker,
+    block,
+    gate,
+    toggleApps() {
+      state.appOpen = !state.appOpen
+    },
+    toggleUrls() {
+      state.urlOpen = !state.urlOpen
+    },
+    openApp: (tile: CategoryNode) => openTile(tile, 1),
+    openUrl: (tile: CategoryNode) => openTile(tile, 2),
+    openCustom() {
+      if (guard()) void ctx.nav.open(SCREEN.custom)
+    },
+    /** "专业配置": the chosen device's configuration, behind the second password */
+    configure() {
+      if (!picker.chosen) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
+      gate.open()
+    },
+    onLoad(query: Record<string, string>) {
+      state.customId = query.customId ?? ''
+      void picker.load()
+    },
+    onShow() {
+      gate.getSecondPwdExist()
+    },
+  }
+})
