@@ -98,7 +98,7 @@ test('behaviour gateway objects: keyword objects added and deleted, privileged u
     await page.waitForTimeout(300)
     await shot(page, 'objects-privileged')
     assert.equal(await objects.getByRole('button', { name: '添加特权用户' }).count(), 0)
-    const box = dept.locator('li input[type=checkbox]').last()
+    const box = dept.getByRole('checkbox').last()
     const before = await box.isChecked()
     await box.click()
     assert.equal(await box.isChecked(), !before)

@@ -262,3 +262,29 @@ describe('the picker without switches', () => {
     expect(chosen).toEqual([expect.objectContaining({ id: 10, name: '短视频' })])
   })
 })
+
+describe('the tick-box member', () => {
+  const PEOPLE: TreeNode[] = [
+    { id: 11, name: '王伟', checked: true },
+    { id: 12, name: '李芳' },
+    { id: 13, name: '张敏', checked: false },
+  ]
+
+  it('starts from the nodes’ checked, reports every ticked node after each tick and sends nothing itself', async () => {
+    const t = makeTestContext()
+    const reports: (string | number)[][] = []
+    const tree = useKestoTree(t.ctx, { member: 'ticks', checkedArr: (nodes) => reports.push(nodes.map((n) => n.id)) })
+    tree.setRange(PEOPLE)
+    await tree.load()
+    expect(tree.state.rows.map((r) => r.ticked)).toEqual([true, false, false])
+    tree.tick(1, true)
+    tree.tick(0, false)
+    tree.tick(0, false)
+    expect(reports).toEqual([[11, 12], [12]])
+    tree.press()
+    await flush()
+    expect(t.service.calls).toHaveLength(0)
+    expect(t.ui.toasts).toHaveLength(0)
+    expect(tree.mode).toBeUndefined()
+  })
+})

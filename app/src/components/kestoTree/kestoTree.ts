@@ -32,8 +32,11 @@ export interface KestoTreeOptions {
    * - `departmentUrl`: web-site categories of a department, no dialog; a tap on a label opens a group
    * - `devicePicker`: web-site categories of the company on the device the host's picker holds
    * - `picker`: no switches; a tap on a name raises `classification` with the node
+   * - `ticks`: tick boxes and no button; every tick reports the ticked nodes through `checkedArr`
    */
-  member?: 'selector' | 'departmentUrl' | 'devicePicker' | 'picker'
+  member?: 'selector' | 'departmentUrl' | 'devicePicker' | 'picker' | 'ticks'
+  /** the `ticks` member's report: every node ticked now, after each tick */
+  checkedArr?: (ticked: TreeNode[]) => void
   /** the device number the requests carry */
   code?: () => string
   /** the host's device picker (the `devicePicker` member) */
@@ -64,7 +67,11 @@ export function useKestoTree(
 ) {
   const member = opts.member ?? 'selector'
   const mode: TreeMode | undefined =
-    member === 'picker' ? undefined : member === 'selector' ? modeFromPageIndex(ctx.session.read('pageIndex')) : 'url'
+    member === 'picker' || member === 'ticks'
+      ? undefined
+      : member === 'selector'
+        ? modeFromPageIndex(ctx.session.read('pageIndex'))
+        : 'url'
   const subjectOf = (): TreeSubject =>
     (typeof opts.subject === 'function' ? opts.subject() : opts.subject) ?? { kind: 'company' }
   const code = () => (member === 'devicePicker' ? (opts.devices?.chosen?.num ?? '') : (opts.code?.() ?? ''))
@@ -205,6 +212,7 @@ export function useKestoTree(
       const next = on ?? !row.ticked
       if (next === row.ticked) return
       row.ticked = next
+      if (member === 'ticks') return opts.checkedArr?.(state.rows.filter((r) => r.ticked).map((r) => r.node))
       if (mode !== 'app') return
       edits.set(row.id, next)
       if (next) {
@@ -216,6 +224,7 @@ export function useKestoTree(
     },
     /** "应用设置" or "确认提交" */
     press(): void {
+      if (member === 'ticks') return
       if (mode === 'app') state.showDialog = true
       else void this.submitUrls()
     },

@@ -426,3 +426,26 @@ describe('entries without a list', () => {
     expect(s.m.bar.text).toBe(name)
   })
 })
+
+describe('privileged users in the tick trees', () => {
+  it('each department’s tree starts from the current selection, and its ticks are what 保存 sends', async () => {
+    const s = privileged()
+    await s.load()
+    const dev = s.m.treeOf(ORGS[0])
+    const finance = s.m.treeOf(ORGS[1])
+    expect(dev.state.rows.map((r) => [r.name, r.ticked])).toEqual([
+      ['王伟', false],
+      ['李芳', true],
+    ])
+    dev.tick(0, true)
+    finance.tick(0, true)
+    dev.tick(1, false)
+    await s.m.save()
+    await flush()
+    const sent = (s.service.last('/phone/saveUserNacNoControl')!.body as { userId: string }).userId
+    expect(sent.split(',').sort()).toEqual(['11', '21'])
+    s.m.tickAll(ORGS[0], false)
+    expect(dev.state.rows.every((r) => !r.ticked)).toBe(true)
+    expect(finance.state.rows[0].ticked).toBe(true)
+  })
+})

@@ -4,6 +4,7 @@ import { ALERT_FREQUENCIES, ALERT_LEVELS, isMailAddress } from '@varnik/contract
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useKestoTree, type KestoTree } from '../../components/kestoTree/kestoTree'
 
 export type ObjectTitle = '发帖免审计名单' | '关键字对象' | 'IP对象' | '报警对象' | '路由配置' | '特权用户' | 'DHCP服务'
 
@@ -191,6 +192,7 @@ export default defineScreen((ctx) => {
       orgsFromDevice ||= fromDevice
       state.supervisionList = orgs as UserOrg[]
       state.orgsLoaded = true
+      syncTrees()
     }
     ctx.ui.loading('加载中')
     const plain = ctx.service.call('/phone/getUserOrgList', {}).then((r) => {
@@ -202,8 +204,8 @@ export default defineScreen((ctx) => {
     const current = ctx.service.call('/phone/getUserNacNoControl', { ...device }).then((r) => {
       if (!r.ok || !accepted(r.data)) return
       const people = Array.isArray(r.data.data) ? (r.data.data as OrgPerson[]) : []
-      state.ticked = [...new Set(people.map((p) => Number(p.id)))]
       state.selectionKnown = true
+      setTicked([...new Set(people.map((p) => Number(p.id)))])
     })
     await Promise.all([plain, own, current])
     ctx.ui.hideLoading()
@@ -212,11 +214,32 @@ export default defineScreen((ctx) => {
   const peopleOf = (org: UserOrg): OrgPerson[] => (Array.isArray(org.children) ? org.children : [])
   const saveable = () => state.selectionKnown && state.orgsLoaded && !state.saving
 
+  /** one tick tree per organisation, its rows following the selection */
+  const trees = new Map<number, KestoTree>()
+  function treeOf(org: UserOrg): KestoTree {
+    let tree = trees.get(org.orgId)
+    if (!tree) {
+      tree = useKestoTree(ctx, { member: 'ticks', checkedArr: (nodes) => checkedArr(org, nodes) })
+      trees.set(org.orgId, tree)
+    }
+    return tree
+  }
+  function syncTrees() {
+    for (const org of state.supervisionList) {
+      if (!peopleOf(org).length) continue
+      treeOf(org).setRange(peopleOf(org).map((p) => ({ ...p, checked: state.ticked.includes(Number(p.id)) })))
+    }
+  }
+  function setTicked(ids: number[]) {
+    state.ticked = ids
+    syncTrees()
+  }
+
   /** what one organisation's tree reports: its ticked people replace that organisation's ticks */
-  function checkedArr(org: UserOrg, people: { id: number | string }[]) {
+  function checkedArr(org: UserOrg, people: readonly { id: number | string }[]) {
     const mine = new Set(peopleOf(org).map((p) => Number(p.id)))
     const kept = state.ticked.filter((x) => !mine.has(x))
-    state.ticked = [...new Set([...kept, ...people.map((p) => Number(p.id))])]
+    setTicked([...new Set([...kept, ...people.map((p) => Number(p.id))])])
   }
 
   return {
@@ -311,8 +334,10 @@ export default defineScreen((ctx) => {
     },
     tick(id: number, on: boolean) {
       const rest = state.ticked.filter((x) => x !== Number(id))
-      state.ticked = on ? [...rest, Number(id)] : rest
+      setTicked(on ? [...rest, Number(id)] : rest)
     },
+    /** the tick tree of an organisation shown */
+    treeOf,
     checkedArr,
     tickedIn(org: UserOrg) {
       return peopleOf(org).filter((p) => state.ticked.includes(Number(p.id))).length
