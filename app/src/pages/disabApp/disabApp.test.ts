@@ -45,15 +45,16 @@ describe.each([
     expect(s.m.list.state.tiles.map((t) => t.name)).toEqual(['ICG-A视频', 'ICG-A游戏'])
   })
 
-  it('a tile opens its category screen with its name, id and the chosen device; a double tap once', async () => {
+  it('a tile opens its category screen with its name, id and the chosen device; a double tap opens it once', async () => {
     const s = open()
     await s.load()
     s.m.list.picker.pick(1)
     await flush()
-    const leaf = s.m.list.state.tiles[1]
-    s.m.openTile(leaf)
-    s.m.openTile(leaf)
-    expect(s.nav.calls).toEqual([{ op: 'open', url: child, query: { name: 'ICG-B游戏', id: 2, num: 'ICG-B' } }])
+    // a group opens its screen like a leaf does
+    const group = s.m.list.state.tiles[0]
+    s.m.openTile(group)
+    s.m.openTile(group)
+    expect(s.nav.calls).toEqual([{ op: 'open', url: child, query: { name: 'ICG-B视频', id: 1, num: 'ICG-B' } }])
   })
 
   it('a reply for a device no longer chosen is dropped', async () => {
