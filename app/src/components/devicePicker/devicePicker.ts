@@ -7,6 +7,8 @@ export interface DevicePickerOptions {
   type?: 'icg' | 'all'
   /** the chosen device changed (also for the first one): load what depends on it */
   onChange?: (device: DeviceRecord) => void
+  /** the device number to start with when it is listed (the one the opening screen had chosen) */
+  prefer?: () => string | undefined
 }
 
 /**
@@ -47,7 +49,9 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
       if (!r.ok) return false
       state.devices = Array.isArray(r.data) ? r.data : []
       state.loaded = true
-      if (state.devices.length) choose(0)
+      const wanted = opts.prefer?.()
+      const at = wanted ? state.devices.findIndex((d) => String(d.num) === wanted) : -1
+      if (state.devices.length) choose(Math.max(at, 0))
       return true
     },
     open(): void {

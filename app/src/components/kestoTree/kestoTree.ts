@@ -45,9 +45,17 @@ export interface KestoTreeOptions {
   branch?: () => string | undefined
   /** the label field of the nodes */
   rangeKey?: string
+  /**
+   * the picker without switches: false when the host only shows the tree (a tap on a group's name
+   * opens it, a leaf is plain text and nothing is raised)
+   */
+  pick?: boolean
+  /** the rows shown belong to the device the submission names; until then nothing is sent */
+  ready?: () => boolean
 }
 
 export const SUBMITTED = '操作成功'
+export const NOT_LOADED = '分类加载中，请稍候'
 export const NOT_APPLIED = '设备尚未应用该设置，请稍后查看'
 
 /** `pageIndex` as the opening screen wrote it: 1 applications, 2 web-site categories. */
@@ -168,6 +176,8 @@ export function useKestoTree(
     state,
     member,
     mode,
+    /** a tap on a name raises `classification` */
+    pickable: member === 'picker' && opts.pick !== false,
     get devices(): DevicePicker | undefined {
       return opts.devices
     },
@@ -201,6 +211,10 @@ export function useKestoTree(
     tapLabel(index: number): void {
       const row = state.rows[index]
       if (!row) return
+      if (member === 'picker' && opts.pick === false) {
+        if (!row.leaf) toggleRow(state.rows, index)
+        return
+      }
       if (member === 'picker')
         return void ctx.events.emit('classification', { ...row.node, id: row.node.id, name: row.name })
       if (member === 'departmentUrl' && !row.leaf) toggleRow(state.rows, index)
@@ -270,6 +284,7 @@ export function useKestoTree(
       if (state.sending) return
       const num = code()
       if (!num) return void ctx.ui.toast('请先选择设备', { icon: 'none' })
+      if (opts.ready && !opts.ready()) return void ctx.ui.toast(NOT_LOADED, { icon: 'none' })
       state.sending = true
       ctx.ui.loading('提交中')
       const ids = [...new Set(state.rows.filter((r) => r.ticked).map((r) => r.id))]
