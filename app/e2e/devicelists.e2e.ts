@@ -1,35 +1,19 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { codeSentTo, DEMO_PHONE, launch, phone, shot, signIn, startService } from './support.ts'
+import { configureDevice, launch, openDeviceList, phone, screenAt, shot, signIn, startService } from './support.ts'
 
-const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
+const screen = (page: Page, p: string) => screenAt(page, p)
 
-test('gateway IP white list and firewall source NAT: add and delete behind the second password', async (t) => {
+test('gateway IP white list and firewall source NAT: add and delete behind the second password', async () => {
   const svc = await startService()
   const browser = await launch()
   const page = await phone(browser)
   try {
     await signIn(page, svc)
-    const tile = screen(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first()
-    const hasTile = await tile.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-    if (!hasTile) {
-      t.skip('the home tab has no "Varnik设备" tile yet')
-      return
-    }
-    await tile.click()
-    const devices = screen(page, 'pages/management/management')
+    const devices = await openDeviceList(page)
     const card = (name: string) => devices.locator('.card', { hasText: name }).getByRole('button', { name: '配置入口' })
-    await card('总部行为管理网关').click()
-    const gate = devices.getByRole('dialog', { name: '二级密码' })
-    await gate.getByRole('button', { name: '获取验证码' }).click()
-    await gate.getByText(/秒后重新获取/).waitFor()
-    await gate.locator('input[name=yzm]').fill(await codeSentTo(svc, DEMO_PHONE))
-    await gate.locator('input[name=secondPwd]').fill('Second#2026')
-    await gate.getByRole('button', { name: '提交' }).click()
+    await configureDevice(page, svc, '总部行为管理网关')
 
     // behaviour configuration → IP白名单
     const menu = screen(page, 'pages/configuration/configuration')
@@ -71,6 +55,8 @@ test('gateway IP white list and firewall source NAT: add and delete behind the s
 
     // a firewall → 防火墙配置 → 源NAT
     await card('总部边界防火墙').click()
+    // the second password is set now: the gate only asks for it
+    const gate = devices.getByRole('dialog', { name: '二级密码' })
     await gate.locator('input[name=secondPwd]').fill('Second#2026')
     await gate.getByRole('button', { name: '提交' }).click()
     const fwMenu = screen(page, 'pages/firewallConfiguration/firewallConfiguration')

@@ -1,48 +1,28 @@
 import assert from 'node:assert/strict'
-import fs from 'node:fs'
-import path from 'node:path'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, launch, phone, shot, signIn, startService, type Service, assertNoCspViolation } from './support.ts'
+import {
+  assertNoCspViolation,
+  codeSentTo,
+  DEMO_PHONE,
+  launch,
+  openDeviceList,
+  phone,
+  screenAt,
+  shot,
+  signIn,
+  startService,
+} from './support.ts'
 
-/** The newest code the dev transport "sent" to a number: the service keeps them in its data folder. */
-async function codeSentTo(svc: Service, number: string): Promise<string> {
-  const file = path.join(svc.dataDir, 'sms-outbox.jsonl')
-  for (let i = 0; i < 50; i++) {
-    if (fs.existsSync(file)) {
-      const sent = fs
-        .readFileSync(file, 'utf8')
-        .trim()
-        .split('\n')
-        .map((l) => JSON.parse(l) as { phone: string; code: string })
-        .filter((m) => m.phone === number)
-      if (sent.length) return sent.at(-1)!.code
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no code was sent to ${number}`)
-}
+const screen = (page: Page, p: string) => screenAt(page, p)
 
-const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
-
-test('device list, second password set the first time, configuration menu, apply', async (t) => {
+test('device list, second password set the first time, configuration menu, apply', async () => {
   const svc = await startService()
   const browser = await launch()
   const page = await phone(browser)
   try {
     await signIn(page, svc)
-    const tile = screen(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first()
-    const hasTile = await tile.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-    if (!hasTile) {
-      t.skip('the home tab has no "Varnik设备" tile yet')
-      return
-    }
-    await tile.click()
-
-    const list = screen(page, 'pages/management/management')
+    const list = await openDeviceList(page)
     await list.getByText('总部行为管理网关').waitFor()
     await list.getByText('离线').first().waitFor()
     await page.waitForTimeout(400)

@@ -1,34 +1,18 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { codeSentTo, DEMO_PHONE, launch, phone, shot, signIn, startService } from './support.ts'
+import { configureDevice, launch, openDeviceList, phone, screenAt, shot, signIn, startService } from './support.ts'
 
-const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
+const screen = (page: Page, p: string) => screenAt(page, p)
 
-test('behaviour gateway objects: keyword objects added and deleted, privileged users ticked and saved', async (t) => {
+test('behaviour gateway objects: keyword objects added and deleted, privileged users ticked and saved', async () => {
   const svc = await startService()
   const browser = await launch()
   const page = await phone(browser)
   try {
     await signIn(page, svc)
-    const tile = screen(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first()
-    const hasTile = await tile.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-    if (!hasTile) {
-      t.skip('the home tab has no "Varnik设备" tile yet')
-      return
-    }
-    await tile.click()
-    const devices = screen(page, 'pages/management/management')
-    await devices.locator('.card', { hasText: '总部行为管理网关' }).getByRole('button', { name: '配置入口' }).click()
-    const gate = devices.getByRole('dialog', { name: '二级密码' })
-    await gate.getByRole('button', { name: '获取验证码' }).click()
-    await gate.getByText(/秒后重新获取/).waitFor()
-    await gate.locator('input[name=yzm]').fill(await codeSentTo(svc, DEMO_PHONE))
-    await gate.locator('input[name=secondPwd]').fill('Second#2026')
-    await gate.getByRole('button', { name: '提交' }).click()
+    await openDeviceList(page)
+    await configureDevice(page, svc, '总部行为管理网关')
 
     const menu = screen(page, 'pages/configuration/configuration')
     const objects = screen(page, 'pages/onfigureInternet/onfigureInternet')

@@ -222,3 +222,27 @@ export async function codeSentTo(svc: Service, number: string): Promise<string> 
   }
   throw new Error(`no code was sent to ${number}`)
 }
+
+/** One screen of the stack, by its path. */
+export const screenAt = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
+
+/** From the home tab's "Varnik设备" tile to the device list. */
+export async function openDeviceList(page: Page) {
+  await screenAt(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first().click()
+  return screenAt(page, 'pages/management/management')
+}
+
+/**
+ * "配置入口" of a device card, through the second-password gate: the first time of a fresh demo
+ * company the second password is set with the text-message code the outbox received.
+ */
+export async function configureDevice(page: Page, svc: Service, deviceName: string, secondPwd = 'Second#2026') {
+  const list = screenAt(page, 'pages/management/management')
+  await list.locator('.card', { hasText: deviceName }).getByRole('button', { name: '配置入口' }).click()
+  const gate = list.getByRole('dialog', { name: '二级密码' })
+  await gate.getByRole('button', { name: '获取验证码' }).click()
+  await gate.getByText(/秒后重新获取/).waitFor()
+  await gate.locator('input[name=yzm]').fill(await codeSentTo(svc, DEMO_PHONE))
+  await gate.locator('input[name=secondPwd]').fill(secondPwd)
+  await gate.getByRole('button', { name: '提交' }).click()
+}
