@@ -120,3 +120,25 @@ describe('internet history', () => {
     expect(s.m.state.exporting).toBe(false)
   })
 })
+
+describe('the day arrows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('step across a month and a year and start again from page 1', async () => {
+    const s = setup()
+    await s.load()
+    s.m.choosePage(2)
+    await flush()
+    s.m.stepDay(-1)
+    await flush()
+    expect(s.asked().at(-1)).toMatchObject({ time: '2025-12-31', pageIndex: 1 })
+    s.m.stepDay(1)
+    s.m.stepDay(1)
+    await flush()
+    expect(s.m.state.day).toBe('2026-01-02')
+  })
+})

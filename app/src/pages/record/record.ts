@@ -82,6 +82,13 @@ export default defineScreen((ctx) => {
       state.kind = kind
       reload()
     },
+    /** the arrows beside the day: one day back or ahead, within the picker's range */
+    stepDay(delta: number) {
+      const [y, m, d] = state.day.split('-').map(Number)
+      const next = dayText(new Date(y, m - 1, d + delta))
+      if (next < state.range.start || next > state.range.end) return
+      this.chooseDay(next)
+    },
     choosePage(page: number) {
       if (state.num && page !== list.state.page) void list.goTo(page)
     },
