@@ -12,6 +12,7 @@ import { monitoring } from './monitoring.ts'
 import { visitors } from './visitors.ts'
 import { organisation } from './organisation.ts'
 import { blocking } from './blocking.ts'
+import { controls } from './controls.ts'
 import { help } from './help.ts'
 import { security } from './security.ts'
 import { behaviourObjects } from './behaviourObjects.ts'
@@ -31,6 +32,7 @@ export type * from './monitoring.ts'
 export * from './visitors.ts'
 export * from './organisation.ts'
 export * from './blocking.ts'
+export * from './controls.ts'
 export type * from './help.ts'
 export type * from './security.ts'
 export type * from './behaviourObjects.ts'
@@ -50,6 +52,7 @@ export const endpoints = {
   ...visitors,
   ...organisation,
   ...blocking,
+  ...controls,
   ...help,
   ...security,
   ...behaviourObjects,

@@ -19,6 +19,7 @@ import * as deviceLists from './deviceLists/index.ts'
 import * as monitoring from './monitoring/index.ts'
 import * as visitors from './visitors/index.ts'
 import * as blocking from './blocking/index.ts'
+import * as controls from './controls/index.ts'
 import * as help from './help/index.ts'
 import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
@@ -50,6 +51,7 @@ export const areas: Area[] = [
   monitoring,
   visitors,
   blocking,
+  controls,
   help,
   security,
   behaviourObjects,

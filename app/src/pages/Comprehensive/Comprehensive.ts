@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import type { CategoryNode, DeviceRecord } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
+import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { useDevicePicker } from '../../components/devicePicker/devicePicker'
+import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
+import { storeDevice } from '../../components/blockControls/deviceTriple'
+
+export const NO_DEVICE = '暂无可配置的设备'
+
+const count = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v))
+const listOf = (v: { list?: unknown } | null | undefined): CategoryNode[] =>
+  Array.isArray(v?.list) ? (v.list as CategoryNode[]) : []
+
+/** One department on one gateway: its exemption, its network blocking, its blocked categories. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    orgId: '',
+    appList: [] as CategoryNode[],
+    urlList: [] as CategoryNode[],
+    appOpen: false,
+    urlOpen: false,
+    urlForbid: '-',
+    appForbid: '-',
+  })
+  const bar = reactive(innerBar(''))
+  const guard = tapGuard(ctx.timers)
+  const picker = useDevicePicker(ctx, { onChange: loadFor })
+  const code = () => picker.chosen?.num ?? ''
+
+  const exempt = useBlockSwitch(ctx, {
+    busy: false,
+    send: (on) =>
+      ctx.service.call('/phone/updateNoControl', {
+        type: 'org',
+        orgId: state.orgId,
+        code: code(),
+        isNoControl: on ? '1' : '0',
+      }),
+  })
+  const block = useBlockSwitch(ctx, {
+    confirmed: true,
+    send: (on) =>
+      ctx.service.call('/phone/updateOrgBlock', { orgId: state.orgId, code: code(), isblock: on ? '1' : '0' }),
+  })
+  // nothing to switch before a device is chosen
+  exempt.state.disabled = true
+  block.state.disabled = true
+
+  function loadFor(device: DeviceRecord) {
+    const gen = picker.generation
+    exempt.state.disabled = false
+    block.state.disabled = false
+    const subject = { orgId: state.orgId, code: device.num }
+    void ctx.service.call('/phone/getOrgBlock', subject).then((r) => {
+      if (!r.ok || !picker.current(gen)) return
+      state.urlForbid = count(r.data?.urlForbid)
+      state.appForbid = count(r.data?.appForbid)
+      block.set(r.data?.isblock)
+      exempt.set(r.data?.isNoControl)
+    })
+    void ctx.service.call('/phone/getOrgAppTreeList', subject).then((r) => {
+      if (r.ok && picker.current(gen)) state.appList = listOf(r.data)
+    })
+    ctx.ui.loading('加载中')
+    void ctx.service.call('/phone/getOrgUrlCategory', subject).then((r) => {
+      if (!r.ok || !picker.current(gen)) return
+      state.urlList = listOf(r.data)
+      ctx.ui.hideLoading()
+    })
+  }
+
+  const gate = useSecondPasswordGate(ctx, {
+    guard: true,
+    onOpened() {
+      const d = picker.chosen
+      if (d) void ctx.nav.open(SCREEN.configuration, storeDevice(ctx, d))
+    },
+  })
+
+  function openTile(tile: CategoryNode, kind: 1 | 2) {
+    const num = code()
+    if (!num || !guard()) return
+    ctx.session.write('pageIndex', kind)
+    const query = { orgId: state.orgId, code: num, id: tile.id, name: tile.name }
+    void ctx.nav.open(kind === 1 ? SCREEN.companynetwork : SCREEN.orgurl, query)
+  }
+
+  return {
+    state,
+    bar,
+    top: useTopTabBar(ctx),
+    notices: useNoticeStrip(ctx),
+    picker,
+    exempt,
+    block,
+    gate,
+    toggleApps() {
+      state.appOpen = !state.appOpen
+    },
+    toggleUrls() {
+      state.urlOpen = !state.urlOpen
+    },
+    openApp: (tile: CategoryNode) => openTile(tile, 1),
+    openUrl: (tile: CategoryNode) => openTile(tile, 2),
+    /** "专业配置": the chosen device's configuration, behind the second password */
+    configure() {
+      if (!picker.chosen) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
+      gate.open()
+    },
+    onLoad(query: Record<string, string>) {
+      state.orgId = query.orgId ?? ''
+      bar.text = query.name ?? ''
+      void picker.load()
+    },
+    onShow() {
+      gate.getSecondPwdExist()
+    },
+  }
+})

@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import type { CategoryNode, DeviceRecord, PersonInformation } from '@varnik/contract'
+import { NOT_AUTHENTICATED } from '@varnik/contract/rules'
+import { defineScreen } from '../../frame/context'
+import { SCREEN } from '../../frame/registry'
+import { tapGuard } from '../../frame/timers'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
+import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { useDevicePicker } from '../../components/devicePicker/devicePicker'
+import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
+import { storeDevice } from '../../components/blockControls/deviceTriple'
+import type { RingSegment } from '../../components/charts/options'
+
+export const NO_DEVICE = '暂无可配置的设备'
+
+const listOf = (v: { list?: unknown } | null | undefined): CategoryNode[] =>
+  Array.isArray(v?.list) ? (v.list as CategoryNode[]) : []
+
+/** One person on one gateway: who they are there, their exemption and IP block, their blocks and habits. */
+export default defineScreen((ctx) => {
+  const state = reactive({
+    userId: '',
+    info: null as PersonInformation | null,
+    appList: [] as CategoryNode[],
+    urlList: [] as CategoryNode[],
+    appOpen: false,
+    urlOpen: false,
+    /** the person has not authenticated at the chosen gateway */
+    noAddress: false,
+    /** the ring chart's segments, once they have arrived */
+    common: undefined as RingSegment[] | undefined,
+  })
+  const guard = tapGuard(ctx.timers)
+  let first = true
+  const picker = useDevicePicker(ctx, {
+    onChange(device) {
+      storeDevice(ctx, device)
+      loadFor(device)
+    },
+  })
+  const code = () => picker.chosen?.num ?? ''
+
+  const exempt = useBlockSwitch(ctx, {
+    busy: false,
+    send: (on) =>
+      ctx.service.call('/phone/updateNoControl', {
+        type: 'user',
+        userId: state.userId,
+        code: code(),
+        isNoControl: on ? '1' : '0',
+      }),
+  })
+  const block = useBlockSwitch(ctx, {
+    confirmed: true,
+    send: (on) =>
+      ctx.service.call('/phone/updateUserIpBlock', { userId: state.userId, code: code(), isblock: on ? '1' : '0' }),
+  })
+  exempt.state.disabled = true
+  block.state.disabled = true
+
+  function applyInfo(info: PersonInformation) {
+    state.info = info
+    state.noAddress = !String(info.ip ?? '').trim()
+    block.state.disabled = state.noAddress
+    exempt.state.disabled = false
+    if (state.noAddress) {
+      state.appOpen = false
+      state.urlOpen = false
+      ctx.ui.toast(NOT_AUTHENTICATED, { icon: 'none', duration: 2000 })
+    }
+    block.set(info.isblock)
+    exempt.set(info.isNoControl)
+  }
+
+  function loadFor(device: DeviceRecord) {
+    const gen = picker.generation
+    const body = { userId: state.userId, code: device.num }
+    const info = () =>
+      ctx.service.call('/phone/getPersonalInformation', body).then((r) => {
+        if (r.ok && picker.current(gen) && r.data) applyInfo(r.data)
+      })
+    const apps = () =>
+      ctx.service.call('/phone/getAppTreeList', body).then((r) => {
+        if (r.ok && picker.current(gen)) state.appList = listOf(r.data)
+      })
+    const urls = () =>
+      ctx.service.call('/phone/getUrlCategory', body).then((r) => {
+        if (r.ok && picker.current(gen)) state.urlList = listOf(r.data)
+      })
+    // the first time the categories come first; a device picked later starts with the person
+    const order = first ? [urls, apps, info] : [info, apps, urls]
+    first = false
+    for (const ask of order) void ask()
+  }
+
+  async function loadCommon() {
+    const r = await ctx.service.call('/phone/getPersonCommonAppData', { userId: state.userId })
+    if (!r.ok) return
+    const list = Array.isArray(r.data) ? r.data : []
+    state.common = list.map((a) => ({ ...a, name: String(a.apply ?? ''), data: Number(a.count) || 0 }))
+  }
+
+  const gate = useSecondPasswordGate(ctx, {
+    guard: true,
+    onOpened() {
+      const d = picker.chosen
+      if (d) void ctx.nav.open(SCREEN.configuration, storeDevice(ctx, d))
+    },
+  })
+
+  function openTile(tile: CategoryNode, kind: 1 | 2) {
+    const num = code()
+    if (!num || !guard()) return
+    ctx.session.write('pageIndex', kind)
+    const query = { name: tile.name, id: tile.id, code: num, userId: state.userId }
+    void ctx.nav.open(kind === 1 ? SCREEN.classification : SCREEN.classdisableUrl, query)
+  }
+
+  return {
+    state,
+    bar: innerBar('个人情况'),
+    top: useTopTabBar(ctx),
+    notices: useNoticeStrip(ctx),
+    picker,
+    exempt,
+    block,
+    gate,
+    toggleApps() {
+      if (!state.noAddress) state.appOpen = !state.appOpen
+    },
+    toggleUrls() {
+      if (!state.noAddress) state.urlOpen = !state.urlOpen
+    },
+    openApp: (tile: CategoryNode) => openTile(tile, 1),
+    openUrl: (tile: CategoryNode) => openTile(tile, 2),
+    /** "历史记录": the history on the device chosen here */
+    openHistory() {
+      const num = code()
+      if (!num) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
+      if (!guard()) return
+      void ctx.nav.open(SCREEN.record, { userId: state.userId, indexHtml: num, name: state.info?.userName ?? '' })
+    },
+    /** "专业配置": the chosen device's configuration, behind the second password */
+    configure() {
+      if (state.noAddress) return
+      if (!picker.chosen) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
+      gate.open()
+    },
+    onLoad(query: Record<string, string>) {
+      state.userId = query.userId ?? ''
+      void loadCommon()
+      void picker.load()
+    },
+    onShow() {
+      gate.getSecondPwdExist()
+    },
+  }
+})
