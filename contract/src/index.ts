@@ -14,6 +14,7 @@ import { organisation } from './organisation.ts'
 import { blocking } from './blocking.ts'
 import { help } from './help.ts'
 import { security } from './security.ts'
+import { risk } from './risk.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -32,6 +33,7 @@ export * from './organisation.ts'
 export * from './blocking.ts'
 export type * from './help.ts'
 export type * from './security.ts'
+export type * from './risk.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -50,6 +52,7 @@ export const endpoints = {
   ...blocking,
   ...help,
   ...security,
+  ...risk,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

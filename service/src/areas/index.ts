@@ -21,6 +21,7 @@ import * as visitors from './visitors/index.ts'
 import * as blocking from './blocking/index.ts'
 import * as help from './help/index.ts'
 import * as security from './security/index.ts'
+import * as risk from './risk/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -51,6 +52,7 @@ export const areas: Area[] = [
   blocking,
   help,
   security,
+  risk,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
