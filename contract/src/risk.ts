@@ -177,6 +177,6 @@ export const risk = {
   }),
   /** suspected electricity waste in a month, per person and day, behind one gateway */
   '/phone/getElectricWasteList': endpoint<{ totalTimes: number; electricWasteList: ElectricWastePerson[] }>()({
-    body: z.object({ year: int(1900, 2200), month: int(1, 12), code: deviceNum() }),
+    body: z.object({ year: int(1, 9999), month: int(1, 12), code: deviceNum() }),
   }),
 }
