@@ -175,7 +175,13 @@ export function useNetWorkCard(ctx: CardContext) {
       card.draw(
         labels,
         values,
-        cardOption(labels, values, { colour: '#6CD8D9', area: true, unit: '小时', divisions: 6, gridColour: '#B0CBCE' }),
+        cardOption(labels, values, {
+          colour: '#6CD8D9',
+          area: true,
+          unit: '小时',
+          divisions: 6,
+          gridColour: '#B0CBCE',
+        }),
       )
     },
     tap(x: number) {
