@@ -9,7 +9,7 @@ import { useTooltipTour } from './tour'
 type CardContext = Pick<ScreenContext, 'service' | 'nav' | 'timers' | 'system'>
 
 /** The plot area inside a card's canvas, in pixels. */
-export const GRID = { left: 44, right: 16, top: 24, bottom: 44 }
+export const GRID = { left: 44, right: 26, top: 24, bottom: 44 }
 
 /** A value axis top that holds every value with room above it, on a round step of `divisions`. */
 export function axisTop(values: readonly number[], divisions: number, floor = 1): number {
