@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, refusal } from '../../../test/support'
 import { SCREEN } from '../../frame/registry'
 import { LAST, nextStep, TOUR_MS, useTooltipTour } from './tour'
-import { axisTop, cardOption, categoryAt, GRID, tipText, useBlockAccessCard, useDiligenceCard, useNetWorkCard } from './cards'
+import {
+  axisTop,
+  cardOption,
+  categoryAt,
+  GRID,
+  tipText,
+  useBlockAccessCard,
+  useDiligenceCard,
+  useNetWorkCard,
+} from './cards'
 import { filledLength } from './myProgress'
 
 beforeEach(() => vi.useFakeTimers())
