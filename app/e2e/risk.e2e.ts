@@ -29,6 +29,12 @@ async function waitForDrawn(page: Page, where: Locator, count: number): Promise<
   assert.fail(`fewer than ${count} charts were drawn`)
 }
 
+/** no loading indicator and no picker left on screen */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
+}
+
 const back = (page: Page, path: string) => screen(page, path).getByRole('button', { name: '返回' }).click()
 
 journey('risk: departure warnings by period, work efficiency from a chart day to a person', async (page, svc) => {
@@ -63,6 +69,7 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
     .waitFor()
   const week = Number((await heading.textContent())!.match(/\d+/)![0])
   assert.ok(week > 0, 'people warned in the last seven days')
+  await settled(page)
   await shot(page, 'risk-resign-week')
   const monthReply = page.waitForResponse((r) => r.url().includes('/phone/getQuitWarningInfoList'))
   await resign.getByRole('button', { name: /选择时间/ }).click()
@@ -72,6 +79,7 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
   await resign.getByText(`在职人员离职预警(${month.visitCount})`).waitFor()
   assert.ok(month.visitCount >= week, 'a month holds at least the week’s warnings')
   await resign.getByRole('button', { name: /选择时间：近1个月/ }).waitFor()
+  await settled(page)
   await shot(page, 'risk-resign-month')
   await back(page, 'pages/Resign/Resign')
   await back(page, 'pages/supervision/pages/riskMonitoring')
@@ -103,6 +111,7 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
     .getByText(/ 分钟$/)
     .first()
     .waitFor()
+  await settled(page)
   await shot(page, 'risk-slowdown-details')
   await back(page, 'pages/slowdownDetails/slowdownDetails')
 
@@ -111,12 +120,14 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
   const ranking = screen(page, 'pages/sabotageMore/sabotageMore')
   const first = ranking.locator('[role=row]:not(.head)').first()
   await first.waitFor()
+  await settled(page)
   await shot(page, 'risk-sabotage-more')
   const time = (await first.locator('.time').textContent())!.trim()
   await first.locator('.time').click()
   const detail = screen(page, 'pages/sabotageDetail/sabotageDetail')
   await detail.locator('.record').first().waitFor()
   assert.ok(time.length > 0)
+  await settled(page)
   await shot(page, 'risk-sabotage-detail')
 })
 
@@ -148,6 +159,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await old.locator('.user').first().locator('.row').click()
   await old.locator('.day').first().waitFor()
+  await settled(page)
   await shot(page, 'risk-old-users')
   await back(page, 'pages/supervision/pages/oldUserTips')
   await page.waitForTimeout(600)
@@ -161,6 +173,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
     .getByText(/^\d+(\.\d)?小时$/)
     .first()
     .waitFor()
+  await settled(page)
   await shot(page, 'risk-electricity-top')
   await risk.getByRole('button', { name: /详情/ }).click()
   const el = screen(page, 'pages/electricity/electricity')
@@ -173,6 +186,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
     .getByText(/^疑似电力浪费量时长：\d+分钟$/)
     .first()
     .waitFor()
+  await settled(page)
   await shot(page, 'risk-electricity')
 
   // another gateway: the list asked for that device's people
