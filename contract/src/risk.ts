@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, id, int, none, page, pageSize, text } from './core.ts'
+import { endpoint, id, int, none, page, pageSize, secret, text } from './core.ts'
 
 /** One of the top three of a risk statistic: `total` the measure, `totalStr` the same as shown. */
 export interface RiskTopPerson {
@@ -119,7 +119,8 @@ const period = () => int(0, 2)
 const statistic = () => int(0, 1)
 /** a day as the charts label it ("12-18") or written whole ("2026-12-18") */
 const dayLabel = () => z.string().regex(/^(\d{4}-)?\d{2}-\d{2}$/)
-const deviceNum = () => text(100)
+/** the gateway's number; travels as `code`, a name the client keeps out of addresses */
+const deviceNum = () => secret(text(100))
 
 export const risk = {
   /** "on" when the statistic is switched on for the company, "off" otherwise */
