@@ -51,7 +51,9 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
     await page.locator('section.screen:not([aria-hidden=true])').getByRole('button', { name: '返回' }).first().click()
     await internal.waitFor()
   }
-  assert.ok(unbuilt, 'an entry of a screen not built yet')
+  // once every screen of the demo grid is built no entry is left to say so (the navigator's tests keep
+  // the message); each entry above then opened its screen and came back to the grid
+  if (!unbuilt) await internal.getByText('在线分析').waitFor()
   assert.match(page.url(), /supervision\/supervision$/)
 
   // settings: add a function, and the grid follows on return

@@ -16,6 +16,7 @@ import { controls } from './controls.ts'
 import { help } from './help.ts'
 import { security } from './security.ts'
 import { behaviourObjects } from './behaviourObjects.ts'
+import { risk } from './risk.ts'
 
 export * from './core.ts'
 export * from './rules.ts'
@@ -36,6 +37,7 @@ export * from './controls.ts'
 export type * from './help.ts'
 export type * from './security.ts'
 export type * from './behaviourObjects.ts'
+export type * from './risk.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -56,6 +58,7 @@ export const endpoints = {
   ...help,
   ...security,
   ...behaviourObjects,
+  ...risk,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -23,6 +23,7 @@ import * as controls from './controls/index.ts'
 import * as help from './help/index.ts'
 import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
+import * as risk from './risk/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -55,6 +56,7 @@ export const areas: Area[] = [
   help,
   security,
   behaviourObjects,
+  risk,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))

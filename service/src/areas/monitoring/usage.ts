@@ -380,3 +380,18 @@ export function speedSample(device: Pick<UsageDevice, 'id'>, hourTraffic: number
   const up = base * 0.22 * wave * (0.75 + r.next() * 0.5)
   return { up: Math.round(up * 100) / 100, down: Math.round(down * 100) / 100 }
 }
+
+/**
+ * Minutes a person's computer stood switched on without use on a day (left running overnight or
+ * over lunch): the suspected electricity waste. Phones and people who never signed in waste nothing.
+ */
+export function idleMinutes(person: UsagePerson, date: string): number {
+  if (!person.ip || terminalOf(person) !== 'pc') return 0
+  const r = rng(hash(person.id, dayNumber(date), 313))
+  const chance = 0.06 + profileOf(person).slack * 0.35
+  if (r.next() >= chance) return 0
+  return r.int(35, 600)
+}
+
+/** Categories of sites that hint at a person looking for another job. */
+export const DEPARTURE_CATEGORIES: ReadonlySet<string> = new Set(['招聘求职'])

@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { QuitWarningPerson } from '@varnik/contract'
+import { defineScreen } from '../../frame/context'
+import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
+import { FIRST_PERIOD, RESIGN_PERIODS } from '../../components/risk/periods'
+
+/** a record starts open unless its `userId` is 0 */
+export const startsOpen = (row: Pick<QuitWarningPerson, 'userId'>) => Number(row.userId) !== 0
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    topBar: innerBar('人员离职预警详情'),
+    period: FIRST_PERIOD,
+    showPicker: false,
+    visitCount: 0,
+    userList: [] as QuitWarningPerson[],
+    /** rows open, by position in the list */
+    open: [] as boolean[],
+    loaded: false,
+  })
+  let asked = 0
+
+  async function load() {
+    const mine = ++asked
+    const period = state.period
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getQuitWarningInfoList', { type: period })
+    // a reply to an earlier period never replaces the chosen one's
+    if (mine !== asked) return
+    if (!r.ok) return
+    ctx.ui.hideLoading()
+    state.visitCount = Number(r.data?.visitCount) || 0
+    state.userList = Array.isArray(r.data?.userList) ? r.data.userList : []
+    state.open = state.userList.map(startsOpen)
+    state.loaded = true
+  }
+
+  return {
+    state,
+    periods: RESIGN_PERIODS,
+    header: useTopTabBar(ctx),
+    notices: useNoticeStrip(ctx),
+    get periodName(): string {
+      return RESIGN_PERIODS[state.period]
+    },
+    onLoad() {
+      void load()
+    },
+    choosePeriod(index: number) {
+      state.showPicker = false
+      if (!(index in RESIGN_PERIODS)) return
+      state.period = index
+      void load()
+    },
+    flip(i: number) {
+      state.open[i] = !state.open[i]
+    },
+  }
+})

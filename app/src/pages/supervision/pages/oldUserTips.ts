@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { OldUser } from '@varnik/contract'
+import { defineScreen } from '../../../frame/context'
+import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
+import { useUserTips } from '../../../components/risk/userTips'
+
+export const PAGE_SIZE = 15
+
+/** The day field after a change: a whole number from 1 to 30; emptied, it holds 1. */
+export function clampDay(value: unknown): string {
+  const text = String(value ?? '').trim()
+  const n = Math.floor(Number(text))
+  if (text === '' || !Number.isFinite(n) || n < 1) return '1'
+  return String(Math.min(30, n))
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    topBar: innerBar('长期在线人员'),
+    /** empty only before the first input */
+    day: '',
+    pageIndex: 1,
+    total: 0,
+    list: [] as OldUser[],
+    line: false,
+    loading: false,
+  })
+  const tips = useUserTips(ctx)
+  let asked = 0
+
+  async function fetchPage(append: boolean) {
+    const mine = ++asked
+    state.loading = true
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getOnlineOldUserList', {
+      day: state.day,
+      pageIndex: state.pageIndex,
+      pageSize: PAGE_SIZE,
+    })
+    // a page of an earlier search never joins the current one
+    if (mine !== asked) return
+    state.loading = false
+    if (!r.ok) {
+      if (append) state.pageIndex--
+      return
+    }
+    ctx.ui.hideLoading()
+    const rows = Array.isArray(r.data) ? r.data : []
+    state.total = Number(r.total) || 0
+    state.line = rows.length === 0
+    state.list = append ? [...state.list, ...rows] : rows
+  }
+
+  function search() {
+    state.pageIndex = 1
+    return fetchPage(false)
+  }
+
+  return {
+    state,
+    tips,
+    header: useTopTabBar(ctx),
+    onLoad(query: Record<string, string>) {
+      if (query.title) state.topBar = innerBar(query.title)
+      void search()
+    },
+    input(value: unknown) {
+      state.day = clampDay(value)
+    },
+    search,
+    onReachBottom() {
+      if (state.loading) return
+      if (state.total === state.list.length) {
+        state.line = true
+        return
+      }
+      state.pageIndex++
+      void fetchPage(true)
+    },
+  }
+})

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import type { CompanyNode, RiskTopPerson } from '@varnik/contract'
+import { defineScreen } from '../../../frame/context'
+import { SCREEN } from '../../../frame/registry'
+import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
+import { useComTree } from '../../../components/organisation/comTree'
+import { topThree } from '../../../components/risk/topList'
+
+export const TOP_TITLES: Record<number, string> = { 0: '风险检测TOP3', 1: '电力浪费TOP3' }
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    topBar: innerBar('风险监测'),
+    type: 0,
+    /** the switch as shown */
+    on: false,
+    /** the service's state as last known: a refused change returns here */
+    serviceOn: false,
+    /** a switch request is on its way: the switch waits */
+    switching: false,
+    userLists: [] as RiskTopPerson[],
+    allUser: [] as CompanyNode[],
+  })
+  const tree = useComTree(ctx)
+  let topAsk = 0
+
+  async function loadTop() {
+    const mine = ++topAsk
+    const path = state.type === 1 ? '/phone/getElectricityWasteListByType' : '/phone/getDepartureWarnListByType'
+    const r = await ctx.service.call(path, { type: state.type })
+    if (!r.ok || mine !== topAsk) return
+    state.userLists = topThree<RiskTopPerson>(r.data)
+  }
+
+  return {
+    state,
+    tree,
+    header: useTopTabBar(ctx),
+    get topTitle(): string {
+      return TOP_TITLES[state.type] ?? ''
+    },
+    onLoad(query: Record<string, string>) {
+      if (query.title) state.topBar = innerBar(query.title)
+      state.type = Number(query.type) === 1 ? 1 : 0
+      void ctx.service.call('/phone/getStaticsStatus', { type: state.type }).then((r) => {
+        if (!r.ok || state.switching) return
+        state.serviceOn = r.data === 'on'
+        state.on = state.serviceOn
+      })
+      void loadTop()
+      void ctx.service.call('/phone/getSaasUserOrgList', { type: state.type }).then((r) => {
+        if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
+      })
+    },
+    /** the user flipped the switch: the body follows at once, a refusal puts both back */
+    async toggle(on: boolean) {
+      if (state.switching || on === state.on) return
+      state.on = on
+      state.switching = true
+      const path = on ? '/phone/openStaticsByType' : '/phone/closeStaticsByType'
+      const r = await ctx.service.call(path, { type: state.type })
+      state.switching = false
+      if (!r.ok) {
+        state.on = state.serviceOn
+        return
+      }
+      state.serviceOn = on
+      ctx.ui.toast(r.message, { duration: 1500 })
+    },
+    /** somebody was left out or counted again: the top three follow */
+    ignoreChanged() {
+      void loadTop()
+    },
+    toDetail() {
+      void ctx.nav.open(state.type === 1 ? SCREEN.electricity : SCREEN.Resign)
+    },
+  }
+})

@@ -1,0 +1,3 @@
+export { riskRoutes as routes } from './routes.ts'
+export { risk as migrations } from './migrations.ts'
+export { seedRisk as seed } from './seed.ts'
