@@ -66,7 +66,13 @@ const timeAxis = (x: string[], labels: number) => ({
   data: x,
   boundaryGap: false,
   splitLine: { show: false },
-  axisLabel: { fontSize: FONT, interval: spreadLabels(x.length, labels) },
+  // the end labels sit inside the plot: centred on their ticks they would be cut at the canvas edges
+  axisLabel: {
+    fontSize: FONT,
+    interval: spreadLabels(x.length, labels),
+    alignMinLabel: 'left',
+    alignMaxLabel: 'right',
+  },
 })
 
 // ---- zhuCharts -------------------------------------------------------------------------------
@@ -185,9 +191,15 @@ export function huanTip(seg: RingSegment): string {
   return `名称 : ${seg.name}<br/>时长 : ${seg.data}小时`
 }
 
+/** the ring's outer radius: a 40 px ring that leaves `RING_LABEL_ROOM` beside it for the labels */
+const RING_LABEL_ROOM = 85
+const RING_LINE = 8
+
 export function huanOption(segments: RingSegment[], drawingWidth: number): ChartOption {
-  // a 40 px ring around the largest circle that leaves room for the labels
-  const outer = Math.max(60, Math.min(drawingWidth / 2 - 70, 140))
+  const outer = Math.max(60, Math.min(drawingWidth / 2 - RING_LABEL_ROOM, 140))
+  // the labels take what is left beside the ring after the two pieces of their lines: a name reads
+  // on one line, and one too long for that ends in an ellipsis (the tooltip holds it whole)
+  const labelWidth = Math.max(40, Math.floor(drawingWidth / 2 - outer - 2 * RING_LINE - 6))
   return {
     ...base,
     legend: { show: false },
@@ -201,7 +213,10 @@ export function huanOption(segments: RingSegment[], drawingWidth: number): Chart
       {
         type: 'pie',
         radius: [outer - 40, outer],
-        label: { show: true, width: 15, overflow: 'break', fontSize: FONT },
+        avoidLabelOverlap: true,
+        label: { show: true, width: labelWidth, overflow: 'truncate', ellipsis: '…', fontSize: FONT },
+        labelLine: { length: RING_LINE, length2: RING_LINE },
+        labelLayout: { hideOverlap: true },
         itemStyle: { borderWidth: 0 },
         data: segments.map((s) => ({ name: s.name, value: s.data, data: s.data })),
       },
@@ -213,8 +228,29 @@ export function huanOption(segments: RingSegment[], drawingWidth: number): Chart
 
 export const RADAR_SERIES = '日均网络负载分布'
 
+/** a value label short enough for a crowded radar: ten thousands as 万, the rest as given */
+export function radarLabel(value: number | string): string {
+  const n = Number(value)
+  if (Number.isFinite(n) && Math.abs(n) >= 10000) return `${Number((n / 10000).toFixed(1))}万`
+  return String(value)
+}
+
+/**
+ * The points whose value is labelled: every one on a small radar; on a crowded one, every
+ * step-th around the circle (six labels for long texts, twelve for short ones), and of the
+ * points at the centre only the first, as their labels would fall on top of each other.
+ */
+export function radarLabelled(values: (number | string)[]): (index: number) => boolean {
+  const longest = Math.max(0, ...values.map((v) => radarLabel(v).length))
+  const fit = longest <= 3 ? 12 : 6
+  const step = Math.max(1, Math.ceil(values.length / fit))
+  const firstZero = values.findIndex((v, i) => i % step === 0 && Number(v) === 0)
+  return (i) => i % step === 0 && (Number(values[i]) !== 0 || i === firstZero)
+}
+
 export function roseOption(x: string[], y: (number | string)[], maxNum: number | undefined = 40): ChartOption {
   const max = maxNum ?? 40
+  const labelled = radarLabelled(y)
   return {
     ...base,
     legend: { show: true, data: [RADAR_SERIES], bottom: 0, textStyle: { fontSize: FONT } },
@@ -228,7 +264,12 @@ export function roseOption(x: string[], y: (number | string)[], maxNum: number |
       {
         type: 'radar',
         name: RADAR_SERIES,
-        label: { show: true, fontSize: FONT },
+        label: {
+          show: true,
+          fontSize: FONT,
+          formatter: (p: { dimensionIndex?: number; value?: unknown }) =>
+            labelled(p.dimensionIndex ?? -1) ? radarLabel(p.value as number | string) : '',
+        },
         data: [{ name: RADAR_SERIES, value: y }],
       },
     ],
