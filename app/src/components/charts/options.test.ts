@@ -11,6 +11,8 @@ import {
   lineTip,
   netOption,
   netTip,
+  radarLabel,
+  radarLabelled,
   roseOption,
   spreadLabels,
   zhuColumnWidth,
@@ -137,6 +139,65 @@ describe('chart shapes', () => {
   ])('%i categories with %i labels show %j', (n, count, shown) => {
     const show = spreadLabels(n, count)
     expect(Array.from({ length: n }, (_, i) => i).filter(show)).toEqual(shown)
+  })
+})
+
+describe('fitting a phone column', () => {
+  // drawing widths of the ring at the narrowest phone, the usual one and the widest column
+  it.each([293, 343, 440])('ring %i px wide: a 40 px ring whose one-line labels fit beside it', (width) => {
+    const s: any = (huanOption([{ name: 'WPS Office', data: 3 }], width) as any).series[0]
+    const [inner, outer] = s.radius
+    expect(outer - inner).toBe(40)
+    // "WPS Office" at 11 px is about 55 px wide: it reads on one line instead of a letter a line
+    expect(s.label.width).toBeGreaterThanOrEqual(55)
+    expect(s.label.overflow).not.toBe('break')
+    expect(outer + s.labelLine.length + s.labelLine.length2 + s.label.width).toBeLessThanOrEqual(width / 2)
+  })
+
+  it.each([
+    ['line', lineOption(['2026-12-23 18:00', '2026-12-24 17:00'], [1, 2])],
+    ['area', areaOption(['11-25', '12-24'], [1, 2])],
+    ['network', netOption(['17:36:39', '17:37:49'], [1, 2], [3, 4])],
+  ])('%s chart: the first and last time labels end inside the plot', (_n, o: any) => {
+    expect(o.xAxis.axisLabel).toMatchObject({ alignMinLabel: 'left', alignMaxLabel: 'right' })
+  })
+
+  it.each([
+    [298667.83, '29.9万'],
+    ['310816.77', '31.1万'],
+    [10000, '1万'],
+    ['9999.50', '9999.50'],
+    ['15', '15'],
+    [0, '0'],
+  ])('radar label of %j reads %j', (v, text) => expect(radarLabel(v)).toBe(text))
+
+  const hours = Array.from({ length: 24 }, (_, i) => String(i))
+  const shown = (values: (number | string)[], max: number) => values.map((_, i) => i).filter(radarLabelled(values, max))
+
+  it.each([
+    ['traffic in KB', hours.map((_, i) => 200000 + i * 5000), 320000, 6],
+    ['people', hours.map((_, i) => 10 + i), 40, 12],
+  ])('a day of %s: a few labels, spaced evenly round the circle', (_n, values, max, most) => {
+    const at = shown(values, max)
+    expect(at.length).toBeGreaterThan(1)
+    expect(at.length).toBeLessThanOrEqual(most)
+    const step = 24 / most
+    // neighbours, the last and the first included, are a step apart at least
+    at.forEach((i, k) => expect((at[(k + 1) % at.length] - i + 24) % 24 || 24).toBeGreaterThanOrEqual(step))
+  })
+
+  it('a crowded radar labels no point at the centre; a small one labels every point', () => {
+    const night = hours.map((_, i) => (i < 8 ? 0 : 26))
+    expect(shown(night, 26).every((i) => i >= 8)).toBe(true)
+    expect(shown([0, 0, 5], 40)).toEqual([0, 1, 2])
+  })
+
+  it('the radar option asks the kit for the thinned, shortened labels', () => {
+    const values = hours.map(() => '298667.83')
+    const label = (roseOption(hours, values, 320000) as any).series[0].label
+    const text = hours.map((_, i) => label.formatter({ dimensionIndex: i, value: values[i] }))
+    expect(text.filter(Boolean)).toEqual(Array(6).fill('29.9万'))
+    expect(label).toMatchObject({ show: true, fontSize: 11 })
   })
 })
 

@@ -237,20 +237,20 @@ export function radarLabel(value: number | string): string {
 
 /**
  * The points whose value is labelled: every one on a small radar; on a crowded one, every
- * step-th around the circle (six labels for long texts, twelve for short ones), and of the
- * points at the centre only the first, as their labels would fall on top of each other.
+ * step-th around the circle (six labels for long texts, twelve for short ones), leaving out the
+ * points within a quarter of the outer ring, whose labels would fall on each other at the centre.
  */
-export function radarLabelled(values: (number | string)[]): (index: number) => boolean {
+export function radarLabelled(values: (number | string)[], max: number): (index: number) => boolean {
   const longest = Math.max(0, ...values.map((v) => radarLabel(v).length))
   const fit = longest <= 3 ? 12 : 6
-  const step = Math.max(1, Math.ceil(values.length / fit))
-  const firstZero = values.findIndex((v, i) => i % step === 0 && Number(v) === 0)
-  return (i) => i % step === 0 && (Number(values[i]) !== 0 || i === firstZero)
+  if (values.length <= fit) return () => true
+  const step = Math.ceil(values.length / fit)
+  return (i) => i % step === 0 && Number(values[i]) >= max / 4
 }
 
 export function roseOption(x: string[], y: (number | string)[], maxNum: number | undefined = 40): ChartOption {
   const max = maxNum ?? 40
-  const labelled = radarLabelled(y)
+  const labelled = radarLabelled(y, max)
   return {
     ...base,
     legend: { show: true, data: [RADAR_SERIES], bottom: 0, textStyle: { fontSize: FONT } },
