@@ -163,6 +163,16 @@ describe('fitting a phone column', () => {
   })
 
   it.each([
+    ['line', lineOption(['a'], [12000000])],
+    ['area', areaOption(['a'], [12000000])],
+    ['network', netOption(['a'], [1], [2])],
+    ['columns', zhuOption(['腾讯视频'], [16000000], 343)],
+  ])('%s chart: the plot makes room for its axis labels, however long', (_n, o: any) => {
+    expect(o.grid.containLabel).toBe(true)
+    expect(o.grid.right).toBeGreaterThan(0)
+  })
+
+  it.each([
     [298667.83, '29.9万'],
     ['310816.77', '31.1万'],
     [10000, '1万'],

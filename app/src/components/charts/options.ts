@@ -50,6 +50,9 @@ const base = {
 
 const looseType = (type: unknown) => Number(type)
 
+/** margins around the axis labels: the plot gives way to long values ("10,000,000") instead of cutting them */
+const labelledGrid = (top: number) => ({ left: 8, right: 16, top, bottom: 8, containLabel: true })
+
 /** the tooltip of a one-series chart: the touched category's text */
 const axisTip = (text: (category: string, raw: unknown) => string) => ({
   trigger: 'axis',
@@ -90,7 +93,7 @@ export function zhuColumnWidth(drawingWidth: number, categories: number): number
 export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): ChartOption {
   return {
     ...base,
-    grid: { left: 50, right: 15, top: 20, bottom: 90 },
+    grid: labelledGrid(20),
     legend: { show: false },
     tooltip: axisTip((c, raw) => zhuTip(c, raw as ColumnValue)),
     xAxis: {
@@ -155,7 +158,7 @@ export function trendOption(look: TrendLook, x: string[], y: (number | string)[]
   const l = TREND_LOOKS[look]
   return {
     ...base,
-    grid: { left: 50, right: 20, top: l.top, bottom: 30 },
+    grid: labelledGrid(l.top),
     legend: l.legend ? { show: true, data: [l.seriesName], textStyle: { fontSize: FONT } } : { show: false },
     tooltip: axisTip((c, raw) => l.tip(c, raw as number, type)),
     xAxis: timeAxis(x, 2),
@@ -322,7 +325,7 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
   })
   return {
     ...base,
-    grid: { left: 55, right: 20, top: 40, bottom: 30 },
+    grid: labelledGrid(40),
     legend: { show: true, data: ['上行网速', '下行网速'], textStyle: { fontSize: FONT } },
     tooltip: {
       trigger: 'axis',
