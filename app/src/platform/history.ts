@@ -24,3 +24,28 @@ export function installBackKey(onBack: () => boolean): void {
     else history.back()
   })
 }
+
+/** "#/pages/a/b?x=1" as a screen path and its query; undefined when the hash names no screen. */
+export function screenOfHash(hash: string): { path: string; query: Record<string, string> } | undefined {
+  const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(hash)
+  if (!m) return undefined
+  let path: string
+  try {
+    path = decodeURIComponent(m[1])
+  } catch {
+    return undefined
+  }
+  return { path, query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) }
+}
+
+/**
+ * An address typed or followed inside the running app opens the screen it names. Only a fresh
+ * history entry counts: the back guard's own entries change the hash too.
+ */
+export function openTypedAddresses(open: (path: string, query: Record<string, string>) => void): void {
+  window.addEventListener('hashchange', () => {
+    if (history.state !== null) return
+    const target = screenOfHash(location.hash)
+    if (target) open(target.path, target.query)
+  })
+}
