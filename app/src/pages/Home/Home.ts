@@ -29,6 +29,8 @@ export default defineScreen((ctx) => {
   const u = (n: number) => px(ctx.system, n)
   const state = reactive({
     score: '70' as number | string,
+    /** a score has arrived: until then the dial shows no figure and the band stays neutral */
+    scored: false,
     dateTimes: 74,
     rate: '' as number | string,
     gaugeOption1: homeGauge(u),
@@ -85,6 +87,7 @@ export default defineScreen((ctx) => {
     if (!r.ok) return
     const data = r.data
     state.score = data.allScore
+    state.scored = true
     state.gaugeOption1.value = data.allScore
     state.dateTimes = data.day
     state.rate = data.rate
@@ -137,7 +140,7 @@ export default defineScreen((ctx) => {
   }
 
   const itemGuard = tapGuard(ctx.timers)
-  const theme = computed(() => themeOf(state.score))
+  const theme = computed(() => (state.scored ? themeOf(state.score) : 'blue'))
 
   return {
     state,

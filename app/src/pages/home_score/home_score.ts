@@ -46,9 +46,10 @@ export default defineScreen((ctx) => {
         { content: JSON.stringify(state.obj) },
         { bodyOnly: true },
       )
-      if (!r.ok) return
       ctx.ui.hideLoading()
-      setScore(r.data)
+      // not applied: the switch shows what the service still holds
+      if (!r.ok) item.isChecked = !item.isChecked
+      else setScore(r.data)
     },
     explain(item: RiskSwitch) {
       state.textName = item.name
