@@ -71,7 +71,9 @@ async function audit(page: Page): Promise<Finding[]> {
       id: v.id,
       impact: v.impact ?? 'minor',
       help: v.help,
-      nodes: v.nodes.slice(0, 4).map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+      nodes: v.nodes
+        .slice(0, 4)
+        .map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''} ${n.html.slice(0, 160)}`),
     }))
   })
 }

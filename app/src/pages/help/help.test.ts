@@ -148,10 +148,10 @@ describe('feedback records', () => {
   })
 
   it.each([
-    [0, '未解决', '#F37D86'],
-    ['0', '未解决', '#F37D86'],
-    [1, '已解决', '#7AC46E'],
-    ['1', '已解决', '#7AC46E'],
+    [0, '未解决', '#E31525'],
+    ['0', '未解决', '#E31525'],
+    [1, '已解决', '#408235'],
+    ['1', '已解决', '#408235'],
   ])('ishandle %j reads %s', (ishandle, text, color) => {
     const s = openRecords()
     expect(s.m.resolvedLabel(ishandle)).toEqual({ text, color })
