@@ -192,6 +192,13 @@ export default defineScreen((ctx) => {
       state.modalShow = false
     },
 
+    /** pulled down: the score, the counts and the feed from its first page */
+    async reload(): Promise<void> {
+      state.page = 1
+      state.hasMoreData = true
+      state.line = false
+      await Promise.all([getScore(), getCounts(), loadFeed(true)])
+    },
     onLoad() {
       startSweep()
       void getNotices()

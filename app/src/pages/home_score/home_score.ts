@@ -46,10 +46,9 @@ export default defineScreen((ctx) => {
         { content: JSON.stringify(state.obj) },
         { bodyOnly: true },
       )
+      if (!r.ok) return
       ctx.ui.hideLoading()
-      // not applied: the switch shows what the service still holds
-      if (!r.ok) item.isChecked = !item.isChecked
-      else setScore(r.data)
+      setScore(r.data)
     },
     explain(item: RiskSwitch) {
       state.textName = item.name
