@@ -34,7 +34,7 @@ async function start() {
     timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
   })
 
-  installBackKey(() => varnik.nav.backKey())
+  installBackKey(() => varnik.nav.systemBack(() => varnik.app.quit()))
   openTypedAddresses((path, query) => {
     if (screenOf(path)?.tab) void varnik.nav.switchTab(path)
     else void varnik.nav.open(path, query)
