@@ -4,7 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, badgeOf, themeOf } from '../../components/score/theme'
+import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 export const FORCED_TEXT = '发现新版！如果没有更新，无法启动该应用'
@@ -140,7 +140,7 @@ export default defineScreen((ctx) => {
   }
 
   const itemGuard = tapGuard(ctx.timers)
-  const theme = computed(() => (state.scored ? themeOf(state.score) : 'blue'))
+  const theme = computed<Theme>(() => (state.scored ? themeOf(state.score) : 'neutral'))
 
   return {
     state,
