@@ -139,3 +139,49 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   assert.equal(visited.length, screens.length, 'every built screen visited')
   assert.deepEqual(blocking, [], `critical or serious findings:\n${blocking.join('\n')}`)
 })
+
+/** Whether a 44 x 44 px square around the control's centre takes the tap everywhere (its corners and edges). */
+async function takesFinger(page: Page, control: ReturnType<Page['locator']>): Promise<string | true> {
+  await control.waitFor()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    for (const [dx, dy] of [
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+      [0, -21],
+      [0, 21],
+    ]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy)
+      if (!hit || !(hit === el || el.contains(hit)))
+        return `${Math.round(r.width)}x${Math.round(r.height)} misses at ${dx},${dy}`
+    }
+    return true
+  })
+}
+
+journey('touch targets: the small controls take a 44 x 44 px finger, rows take it edge to edge', async (page, svc) => {
+  await signIn(page, svc)
+  const home = page.locator('[data-path="pages/Home/Home"]')
+  assert.equal(await takesFinger(page, home.getByRole('button', { name: '切换' })), true, '切换')
+
+  await open(page, 'pages/supervision/supervision')
+  const gear = page.locator('[data-path="pages/supervision/supervision"]').getByRole('button', { name: '设置' })
+  assert.equal(await takesFinger(page, gear), true, 'settings gear')
+
+  await page.evaluate(() => (location.hash = '#/pages/informationMore/informationMore?safetyUnreadCount=3'))
+  const intel = page.locator('[data-path="pages/informationMore/informationMore"]')
+  assert.equal(await takesFinger(page, intel.getByRole('button', { name: '一键已读' })), true, '一键已读')
+
+  await open(page, 'pages/my/my')
+  const my = page.locator('[data-path="pages/my/my"]')
+  for (const name of ['修改密码', '修改二级密码']) {
+    const row = my.getByRole('button', { name })
+    assert.equal(await takesFinger(page, row), true, name)
+    const box = (await row.boundingBox())!
+    assert.ok(box.width > 300, `${name} is the whole row, ${box.width} px wide`)
+  }
+})
