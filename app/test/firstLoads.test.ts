@@ -1,4 +1,4 @@
-// Detail screens are one reply each: without it they show the failure and a retry, not a blank page.
+// Detail and device screens are one reply each: without it they show the failure and a retry, not a blank page.
 import { describe, expect, it } from 'vitest'
 import { FAIL, mountScreen, ok, refusal } from './support'
 import announcement from '../src/pages/announcement/announcement'
@@ -7,6 +7,10 @@ import helpDetails from '../src/pages/helpDetails/helpDetails'
 import informationDetails from '../src/pages/informationDetails/informationDetails'
 import producdetails from '../src/pages/producdetails/producdetails'
 import unreadDetails from '../src/pages/unreadDetails/unreadDetails'
+import behavior from '../src/pages/behavior/behavior'
+import icgExpire from '../src/pages/icgExpire/icgExpire'
+import internetUsers from '../src/pages/internetUsers/internetUsers'
+import management from '../src/pages/management/management'
 
 const SCREENS = [
   ['announcement', announcement, '/phone/getNoticeInfo', { id: '3' }, { title: '通知', content: '' }],
@@ -15,9 +19,13 @@ const SCREENS = [
   ['intelligence', informationDetails, '/phone/querySafetyInfo', { id: '3' }, { title: '情报', content: '' }],
   ['product', producdetails, '/phone/getWikiDetail', { productId: '3' }, { name: '产品', content: '' }],
   ['threat message', unreadDetails, '/phone/getThreatLogForDetail', { id: '3' }, { attacker_ip: '1.2.3.4' }],
+  ['gateway devices', behavior, '/phone/getEquipmentList', {}, []],
+  ['expiring devices', icgExpire, '/phone/getFwEquipmentExpireList', {}, []],
+  ['blocked users', internetUsers, '/phone/getOnlineUserDetail', {}, []],
+  ['all devices', management, '/phone/getEquipmentList', {}, []],
 ] as const
 
-describe('first loads of the detail screens', () => {
+describe('first loads of the one-reply screens', () => {
   it.each(SCREENS)(
     '%s: no reply, then a refusal, show the failure; the retry loads it',
     async (_n, screen, path, query, data) => {
