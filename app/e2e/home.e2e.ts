@@ -47,7 +47,7 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
   )
 
   // the dial opens the score details; a switch gives a new score from the service
-  await home.getByRole('button', { name: '安全得分详情' }).click()
+  await home.getByRole('button', { name: /^您的安全得分/ }).click()
   const details = page.locator('[data-path="pages/home_score/home_score"]')
   await details.getByText('弱口令风险').waitFor()
   await page.waitForTimeout(800)

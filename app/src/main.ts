@@ -2,10 +2,10 @@ import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
-import { ENTRY } from './frame/registry'
+import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
 import { viewLoader } from './frame/views'
-import { installBackKey, mirrorLocation } from './platform/history'
+import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
 import { registerShellWorker, watchNetwork } from './platform/shell'
@@ -34,7 +34,11 @@ async function start() {
     timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
   })
 
-  installBackKey(() => varnik.nav.backKey())
+  installBackKey(() => varnik.nav.systemBack(() => varnik.app.quit()))
+  openTypedAddresses((path, query) => {
+    if (screenOf(path)?.tab) void varnik.nav.switchTab(path)
+    else void varnik.nav.open(path, query)
+  })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') varnik.life.background()
     else varnik.life.foreground()

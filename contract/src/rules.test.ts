@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { endpoints, isSecret } from './index.ts'
-import { isDay, meetsPasswordRule, SECRET_FIELDS } from './rules.ts'
+import { isDay, meetsPasswordRule, PASSWORD_RULE_NOTE, PASSWORD_SPECIALS, SECRET_FIELDS } from './rules.ts'
 
 /** Every body field marked `secret()`, by name. */
 function markedFields(): Set<string> {
@@ -56,6 +56,14 @@ describe('password rule', () => {
     ['Abc1234@中', false],
   ])('%s → %s', (pwd, ok) => {
     expect(meetsPasswordRule(pwd)).toBe(ok)
+  })
+
+  it('the note under the forms names every demand the rule makes', () => {
+    // a user who follows the note is not refused: length bounds, the three kinds, the specials allowed
+    expect(PASSWORD_RULE_NOTE).toContain('8-20位')
+    for (const kind of ['数字', '字母', '特殊字符']) expect(PASSWORD_RULE_NOTE).toContain(kind)
+    expect(PASSWORD_RULE_NOTE).toContain(PASSWORD_SPECIALS)
+    for (const ch of PASSWORD_SPECIALS) expect(meetsPasswordRule(`Abcdef1${ch}`)).toBe(true)
   })
 })
 

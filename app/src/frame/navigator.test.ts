@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ScreenFactory } from './context'
-import { Navigator, queryOf, resolvePath } from './navigator'
+import { Navigator, QUIT_QUESTION, queryOf, resolvePath } from './navigator'
 import { SCREENS } from './registry'
 import { makeTestContext, RecordedFeedback } from '../../test/support'
 
@@ -135,6 +135,35 @@ describe('navigator', () => {
     expect(h.nav.backKey()).toBe(true)
     await h.nav.settled()
     expect(h.paths()).toEqual(['pages/Home/Home'])
+  })
+
+  it('the system back on a tab screen asks once and leaves only when confirmed', async () => {
+    let quits = 0
+    await h.nav.switchTab('pages/Home/Home')
+    h.ui.answers.push(false)
+    expect(h.nav.systemBack(() => quits++)).toBe(true)
+    expect(h.nav.systemBack(() => quits++)).toBe(true)
+    await h.nav.settled()
+    await Promise.resolve()
+    expect(h.ui.modals.map((m) => m.content)).toEqual([QUIT_QUESTION])
+    expect(quits).toBe(0)
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+
+    h.ui.answers.push(true)
+    expect(h.nav.systemBack(() => quits++)).toBe(true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(quits).toBe(1)
+
+    // a screen above the tab: back a screen, no question
+    await h.nav.open('pages/my/my')
+    expect(h.nav.systemBack(() => quits++)).toBe(true)
+    await h.nav.settled()
+    expect(h.paths()).toEqual(['pages/Home/Home'])
+    expect(h.ui.modals).toHaveLength(2)
+    // the guide leaves at once
+    await h.nav.relaunch('pages/guide/guide')
+    expect(h.nav.systemBack(() => quits++)).toBe(false)
   })
 
   it('back on the only screen does nothing', async () => {

@@ -30,6 +30,7 @@ export interface ScreenInstance {
 export const NOT_BUILT = '功能暂未开放'
 export const NO_SUCH_SCREEN = '页面不存在'
 export const LOAD_FAILED = '页面加载失败，请重试'
+export const QUIT_QUESTION = '确定要退出OrvaneVarnik吗？'
 
 /** "/pages/a/b", "../c/d" or "e/f" against the folder of `from`, without the query. */
 export function resolvePath(url: string, from: string): string {
@@ -170,6 +171,27 @@ export class Navigator {
     void this.back()
     return true
   }
+
+  /**
+   * The system back key as the app answers it: back a screen where there is one; on a tab screen
+   * it asks before the app is left (one question at a time) and `quit` runs only when confirmed.
+   * False only where the back key leaves at once (the guide).
+   */
+  systemBack(quit: () => void): boolean {
+    if (this.backKey()) return true
+    if (!this.top?.entry.tab) return false
+    if (!this.askingToQuit) {
+      this.askingToQuit = true
+      void this.deps.ui
+        .modal({ title: '提示', content: QUIT_QUESTION, confirmText: '退出', cancelText: '取消' })
+        .then((yes) => {
+          this.askingToQuit = false
+          if (yes) quit()
+        })
+    }
+    return true
+  }
+  private askingToQuit = false
 
   /** Waits until every navigation asked so far is done. */
   settled(): Promise<void> {

@@ -16,7 +16,7 @@ export interface ScreenEntry {
   quit?: boolean
 }
 
-const BLUE = '#7E99FE'
+const BLUE = '#4A66D4'
 const bar = (title: string, background = BLUE, color = '#FFFFFF'): TitleBar => ({ title, background, color })
 /** an empty system bar in the default colours */
 const plain: TitleBar = { title: '' }

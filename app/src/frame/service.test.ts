@@ -89,7 +89,7 @@ describe('service client', () => {
 
   it.each([
     ['a refusal', refusal('账号已停用'), '账号已停用'],
-    ['no reply', FAIL, '请求失败'],
+    ['no reply', FAIL, '网络连接失败，请稍后重试'],
   ])('%s is one 1500 ms toast that replaces the loading indicator', async (_n, answer, message) => {
     const t = makeTestContext()
     t.service.on('/phone/getPhoneImg', answer)
@@ -112,7 +112,7 @@ describe('the settled call of screens', () => {
   it.each([
     ['a success', ok([1, 2], { total: 7 }), { ok: true, data: [1, 2], total: 7 }, []],
     ['a refusal', refusal('无权访问'), { ok: false, reason: 'refused' }, ['无权访问']],
-    ['no reply', FAIL, { ok: false, reason: 'no-reply' }, ['请求失败']],
+    ['no reply', FAIL, { ok: false, reason: 'no-reply' }, ['网络连接失败，请稍后重试']],
     [
       'a body that is no envelope',
       raw('<html>502</html>'),

@@ -49,7 +49,7 @@ export function timeoutSetting(value: string | null | undefined): number | undef
   const ms = Number(value)
   return ms >= MIN_TIMEOUT_MS && ms <= TIMEOUT_MS ? ms : undefined
 }
-export const TRANSPORT_FAILURE = '请求失败'
+export const TRANSPORT_FAILURE = '网络连接失败，请稍后重试'
 /** The service's `state` for a token it does not know (expired, revoked, or from another database). */
 export const SIGNED_OUT_STATE = 401
 const NOT_AN_ENVELOPE = '服务返回的数据无法识别'

@@ -2,8 +2,25 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { TOAST_MS, type Feedback } from '../frame/feedback'
 
+/**
+ * Vant draws a toast as a dialog without a name; it is a message read out as it appears, so it
+ * is marked as a status once it is in the page.
+ */
+function toastsAsStatus(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  const mark = () => {
+    for (const el of document.querySelectorAll('.van-toast[role=dialog]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }
+  new MutationObserver(mark).observe(document.body, { childList: true })
+}
+
 /** Vant's singleton toast is the one feedback slot: a toast replaces the loading indicator. */
 export function vantFeedback(): Feedback {
+  toastsAsStatus()
   let loadingUp = false
   return {
     toast(message, opts = {}) {
@@ -30,7 +47,7 @@ export function vantFeedback(): Feedback {
           message: opts.content,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: '#0072DB',
+          confirmButtonColor: '#006ACC',
         })
         return true
       } catch {

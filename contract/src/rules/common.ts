@@ -6,6 +6,8 @@ export const PASSWORD_SPECIALS = '@!#$&*+,-./^_~'
 export const PASSWORD_MIN_LENGTH = 8
 export const PASSWORD_MAX_LENGTH = 20
 export const PASSWORD_RULE_BROKEN = '密码必须包含数字,字母,特殊字符'
+/** The note under the password forms: exactly what `meetsPasswordRule` checks. */
+export const PASSWORD_RULE_NOTE = `注：密码长度${PASSWORD_MIN_LENGTH}-${PASSWORD_MAX_LENGTH}位，须同时包含数字、字母和特殊字符（${PASSWORD_SPECIALS}），不能含其他字符`
 
 /** 8 to 20 of letters, digits and the specials, with at least one of each kind. */
 export function meetsPasswordRule(pwd: string): boolean {

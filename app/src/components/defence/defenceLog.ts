@@ -71,6 +71,8 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     alarm,
     safe,
     load: loadAlarm,
+    /** pulled down: the log shown, from its first page */
+    reload: loadCurrent,
     /** the kind pill: the day is cleared with its label, so what is shown matches the pills */
     openKinds() {
       clearedDay = state.dateTime !== '' || state.safeDate !== ''

@@ -1,5 +1,8 @@
-/** The colour theme of the score's band: blue from 80, yellow from 60, red below. */
-export type Theme = 'blue' | 'yellow' | 'red'
+/**
+ * The colour theme of the score's band: blue from 80, yellow from 60, red below; neutral (slate)
+ * while no score has arrived, so that no band is claimed without data.
+ */
+export type Theme = 'blue' | 'yellow' | 'red' | 'neutral'
 
 export function themeOf(score: number | string): Theme {
   const s = Number(score)
@@ -8,7 +11,7 @@ export function themeOf(score: number | string): Theme {
   return 'red'
 }
 
-export const GLOW: Record<Theme, string> = { blue: '#3b3ff3', yellow: '#ff6000', red: '#fd3a20' }
+export const GLOW: Record<Theme, string> = { blue: '#3b3ff3', yellow: '#ff6000', red: '#fd3a20', neutral: '#8a98b0' }
 
 /** How a tile shows its count: a red disc for exactly 1, a badge for other counts, nothing for 0 or empty. */
 export function badgeOf(num: unknown): 'disc' | 'badge' | 'none' {

@@ -76,6 +76,17 @@ describe('dial sweep', () => {
     vi.advanceTimersByTime(5000)
     expect(dial(s)).toBe(70)
     expect(s.m.state.dateTimes).toBe(74)
+    // none of it is shown as data: the view hides the figures and the band stays neutral
+    expect(s.m.state.scored).toBe(false)
+    expect(s.m.theme.value).toBe('neutral')
+  })
+
+  it('the band follows the score only once it arrived', async () => {
+    const s = open({ score: ok({ allScore: 55, day: 2, rate: 10 }) })
+    expect(s.m.theme.value).toBe('neutral')
+    await s.load()
+    expect(s.m.state.scored).toBe(true)
+    expect(s.m.theme.value).toBe('red')
   })
 
   it('a later showing jumps the dial to the new score', async () => {

@@ -4,7 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, badgeOf, themeOf } from '../../components/score/theme'
+import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 export const FORCED_TEXT = '发现新版！如果没有更新，无法启动该应用'
@@ -29,6 +29,8 @@ export default defineScreen((ctx) => {
   const u = (n: number) => px(ctx.system, n)
   const state = reactive({
     score: '70' as number | string,
+    /** a score has arrived: until then the dial shows no figure and the band stays neutral */
+    scored: false,
     dateTimes: 74,
     rate: '' as number | string,
     gaugeOption1: homeGauge(u),
@@ -85,6 +87,7 @@ export default defineScreen((ctx) => {
     if (!r.ok) return
     const data = r.data
     state.score = data.allScore
+    state.scored = true
     state.gaugeOption1.value = data.allScore
     state.dateTimes = data.day
     state.rate = data.rate
@@ -137,7 +140,7 @@ export default defineScreen((ctx) => {
   }
 
   const itemGuard = tapGuard(ctx.timers)
-  const theme = computed(() => themeOf(state.score))
+  const theme = computed<Theme>(() => (state.scored ? themeOf(state.score) : 'neutral'))
 
   return {
     state,
@@ -189,6 +192,13 @@ export default defineScreen((ctx) => {
       state.modalShow = false
     },
 
+    /** pulled down: the score, the counts and the feed from its first page */
+    async reload(): Promise<void> {
+      state.page = 1
+      state.hasMoreData = true
+      state.line = false
+      await Promise.all([getScore(), getCounts(), loadFeed(true)])
+    },
     onLoad() {
       startSweep()
       void getNotices()

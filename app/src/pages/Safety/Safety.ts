@@ -22,6 +22,11 @@ export default defineScreen((ctx) => {
     chart,
     log,
     // a tab screen lives on: the cards load once, the tour runs only while the tab shows
+    /** pulled down: the threat figures and the log shown, from its first page */
+    async reload(): Promise<void> {
+      log.reload()
+      await chart.load()
+    },
     onLoad() {
       chart.load()
       log.load()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
 import { SCREEN } from '../../frame/registry'
@@ -26,6 +27,13 @@ export default defineScreen((ctx) => {
     },
   })
 
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
+    const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
+    if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
+    return r.ok
+  })
+
   return {
     state,
     notices: PLACEHOLDER_NOTICES,
@@ -35,9 +43,9 @@ export default defineScreen((ctx) => {
       state.obj = d
       gate.open()
     },
-    async onLoad() {
-      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
-      if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
+    first,
+    onLoad() {
+      return first.run({})
     },
     onShow() {
       gate.getSecondPwdExist()

@@ -39,6 +39,22 @@ describe('help list', () => {
     expect(s.m.search.line).toBe(true)
   })
 
+  it('back from an answer: the rows held stay and nothing is asked again', async () => {
+    const s = openHelp()
+    await s.load()
+    s.m.onReachBottom()
+    await flush()
+    s.m.openQuestion(s.m.search.list.state.rows[15])
+    s.m.onShow()
+    await flush()
+    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2])
+    expect(s.m.search.list.state.rows).toHaveLength(20)
+    // any later showing (back from a report) starts again
+    s.m.onShow()
+    await flush()
+    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2, 1])
+  })
+
   it('reloads the first page each time it is shown', async () => {
     const s = openHelp()
     await s.load()
@@ -148,10 +164,10 @@ describe('feedback records', () => {
   })
 
   it.each([
-    [0, '未解决', '#F37D86'],
-    ['0', '未解决', '#F37D86'],
-    [1, '已解决', '#7AC46E'],
-    ['1', '已解决', '#7AC46E'],
+    [0, '未解决', '#E31525'],
+    ['0', '未解决', '#E31525'],
+    [1, '已解决', '#408235'],
+    ['1', '已解决', '#408235'],
   ])('ishandle %j reads %s', (ishandle, text, color) => {
     const s = openRecords()
     expect(s.m.resolvedLabel(ishandle)).toEqual({ text, color })

@@ -11,12 +11,17 @@ export default defineScreen((ctx) => {
   const search = useSearchList<HelpQuestion>(ctx, { path: '/phone/getHelpList', field: 'question' })
   const guard = tapGuard(ctx.timers)
 
+  /** an answer was opened from the list: the way back keeps the list as it was */
+  let backFromAnswer = false
+
   return {
     topBar,
     header: useTopTabBar(ctx),
     search,
     openQuestion(row: HelpQuestion) {
-      if (guard()) void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
+      if (!guard()) return
+      backFromAnswer = true
+      void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
     },
     openRecords() {
       if (guard()) void ctx.nav.open(SCREEN.feedback)
@@ -27,9 +32,13 @@ export default defineScreen((ctx) => {
     dial() {
       dialCustomerService(ctx)
     },
-    /** also on the way back from a report: the list starts again from its first page */
+    /**
+     * Also on the way back from a report: the list starts again from its first page. Back from an
+     * answer it keeps its rows and place.
+     */
     onShow() {
-      void search.search()
+      if (backFromAnswer) backFromAnswer = false
+      else void search.search()
     },
     onReachBottom() {
       void search.more()

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
@@ -11,18 +12,25 @@ export default defineScreen((ctx) => {
     topBar: innerBar('帮助详情', { backgroundColor: '' }),
   })
 
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async (query) => {
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getHelpInfoById', { id: query.id ?? '' })
+    ctx.ui.hideLoading()
+    if (!r.ok) return false
+    state.question = r.data.question ?? ''
+    state.answer = typeof r.data.answer === 'string' ? r.data.answer : ''
+    state.createDate = r.data.createDate ?? ''
+    state.loaded = true
+    return true
+  })
+
   return {
     state,
     header: useTopTabBar(ctx),
-    async onLoad(query: Record<string, string>) {
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/getHelpInfoById', { id: query.id ?? '' })
-      ctx.ui.hideLoading()
-      if (!r.ok) return
-      state.question = r.data.question ?? ''
-      state.answer = typeof r.data.answer === 'string' ? r.data.answer : ''
-      state.createDate = r.data.createDate ?? ''
-      state.loaded = true
+    first,
+    onLoad(query: Record<string, string>) {
+      return first.run(query)
     },
   }
 })

@@ -25,9 +25,10 @@ function open() {
 }
 
 describe('score details', () => {
-  it('starts red with the dial at 100, then shows the reply', async () => {
+  it('starts neutral, then shows the reply', async () => {
     const s = open()
-    expect(s.m.theme.value).toBe('red')
+    expect(s.m.theme.value).toBe('neutral')
+    expect(s.m.state.score).toBe(-1)
     expect(s.m.state.gaugeOption1.value).toBe(100)
     await s.load()
     expect(s.m.state.score).toBe(66)
@@ -36,12 +37,12 @@ describe('score details', () => {
     expect(s.m.state.deductPointsList).toHaveLength(3)
   })
 
-  it('a refused score keeps the first look', async () => {
+  it('a refused score keeps the neutral first look, no score claimed', async () => {
     const s = open()
     s.service.on('/phone/getCustomerScore', refusal('服务繁忙'))
     await s.load()
-    expect(s.m.state.gaugeOption1.value).toBe(100)
-    expect(s.m.theme.value).toBe('red')
+    expect(s.m.state.score).toBe(-1)
+    expect(s.m.theme.value).toBe('neutral')
   })
 
   it('deductions open their lists; another type does nothing', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { homeGauge } from '../../components/charts/gauge'
-import { GLOW, themeOf } from '../../components/score/theme'
+import { GLOW, themeOf, type Theme } from '../../components/score/theme'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 const LISTS: Record<number, ScreenAddress> = { 1: SCREEN.icgExpire, 2: SCREEN.hostLost }
@@ -18,7 +18,8 @@ export default defineScreen((ctx) => {
     maskShow: false,
     textName: '',
   })
-  const theme = computed(() => themeOf(state.score))
+  // no band before a score arrived
+  const theme = computed<Theme>(() => (state.score < 0 ? 'neutral' : themeOf(state.score)))
 
   function setScore(score: number) {
     state.score = score

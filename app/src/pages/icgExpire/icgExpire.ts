@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ExpiringDevice } from '@varnik/contract'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
 
@@ -24,16 +25,23 @@ export function cardOf(d: ExpiringDevice) {
 
 export default defineScreen((ctx) => {
   const state = reactive({ devices: [] as ExpiringDevice[], loaded: false })
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
+    const r = await ctx.service.call('/phone/getFwEquipmentExpireList')
+    if (!r.ok) return false
+    state.devices = r.data
+    state.loaded = true
+    return true
+  })
+
   return {
     topBar,
     header: useTopTabBar(ctx),
     state,
     cardOf,
-    async onLoad() {
-      const r = await ctx.service.call('/phone/getFwEquipmentExpireList')
-      if (!r.ok) return
-      state.devices = r.data
-      state.loaded = true
+    first,
+    onLoad() {
+      return first.run({})
     },
   }
 })

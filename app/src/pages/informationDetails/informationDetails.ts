@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
@@ -24,19 +25,26 @@ export default defineScreen((ctx) => {
     topBar: innerBar('安全信息详情'),
   })
 
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async (query) => {
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/querySafetyInfo', { id: query.id ?? '' })
+    if (!r.ok) return false
+    ctx.ui.hideLoading()
+    const data = r.data
+    state.title = data.title ?? ''
+    state.releaseDate = data.releaseDate ?? ''
+    state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
+    state.url = webAddress(data.url)
+    return true
+  })
+
   return {
     state,
     header: useTopTabBar(ctx),
-    async onLoad(query: Record<string, string>) {
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/querySafetyInfo', { id: query.id ?? '' })
-      if (!r.ok) return
-      ctx.ui.hideLoading()
-      const data = r.data
-      state.title = data.title ?? ''
-      state.releaseDate = data.releaseDate ?? ''
-      state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
-      state.url = webAddress(data.url)
+    first,
+    onLoad(query: Record<string, string>) {
+      return first.run(query)
     },
   }
 })

@@ -59,13 +59,28 @@ describe('loading', () => {
     expect(s.m.line).toBe(true)
   })
 
-  it('starts again from the first page each time it is shown', async () => {
+  it('back from an article: every row held stays, the opened one shows read, nothing is asked again', async () => {
     const s = open()
     await s.load()
     s.m.onReachBottom()
     await flush()
+    const row = s.m.list.state.rows[14]
+    s.m.open(row)
+    await flush()
     s.m.onShow()
     await flush()
+    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2])
+    expect(s.m.list.state.rows).toHaveLength(20)
+    expect(s.m.list.state.rows[14].state).toBe(1)
+    expect(s.m.list.state.rows[13].state).toBe(0)
+  })
+
+  it('pulled down: from the first page again', async () => {
+    const s = open()
+    await s.load()
+    s.m.onReachBottom()
+    await flush()
+    await s.m.reload()
     expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2, 1])
     expect(s.m.list.state.rows).toHaveLength(10)
   })

@@ -26,6 +26,9 @@ export default defineScreen((ctx) => {
     },
   })
   const guard = tapGuard(ctx.timers)
+  /** the article opened from here: on the way back its row shows read, and the list keeps its place */
+  let opened: SafetyItem | undefined
+  let shown = false
 
   async function load(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
@@ -64,6 +67,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.service.call('/phone/insertSafetyReadLog', { safetyId: item.id })
       if (!r.ok) return
       ctx.ui.hideLoading()
+      opened = item
       void ctx.nav.open(SCREEN.informationDetails, { id: item.id })
     },
     readS(s: number) {
@@ -79,9 +83,19 @@ export default defineScreen((ctx) => {
       const n = (query.safetyUnreadCount ?? '').trim()
       state.topBar.read = n === '' || Number(n) === 0 ? '' : READ_ALL
     },
-    /** also on the way back from an article: its read mark shows at once */
+    /** the first page on the first showing; on the way back from an article its read mark shows at once */
     onShow() {
-      void load(true)
+      if (!shown) {
+        shown = true
+        void load(true)
+      } else if (opened) {
+        opened.state = 1
+        opened = undefined
+      }
+    },
+    /** pulled down: from the first page again */
+    reload(): Promise<unknown> {
+      return load(true)
     },
     onReachBottom() {
       void load(false)

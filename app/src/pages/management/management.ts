@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
@@ -47,6 +48,16 @@ export default defineScreen((ctx) => {
     gate.open()
   }
 
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
+    if (!r.ok) return false
+    ctx.ui.hideLoading()
+    state.list = Array.isArray(r.data) ? r.data : []
+    return true
+  })
+
   return {
     state,
     bar: innerBar('设备列表'),
@@ -60,12 +71,9 @@ export default defineScreen((ctx) => {
       if (!kind) return ctx.ui.toast(OFFLINE, { icon: 'none' })
       goSecondaryPassword(d, kind)
     },
-    async onLoad() {
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
-      if (!r.ok) return
-      ctx.ui.hideLoading()
-      state.list = Array.isArray(r.data) ? r.data : []
+    first,
+    onLoad() {
+      return first.run({})
     },
     onShow() {
       gate.getSecondPwdExist()

@@ -154,7 +154,7 @@ describe('avatar', () => {
 
   it.each([
     ['refused', refusal('请上传 PNG、JPEG 或 WebP 格式的图片'), '请上传 PNG、JPEG 或 WebP 格式的图片'],
-    ['without a reply', FAIL, '请求失败'],
+    ['without a reply', FAIL, '网络连接失败，请稍后重试'],
   ])('an upload %s keeps the avatar and says why', async (_n, answer, message) => {
     const s = await open()
     s.service.on('/phone/uploadUserHeadImg', answer)

@@ -27,6 +27,24 @@ beforeEach(() => {
 })
 
 describe('product list', () => {
+  it('back from a product of the same category keeps the rows; another category starts again', async () => {
+    const s = open()
+    await s.load()
+    s.m.onReachBottom()
+    await flush()
+    s.m.openProduct(s.m.list.state.rows[12])
+    s.m.onShow()
+    await flush()
+    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2])
+    expect(s.m.list.state.rows).toHaveLength(20)
+    vi.advanceTimersByTime(1000)
+    s.m.openProduct(s.m.list.state.rows[1])
+    s.session.write('typeId', 31)
+    s.m.onShow()
+    await flush()
+    expect(asked(s).at(-1)).toMatchObject({ type: '31', pageIndex: 1 })
+  })
+
   it('asks for the category in the session store, with an empty name, ten a page', async () => {
     const s = open()
     await s.load()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ThreatLogDetail } from '@varnik/contract'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
@@ -32,18 +33,25 @@ export default defineScreen((ctx) => {
   const detail = Object.fromEntries(ROWS.map(([, f]) => [f, ''])) as unknown as ThreatLogDetail
   const state = reactive({ ...detail, topBar: innerBar('消息详情') })
 
+  // the screen is this one reply: without it, the failure and a retry
+  const first = useFirstLoad(async (query) => {
+    ctx.ui.loading('加载中')
+    const r = await ctx.service.call('/phone/getThreatLogForDetail', { id: query.id ?? '' })
+    if (!r.ok) return false
+    ctx.ui.hideLoading()
+    for (const [, f] of ROWS) {
+      const v = (r.data as Partial<ThreatLogDetail> | null)?.[f]
+      state[f] = v === undefined || v === null ? '' : String(v)
+    }
+    return true
+  })
+
   return {
     state,
     header: useTopTabBar(ctx),
-    async onLoad(query: Record<string, string>) {
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/getThreatLogForDetail', { id: query.id ?? '' })
-      if (!r.ok) return
-      ctx.ui.hideLoading()
-      for (const [, f] of ROWS) {
-        const v = (r.data as Partial<ThreatLogDetail> | null)?.[f]
-        state[f] = v === undefined || v === null ? '' : String(v)
-      }
+    first,
+    onLoad(query: Record<string, string>) {
+      return first.run(query)
     },
   }
 })

@@ -97,22 +97,41 @@ describe('"立即更新"', () => {
       'save OrvaneVarnik-2.3.0.apk',
       'install downloads/OrvaneVarnik-2.3.0.apk',
     ])
-    expect(s.m.state.isLine).toBe(true)
+    expect(s.m.state).toMatchObject({ isLine: true, phase: 'done' })
+    s.m.closeProgress()
+    expect(s.m.state).toMatchObject({ isLine: false, phase: '' })
   })
 
-  it('a failed download keeps the overlay at its last progress, silently', async () => {
-    const s = await open(
-      {},
-      {
-        platform: {
-          download: (_u, onProgress) => (onProgress(60), Promise.reject(new Error('network'))),
-        },
-      },
-    )
+  it.each([
+    ['the download', { download: (_u: string, p: (n: number) => void) => (p(60), Promise.reject(new Error('net'))) }],
+    ['the save', { saveFile: () => Promise.reject(new Error('full')) }],
+    ['the hand-over', { install: () => Promise.reject(new Error('refused')) }],
+  ])('a failed %s ends in the failed state: retried, or closed', async (_what, failing) => {
+    const platform: Partial<Platform> = {
+      download: async (_u, onProgress) => (onProgress(100), new Blob(['PK'])),
+      saveFile: async (name) => ({ name, path: `downloads/${name}` }),
+      install: async () => undefined,
+      ...(failing as Partial<Platform>),
+    }
+    const s = await open({}, { platform })
     s.m.update()
     await flush()
-    expect(s.m.state).toMatchObject({ isLine: true, progress: 60 })
-    expect(s.ui.toasts).toEqual([])
+    expect(s.m.state).toMatchObject({ isLine: true, phase: 'failed' })
+    s.m.update()
+    expect(s.m.state.phase).toBe('loading')
+    await flush()
+    expect(s.m.state.phase).toBe('failed')
+    s.m.closeProgress()
+    expect(s.m.state).toMatchObject({ isLine: false, phase: '' })
+  })
+
+  it('the screen can be left while the download runs; the overlay cannot be closed before its end', async () => {
+    const s = await open({}, { platform: { download: () => new Promise<Blob>(() => {}) } })
+    s.m.update()
+    s.m.closeProgress()
+    expect(s.m.state).toMatchObject({ isLine: true, phase: 'loading' })
+    s.m.leave()
+    expect(s.nav.calls).toEqual([{ op: 'back', delta: undefined }])
   })
 
   it.each([

@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 
 export const NO_PACKAGE = '暂未获取到新版本信息，请稍后再试'
+export const DOWNLOAD_FAILED = '下载失败，请检查网络后重试'
+export const HANDED_OVER = '安装包已下载，请在浏览器的下载内容中打开安装'
 
 /** The package's file name: the last part of its address. */
 export function fileNameOf(url: string): string {
@@ -28,6 +30,8 @@ export default defineScreen((ctx) => {
     contentList: [] as string[],
     url: '',
     progress: 0,
+    /** where the download stands: its overlay ends done or failed, and can then be closed */
+    phase: '' as '' | 'loading' | 'done' | 'failed',
   })
 
   function settleType() {
@@ -36,10 +40,17 @@ export default defineScreen((ctx) => {
 
   async function download() {
     state.isLine = true
-    const name = fileNameOf(state.url)
-    const data = await ctx.platform.download(state.url, (p) => (state.progress = Math.max(0, Math.min(100, p))))
-    const file = await ctx.platform.saveFile(name, data)
-    await ctx.platform.install(file)
+    state.phase = 'loading'
+    state.progress = 0
+    try {
+      const name = fileNameOf(state.url)
+      const data = await ctx.platform.download(state.url, (p) => (state.progress = Math.max(0, Math.min(100, p))))
+      const file = await ctx.platform.saveFile(name, data)
+      await ctx.platform.install(file)
+      state.phase = 'done'
+    } catch {
+      state.phase = 'failed'
+    }
   }
 
   return {
@@ -50,9 +61,18 @@ export default defineScreen((ctx) => {
     update() {
       if (!state.url) return ctx.ui.toast(NO_PACKAGE)
       if (state.type === 2) return ctx.platform.openUrl(state.url)
-      if (state.isLine) return
-      // a failed download, save or installation leaves the overlay at its last progress
-      download().catch(() => undefined)
+      if (state.phase === 'loading') return
+      void download()
+    },
+    /** the overlay's close, once the download has ended either way */
+    closeProgress() {
+      if (state.phase === 'loading') return
+      state.isLine = false
+      state.phase = ''
+    },
+    /** leaves the screen at any time: a download on its way still hands its package over */
+    leave() {
+      void ctx.nav.back()
     },
     async onLoad() {
       settleType()

@@ -89,11 +89,11 @@ describe('network speed: loading a device', () => {
   it('reads the verdict in its colour and the bandwidth in M', async () => {
     const t = setup()
     await t.load()
-    expect([t.m.state.netObj.internetInfo, t.m.bandwidth, t.m.verdictColour]).toEqual(['拥堵', '2.50', '#F77070'])
+    expect([t.m.state.netObj.internetInfo, t.m.bandwidth, t.m.verdictColour]).toEqual(['拥堵', '2.50', '#E00D0D'])
     expect([verdictColour('良好'), verdictColour('一般'), verdictColour(undefined)]).toEqual([
-      '#0072DB',
-      '#FCAC00',
-      '#FCAC00',
+      '#006ACC',
+      '#9B6A00',
+      '#9B6A00',
     ])
     expect(t.m.crowdingText).toBe('9:00,18:00,')
     expect(crowdingText([])).toBe('')

@@ -21,9 +21,9 @@ export const POLICY_GAVE_UP = '设备仍在应用策略，请稍后再查看'
 
 /** The verdict's colour: blue when good, red when crowded, amber for anything else. */
 export function verdictColour(info: unknown): string {
-  if (info === '良好') return '#0072DB'
-  if (info === '拥堵') return '#F77070'
-  return '#FCAC00'
+  if (info === '良好') return '#006ACC'
+  if (info === '拥堵') return '#E00D0D'
+  return '#9B6A00'
 }
 
 /** "9:00,18:00," for the crowded hours 9 and 18 */

@@ -1,0 +1,187 @@
+// Accessibility: axe-core on every built screen at phone size, failing on any critical or serious finding.
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
+import { RESULTS, journey, shot, signIn } from './support.ts'
+
+const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pages')
+// evaluated through the browser's debugging channel: the app's content security policy refuses an inline script tag
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Every screen of the table whose view is built, as the build's glob loader finds them. */
+function builtScreens(): string[] {
+  const out: string[] = []
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (e.name.endsWith('.vue')) {
+        const screen = 'pages/' + path.relative(pagesDir, p).slice(0, -4).split(path.sep).join('/')
+        if (screenOf(screen) && fs.existsSync(p.slice(0, -4) + '.ts')) out.push(screen)
+      }
+    }
+  }
+  walk(pagesDir)
+  return out.sort()
+}
+
+/** Screens that show something only with a query: what the screens opening them pass. */
+const QUERIES: Record<string, Record<string, string>> = {
+  'pages/announcement/announcement': { id: '1' },
+  'pages/feedbackDetails/feedbackDetails': { id: '1' },
+  'pages/helpDetails/helpDetails': { id: '1' },
+  'pages/informationDetails/informationDetails': { id: '1' },
+  'pages/unreadDetails/unreadDetails': { id: '1' },
+  'pages/producdetails/producdetails': { productId: '1' },
+  'pages/firewallList/firewallList': { name: '黑名单' },
+  'pages/networksecurity/networksecurity': { name: '病毒' },
+  'pages/onlineQuantity/onlineQuantity': { type: '1' },
+  'pages/mechanism/mechanism': { title: '组织机构' },
+  'pages/adjustment/adjustment': { title: '组织机构调整' },
+  'pages/adjustment/addUser': { title: '新增用户' },
+  'pages/adjustment/addOrg': { title: '新增部门' },
+  'pages/security/security': { title: '安全' },
+  'pages/Weblog/Weblog': { title: '上网日志' },
+  'pages/isitorsOnline/isitorsOnline': { title: '访客' },
+  'pages/unreadList/unreadList': { readtype: '0' },
+  'pages/editLoginPassWord/editLoginPassWord': { phone: '13800138000' },
+  'pages/informationMore/informationMore': { safetyUnreadCount: '0' },
+}
+
+/** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
+const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
+
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  nodes: string[]
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'] })
+    return r.violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      nodes: v.nodes
+        .slice(0, 4)
+        .map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''} ${n.html.slice(0, 160)}`),
+    }))
+  })
+}
+
+async function settle(page: Page, screen: string): Promise<void> {
+  await page.locator(`section.screen[data-path="${screen}"]`).waitFor({ state: 'visible', timeout: 10_000 })
+  await page.waitForLoadState('networkidle').catch(() => {})
+  // charts and lists draw once their replies are in
+  await page.waitForTimeout(700)
+}
+
+async function open(page: Page, screen: string): Promise<void> {
+  const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()
+  await page.evaluate((h) => (location.hash = h), `#/${screen}${q ? `?${q}` : ''}`)
+  await settle(page, screen)
+}
+
+journey('every built screen without a critical or serious axe finding at 390 x 844', async (page, svc) => {
+  const screens = builtScreens()
+  assert.ok(screens.length > 40, `only ${screens.length} screens found`)
+  const byImpact: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
+  const blocking: string[] = []
+  const visited: string[] = []
+  const record = async (screen: string) => {
+    const found = await audit(page)
+    visited.push(screen)
+    for (const f of found) {
+      byImpact[f.impact] = (byImpact[f.impact] ?? 0) + 1
+      if (f.impact === 'critical' || f.impact === 'serious') {
+        blocking.push(`${screen}: [${f.impact}] ${f.id} (${f.help})\n    ${f.nodes.join('\n    ')}`)
+        await shot(page, `axe-${screen.replace(/\W+/g, '-')}`)
+      }
+    }
+  }
+
+  // signed out: the guide, the sign-in and the password recovery
+  await page.goto(svc.url + '/')
+  await settle(page, ENTRY)
+  await record(ENTRY)
+  await page.locator('.skip').click()
+  await settle(page, LOGIN)
+  await record(LOGIN)
+  await open(page, 'pages/forgetPassword/forgetPassword')
+  await record('pages/forgetPassword/forgetPassword')
+
+  await signIn(page, svc)
+  for (const screen of screens) {
+    if (SIGNED_OUT.has(screen)) continue
+    await open(page, screen)
+    await record(screen)
+    // back to a tab: the stack stays short and the next screen opens from a signed-in home
+    if (!screenOf(screen)?.tab) await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
+  }
+
+  const line =
+    `axe: ${visited.length} screens visited of ${screens.length} built; violations by impact: ` +
+    Object.entries(byImpact)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ')
+  fs.mkdirSync(RESULTS, { recursive: true })
+  fs.writeFileSync(path.join(RESULTS, 'axe.txt'), `${line}\n${blocking.join('\n')}\n`)
+  console.log(line)
+  assert.equal(visited.length, screens.length, 'every built screen visited')
+  assert.deepEqual(blocking, [], `critical or serious findings:\n${blocking.join('\n')}`)
+})
+
+/** Whether a 44 x 44 px square around the control's centre takes the tap everywhere (its corners and edges). */
+async function takesFinger(page: Page, control: ReturnType<Page['locator']>): Promise<string | true> {
+  await control.waitFor()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    for (const [dx, dy] of [
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+      [0, -21],
+      [0, 21],
+    ]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy)
+      if (!hit || !(hit === el || el.contains(hit)))
+        return `${Math.round(r.width)}x${Math.round(r.height)} misses at ${dx},${dy}`
+    }
+    return true
+  })
+}
+
+journey('touch targets: the small controls take a 44 x 44 px finger, rows take it edge to edge', async (page, svc) => {
+  await signIn(page, svc)
+  const home = page.locator('[data-path="pages/Home/Home"]')
+  assert.equal(await takesFinger(page, home.getByRole('button', { name: '切换' })), true, '切换')
+
+  await open(page, 'pages/supervision/supervision')
+  const gear = page.locator('[data-path="pages/supervision/supervision"]').getByRole('button', { name: '设置' })
+  assert.equal(await takesFinger(page, gear), true, 'settings gear')
+
+  await page.evaluate(() => (location.hash = '#/pages/informationMore/informationMore?safetyUnreadCount=3'))
+  const intel = page.locator('[data-path="pages/informationMore/informationMore"]')
+  assert.equal(await takesFinger(page, intel.getByRole('button', { name: '一键已读' })), true, '一键已读')
+
+  await open(page, 'pages/my/my')
+  const my = page.locator('[data-path="pages/my/my"]')
+  for (const name of ['修改密码', '修改二级密码']) {
+    const row = my.getByRole('button', { name })
+    assert.equal(await takesFinger(page, row), true, name)
+    const box = (await row.boundingBox())!
+    assert.ok(box.width > 300, `${name} is the whole row, ${box.width} px wide`)
+  }
+})

@@ -1,0 +1,132 @@
+// Around the happy path: a stopped service said and recovered from, a pulled list, a list's place kept.
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE, journey, shot, signIn, type Service } from './support.ts'
+
+const INTEL = 'pages/informationMore/informationMore'
+const NO_NETWORK = '网络连接失败，请稍后重试'
+
+async function stop(svc: Service): Promise<void> {
+  svc.proc.kill('SIGKILL')
+  await new Promise((r) => svc.proc.once('exit', r))
+}
+
+/** A finger pulling the page down from `y` by `by` px, in small steps as a touch screen reports it. */
+async function pullDown(page: Page, y = 260, by = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (dy: number) => [{ x: 195, y: y + dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let dy = 10; dy <= by; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const openIntel = (page: Page) =>
+  page
+    .evaluate((h) => (location.hash = h), `#/${INTEL}?safetyUnreadCount=0`)
+    .then(() => page.locator(`[data-path="${INTEL}"]`))
+
+journey('service stopped: sign-in and a list say so, and recover when it is back', async (page, svc) => {
+  await page.goto(svc.url + '/')
+  await page.locator('.skip').click()
+  await page.locator('input[name=account]').fill(DEMO_PHONE)
+  await page.locator('input[name=password]').fill(DEMO_PASSWORD)
+  const login = page.getByRole('button', { name: '登录' })
+
+  await stop(svc)
+  await login.click()
+  await page.getByText(NO_NETWORK).waitFor()
+  await shot(page, 'resilience-signin-down')
+  assert.equal(await login.isEnabled(), true, 'the button is released')
+
+  await svc.restart()
+  await page.getByText(NO_NETWORK).waitFor({ state: 'hidden' })
+  await login.click()
+  const agree = page.getByText('确认无误并使用')
+  await agree.waitFor()
+  await page.getByText('已阅读并同意').click()
+  await agree.click()
+  await page.locator('[data-path="pages/Home/Home"]').waitFor()
+
+  // a list opened while the service is away (its code already in the browser, as after a first visit):
+  // the failure and a retry instead of a blank page
+  await (await openIntel(page)).locator('.items .item').first().waitFor()
+  await page.goBack()
+  await page.locator('[data-path="pages/Home/Home"]').waitFor()
+  await stop(svc)
+  const intel = await openIntel(page)
+  const failed = intel.getByRole('alert')
+  await failed.getByText('加载失败，请检查网络后重试').waitFor()
+  await shot(page, 'resilience-list-down')
+  await svc.restart()
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await intel.locator('.items .item').first().waitFor()
+  assert.equal(await failed.count(), 0)
+  await shot(page, 'resilience-list-back')
+})
+
+journey(
+  'a pulled list reloads from its first page; the intelligence list keeps its place after an article',
+  async (page, svc) => {
+    await signIn(page, svc)
+    const intel = await openIntel(page)
+    const items = intel.locator('.items .item')
+    await items.first().waitFor()
+
+    // something new published meanwhile: a pull shows it on top
+    const db = new Database(path.join(svc.dataDir, 'varnik.db'))
+    db.pragma('busy_timeout = 5000')
+    db.prepare('INSERT INTO safety_items (title, picture, release_date, content) VALUES (?, ?, ?, ?)').run(
+      '刚刚发布的安全通报',
+      '',
+      '2099-01-01 08:00:00',
+      '<p>新</p>',
+    )
+    db.close()
+    assert.notEqual(await items.first().locator('.title').innerText(), '刚刚发布的安全通报')
+    await pullDown(page)
+    await intel.locator('.items .item').first().getByText('刚刚发布的安全通报').waitFor()
+    await shot(page, 'resilience-pulled')
+
+    // the second page scrolled into, an article read, and back: the same rows at the same place
+    const scroller = intel.locator('.scroller')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length > 10,
+      `[data-path="${INTEL}"] .items .item`,
+    )
+    await scroller.evaluate((el) => el.scrollTo({ top: 700 }))
+    await page.waitForTimeout(300)
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    const held = await items.count()
+    const target = items.nth(8)
+    await target.click()
+    await page.locator('[data-path="pages/informationDetails/informationDetails"]').waitFor()
+    await page.goBack()
+    await intel.waitFor()
+    await page.waitForTimeout(400)
+    assert.equal(await items.count(), held, 'no row lost on the way back')
+    const after = await scroller.evaluate((el) => el.scrollTop)
+    assert.ok(Math.abs(after - before) < 4, `kept at ${before}, found at ${after}`)
+    assert.equal(await target.locator('.dot').count(), 0, 'the article read shows read')
+    await shot(page, 'resilience-place-kept')
+  },
+)
+
+journey('back on a tab screen asks before leaving the app', async (page, svc) => {
+  await signIn(page, svc)
+  await page.goBack()
+  const ask = page.getByRole('dialog').getByText('确定要退出OrvaneVarnik吗？')
+  await ask.waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await ask.waitFor({ state: 'hidden' })
+  assert.ok(await page.locator('[data-path="pages/Home/Home"]').isVisible())
+  await page.goBack()
+  await ask.waitFor()
+  await page.getByRole('button', { name: '退出' }).click()
+  await page.getByText('OrvaneVarnik 已退出').waitFor()
+})
