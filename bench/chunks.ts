@@ -24,8 +24,14 @@ export const LOGIN = 'pages/login/login'
 export const FIRST_SCREENS = [GUIDE, LOGIN]
 
 /** gzipped JavaScript of the first screens, frame included */
-export const FIRST_SCREENS_JS_BUDGET = 120 * 1024
-export const FIRST_SCREENS_JS_TARGET = 90 * 1024
+export const FIRST_SCREENS_JS_BUDGET = 60 * 1024
+
+/**
+ * Steps of the first screens that come after the screen is up and usable, fetched once it is: the
+ * service agreement, shown after a sign-in only to an account that has not accepted it yet. Their
+ * download is reported on its own line rather than in the budget of the first screens.
+ */
+export const FIRST_SCREENS_LATER = ['src/components/agreement/AgreementPanel.vue']
 
 /** Screens that draw charts or the score dial: the only ones allowed to download ECharts. */
 export const CHART_SCREENS: ReadonlySet<string> = new Set([
@@ -78,14 +84,14 @@ export interface FileSet {
  * screens), plus the screen's model and view chunks with everything they import, statically or lazily.
  * A lazy import of a screen is counted: a chart pulled in on mount is still downloaded for that screen.
  */
-export function filesOf(m: Manifest, screens: string[]): FileSet {
+export function filesOf(m: Manifest, screens: string[], leaveOut: ReadonlySet<string> = new Set()): FileSet {
   const entry = entryKey(m)
   const js = new Set<string>()
   const css = new Set<string>()
   // per chunk: walked for its static imports only (false) or for its lazy ones too (true)
   const seen = new Map<string, boolean>()
   const walk = (key: string, lazyToo: boolean) => {
-    if (seen.get(key) === true || (seen.has(key) && !lazyToo)) return
+    if (seen.get(key) === true || (seen.has(key) && !lazyToo) || leaveOut.has(key)) return
     seen.set(key, lazyToo)
     const c = m[key]
     if (!c) throw new Error(`manifest names ${key} but has no entry for it`)
@@ -159,6 +165,8 @@ export interface BuildReport {
   entry: FileSet
   screens: ScreenReport[]
   firstScreens: { files: FileSet; js: Size; css: Size }
+  /** what the later steps of the first screens add (FIRST_SCREENS_LATER) */
+  firstScreensLater: { files: FileSet; js: Size; css: Size }
   /** screens outside CHART_SCREENS that download ECharts, and the guide or sign-in if they do */
   echartsLeaks: string[]
 }
@@ -180,12 +188,20 @@ export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildRe
   for (const s of FIRST_SCREENS) {
     if (!screens.some((r) => r.screen === s)) throw new Error(`${s} is not built`)
   }
-  const first = filesOf(m, FIRST_SCREENS)
+  const later = new Set(FIRST_SCREENS_LATER)
+  for (const k of later) if (!m[k]) throw new Error(`${k} is not built: FIRST_SCREENS_LATER names a chunk that is gone`)
+  const first = filesOf(m, FIRST_SCREENS, later)
+  const all = filesOf(m, FIRST_SCREENS)
+  const extra = {
+    js: all.js.filter((f) => !first.js.includes(f)),
+    css: all.css.filter((f) => !first.css.includes(f)),
+  }
   const leaks = screens.filter((r) => r.echarts && !CHART_SCREENS.has(r.screen)).map((r) => r.screen)
   return {
     entry,
     screens,
     firstScreens: { files: first, js: total(dist, first.js), css: total(dist, first.css) },
+    firstScreensLater: { files: extra, js: total(dist, extra.js), css: total(dist, extra.css) },
     echartsLeaks: leaks,
   }
 }

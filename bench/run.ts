@@ -6,14 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
 import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
-import {
-  analyse,
-  FIRST_SCREENS,
-  FIRST_SCREENS_JS_BUDGET,
-  FIRST_SCREENS_JS_TARGET,
-  sizeOf,
-  type BuildReport,
-} from './chunks.ts'
+import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import { coldSignIn, dialFirstFrame, FAST_3G, HOME, interactions, Phones, type SignedIn } from './browser.ts'
 import { lighthouseRuns } from './lighthouse.ts'
 import { CONNECTIONS, SECONDS, serviceRuns, type Load } from './service.ts'
@@ -77,9 +70,17 @@ function sizes(): BuildReport {
     group,
     figure: `${FIRST_SCREENS.map((s) => s.split('/').pop()).join(' + ')} JavaScript, gzip`,
     value: `${kB(first.js.gzip)} (brotli ${kB(first.js.brotli)}, ${first.files.js.length} files)`,
-    target: `≤ ${kB(FIRST_SCREENS_JS_BUDGET)} (aim ${kB(FIRST_SCREENS_JS_TARGET)})`,
+    target: `≤ ${kB(FIRST_SCREENS_JS_BUDGET)}`,
     result: first.js.gzip <= FIRST_SCREENS_JS_BUDGET ? 'pass' : 'fail',
     data: first,
+  })
+  const later = report.firstScreensLater
+  add({
+    group,
+    figure: 'sign-in agreement step, fetched once the form is up, gzip',
+    value: `JS ${kB(later.js.gzip)}, CSS ${kB(later.css.gzip)} (${later.files.js.length + later.files.css.length} files)`,
+    target: '—',
+    result: 'info',
   })
   add({
     group,

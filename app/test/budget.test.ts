@@ -125,7 +125,7 @@ describe('the production build', () => {
     if (dist) fs.rmSync(dist, { recursive: true, force: true })
   })
 
-  it('keeps the JavaScript of the guide and sign-in within 120 kB gzipped', () => {
+  it('keeps the JavaScript of the guide and sign-in within 60 kB gzipped', () => {
     const kb = (report.firstScreens.js.gzip / 1024).toFixed(1)
     expect(report.firstScreens.js.gzip, `${FIRST_SCREENS.join(' + ')}: ${kb} kB gzipped`).toBeLessThanOrEqual(
       FIRST_SCREENS_JS_BUDGET,
