@@ -1,5 +1,6 @@
 import type { HostThreat, CustomerScore, ExpiringDevice, RiskSwitch } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statement.ts'
 import { day } from '../../seed/time.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
@@ -18,14 +19,23 @@ const DEVICE_POINTS = 3
 const DEVICE_POINTS_MAX = 15
 const THREAT_POINTS = 10
 
+// read with every visit of the home tab: prepared once
+export const expiringSql = statement(
+  `SELECT num, name, ip, port, type, status, endtime FROM devices
+   WHERE customer_id = ? AND endtime <= ? ORDER BY endtime, position`,
+)
+export const unreadSql = statement(
+  'SELECT COUNT(*) FROM threat_messages WHERE customer_id = ? AND read_at IS NULL',
+  'pluck',
+)
+export const risksSql = statement(
+  'SELECT id, name, content, is_checked, weight FROM score_risks WHERE customer_id = ? ORDER BY position, id',
+)
+export const guardedSinceSql = statement('SELECT guarded_since FROM score_profiles WHERE customer_id = ?', 'pluck')
+
 function expiringDevices(db: Db, customerId: number, now: number): ExpiringDevice[] {
   const today = day(now)
-  const rows = db
-    .prepare(
-      `SELECT num, name, ip, port, type, status, endtime FROM devices
-       WHERE customer_id = ? AND endtime <= ? ORDER BY endtime, position`,
-    )
-    .all(customerId, day(now, -EXPIRY_WINDOW_DAYS)) as Omit<ExpiringDevice, 'time'>[]
+  const rows = expiringSql(db).all(customerId, day(now, -EXPIRY_WINDOW_DAYS)) as Omit<ExpiringDevice, 'time'>[]
   return rows.map((d) => {
     const left = Math.round((Date.parse(d.endtime) - Date.parse(today)) / DAY)
     return { ...d, time: `${Math.max(0, left)}天` }
@@ -33,21 +43,20 @@ function expiringDevices(db: Db, customerId: number, now: number): ExpiringDevic
 }
 
 function unreadThreats(db: Db, customerId: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM threat_messages WHERE customer_id = ? AND read_at IS NULL')
-    .pluck()
-    .get(customerId) as number
+  return unreadSql(db).get(customerId) as number
 }
 
 /** The score follows from the service's own records and the risks the customer chose to count. */
 function customerScore(db: Db, customerId: number, now: number): CustomerScore {
   const devices = expiringDevices(db, customerId, now).length
   const threats = unreadThreats(db, customerId)
-  const risks = db
-    .prepare(
-      'SELECT id, name, content, is_checked, weight FROM score_risks WHERE customer_id = ? ORDER BY position, id',
-    )
-    .all(customerId) as { id: number; name: string; content: string; is_checked: number; weight: number }[]
+  const risks = risksSql(db).all(customerId) as {
+    id: number
+    name: string
+    content: string
+    is_checked: number
+    weight: number
+  }[]
 
   const deductPoints: CustomerScore['deductPoints'] = []
   let lost = 0
@@ -64,8 +73,7 @@ function customerScore(db: Db, customerId: number, now: number): CustomerScore {
     return { id: r.id, name: r.name, isChecked: r.is_checked === 1, content: r.content }
   })
   const allScore = Math.max(0, 100 - lost)
-  const since = db.prepare('SELECT guarded_since FROM score_profiles WHERE customer_id = ?').pluck().get(customerId) as
-    number | undefined
+  const since = guardedSinceSql(db).get(customerId) as number | undefined
   return {
     allScore,
     day: since === undefined ? 0 : Math.max(0, Math.floor((now - since) / DAY)),
