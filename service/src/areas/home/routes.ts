@@ -1,5 +1,6 @@
 import type { HostThreat, CustomerScore, ExpiringDevice, RiskSwitch } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
+import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
 import { day } from '../../seed/time.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
@@ -32,6 +33,9 @@ export const risksSql = statement(
   'SELECT id, name, content, is_checked, weight FROM score_risks WHERE customer_id = ? ORDER BY position, id',
 )
 export const guardedSinceSql = statement('SELECT guarded_since FROM score_profiles WHERE customer_id = ?', 'pluck')
+
+/** each customer's score as answered, until one of the records it follows changes */
+const scores = readCache('scores', ['devices', 'threat_messages', 'score_risks', 'score_profiles'])
 
 function expiringDevices(db: Db, customerId: number, now: number): ExpiringDevice[] {
   const today = day(now)
@@ -125,7 +129,13 @@ export const homeRoutes = defineRoutes({
       )
       .all(limit ?? 10) as { id: number; title: string; picture: string; releaseDate: string }[],
 
-  '/phone/getCustomerScore': ({}, { db, caller, now }) => customerScore(db, caller.customerId, now()),
+  '/phone/getCustomerScore': ({}, { db, caller, now }) => {
+    const at = now()
+    // the answer moves with the day (devices about to expire) and the days guarded, besides the tables
+    const since = guardedSinceSql(db).get(caller.customerId) as number | undefined
+    const days = since === undefined ? '' : Math.floor((at - since) / DAY)
+    return scores.get(db, `${caller.customerId}|${day(at)}|${days}`, () => customerScore(db, caller.customerId, at))
+  },
 
   '/phone/getNotReadCount': ({}, { db, caller }) => ({
     rqbdCount: unreadThreats(db, caller.customerId),

@@ -8,6 +8,7 @@ import {
   type ThreatLogDetail,
   type ThreatLogEntry,
 } from '@varnik/contract'
+import { readCache } from '../../db/readCache.ts'
 import { statement, type PreparedOnce } from '../../db/statement.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
@@ -44,6 +45,9 @@ const DETAIL_FIELDS: (keyof ThreatLogDetail)[] = [
  * read on every visit of the message centre and every page scrolled in.
  */
 const threatLists = new Map<string, { count: PreparedOnce; page: PreparedOnce }>()
+/** pages of the list as answered, until a message arrives, is read or goes */
+const threatPages = readCache('threat_pages', ['threat_messages'])
+
 export function threatList(unread: boolean, byDay: boolean, byCategory: boolean) {
   const key = `${unread}${byDay}${byCategory}`
   let list = threatLists.get(key)
@@ -75,17 +79,20 @@ export const messagesRoutes = defineRoutes({
     if (!ALL.has(category) && !CATEGORIES.has(category)) refuse('消息分类不存在')
     const unread = readtype === 1
     const byCategory = !ALL.has(category)
-    const args: (string | number)[] = [caller.customerId]
-    if (day) args.push(day)
-    if (byCategory) args.push(category)
-    const list = threatList(unread, day !== '', byCategory)
-    const total = list.count(db).get(...args) as number
     const { limit, offset } = limitOffset(pageIndex, pageSize)
-    const rows = list.page(db).all(...args, limit, offset) as (Omit<ThreatLogEntry, 'id'> & { id: number })[]
-    return paged(
-      rows.map((r) => ({ ...r, id: String(r.id) })),
-      total,
-    )
+    const key = `${caller.customerId}|${unread}|${day}|${byCategory ? category : ''}|${limit}|${offset}`
+    return threatPages.get(db, key, () => {
+      const args: (string | number)[] = [caller.customerId]
+      if (day) args.push(day)
+      if (byCategory) args.push(category)
+      const list = threatList(unread, day !== '', byCategory)
+      const total = list.count(db).get(...args) as number
+      const rows = list.page(db).all(...args, limit, offset) as (Omit<ThreatLogEntry, 'id'> & { id: number })[]
+      return paged(
+        rows.map((r) => ({ ...r, id: String(r.id) })),
+        total,
+      )
+    })
   },
 
   '/phone/getThreatLogForDetail': ({ id }, { db, caller, now }) => {
