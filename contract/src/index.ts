@@ -16,6 +16,7 @@ import { help } from './help.ts'
 import { security } from './security.ts'
 
 export * from './core.ts'
+export * from './replySchemas.ts'
 export * from './rules.ts'
 export type * from './account.ts'
 export type * from './home.ts'

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { z } from 'zod'
-import { endpoints, type EndpointDef, type EndpointPath } from '@varnik/contract'
+import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
 import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
@@ -142,7 +142,12 @@ export function buildServer(deps: Deps): FastifyInstance {
   for (const [path, handler] of Object.entries(routes)) {
     const def = (endpoints as Record<string, EndpointDef>)[path]
     if (!def) throw new Error(`route ${path} has no contract entry`)
-    const opts = def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}
+    // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
+    const reply = replySchemas[path as EndpointPath]
+    const opts = {
+      ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
+      ...(reply ? { schema: { response: { 200: reply } } } : {}),
+    }
     app.post(path, opts, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
   }
 
