@@ -81,6 +81,28 @@ describe('in one service', () => {
     s.clock.now += DAY
     expect((await score()).day).toBe(read.day + 1)
   })
+
+  it('the organisation tree follows a person added and a statistic choice', async () => {
+    const tree = async (type = 0) => (await s.post('/phone/getSaasUserOrgList', { type }, token)).body.data[0]
+    const people = (t: { childList: { userList: { id: number; checked: boolean }[] }[] }) =>
+      t.childList.flatMap((d) => d.userList)
+    const before = await tree()
+    const department = before.childList[0].id
+    const added = await s.post(
+      '/phone/insertSaasUser',
+      { userName: '新同事', tel: '13912345678', post: '', headPic: '', orgId: department, role: 0, sort: 1 },
+      token,
+    )
+    expect(added.body.state).toBe(0)
+    const after = await tree()
+    expect(people(after)).toHaveLength(people(before).length + 1)
+
+    const someone = people(after)[0]
+    const toggle = someone.checked ? '/phone/openUserStaticsByType' : '/phone/closeUserStaticsByType'
+    expect((await s.post(toggle, { type: 0, userId: someone.id }, token)).body.state).toBe(0)
+    const marked = people(await tree()).find((p) => p.id === someone.id)!
+    expect(marked.checked).toBe(!someone.checked)
+  })
 })
 
 describe('beside another connection to the same file', () => {

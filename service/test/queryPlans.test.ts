@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callerSql } from '../src/auth.ts'
 import { expiringSql, guardedSinceSql, risksSql, unreadSql } from '../src/areas/home/routes.ts'
 import { threatList } from '../src/areas/messages/routes.ts'
+import { treePeopleSql } from '../src/areas/organisation/routes.ts'
 import { makeService, type TestService } from './support.ts'
 
 let s: TestService
@@ -41,6 +42,7 @@ describe('query plans of the hot reads', () => {
     ['home score: risks', risksSql.sql, 'score_risks_customer'],
     ['home score: guarded since', guardedSinceSql.sql, 'INTEGER PRIMARY KEY'],
     ['the caller of a token', callerSql, 'sqlite_autoindex_sessions_1'],
+    ['organisation tree: people in order', treePeopleSql.sql, 'people_customer_order'],
   ])('%s', (_name, sql, index) => {
     const steps = plan(sql)
     expect(steps.join(' | ')).toContain(index)
