@@ -34,6 +34,9 @@ export const risksSql = statement(
 )
 export const guardedSinceSql = statement('SELECT guarded_since FROM score_profiles WHERE customer_id = ?', 'pluck')
 
+/** when the service began to guard each customer */
+const guardedSince = readCache('guarded_since', ['score_profiles'])
+
 /** each customer's score as answered, until one of the records it follows changes */
 const scores = readCache('scores', ['devices', 'threat_messages', 'score_risks', 'score_profiles'])
 
@@ -132,7 +135,8 @@ export const homeRoutes = defineRoutes({
   '/phone/getCustomerScore': ({}, { db, caller, now }) => {
     const at = now()
     // the answer moves with the day (devices about to expire) and the days guarded, besides the tables
-    const since = guardedSinceSql(db).get(caller.customerId) as number | undefined
+    const since = guardedSince.get(db, String(caller.customerId), () => guardedSinceSql(db).get(caller.customerId)) as
+      number | undefined
     const days = since === undefined ? '' : Math.floor((at - since) / DAY)
     return scores.get(db, `${caller.customerId}|${day(at)}|${days}`, () => customerScore(db, caller.customerId, at))
   },
