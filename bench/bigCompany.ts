@@ -64,7 +64,8 @@ export function seedBigCompany(dbFile: string, phone: string, now = Date.now()):
         const online = p % 3 === 0
         person.run(
           customerId,
-          departments[p % BIG.departments],
+          // half the company in its first department: the tree's hardest case
+          departments[p % 2 === 0 ? 0 : 1 + (p % (BIG.departments - 1))],
           `员工${p + 1}`,
           `139${String(p).padStart(8, '0')}`,
           '职员',

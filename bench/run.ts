@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
 import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
 import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
-import { coldSignIn, dialFirstFrame, FAST_3G, HOME, interactions, Phones, type SignedIn } from './browser.ts'
+import {
+  coldSignIn,
+  dialFirstFrame,
+  FAST_3G,
+  HOME,
+  interactions,
+  Phones,
+  treeScroll,
+  type SignedIn,
+} from './browser.ts'
 import { lighthouseRuns } from './lighthouse.ts'
 import { CONNECTIONS, load, SECONDS, serviceRuns, type Load, type ServiceFigures } from './service.ts'
 import { BIG, seedBigCompany } from './bigCompany.ts'
@@ -357,6 +366,26 @@ async function largeCompanyFigures(demo: ServiceFigures | null) {
         result: r.id === 'list' || r.id === 'people' ? (m.errors === 0 && m.p99 < 20 ? 'pass' : 'fail') : 'info',
         data: { ...m, ratio },
       })
+    }
+    if (ONLY.has('browser') || ONLY.has('large')) {
+      log(`  organisation tree in the browser (4× CPU), ${BIG.people} people, half in one department`)
+      const browser = await launch()
+      try {
+        const t = await treeScroll(
+          new Phones(browser, svc.url, who),
+          { cpu: 4 },
+          Math.min(RUNS, 3),
+          '部门1',
+          BIG.people,
+        )
+        timing(group, `organisation tree opened, longest task (4× CPU)`, t.open, 50)
+        timing(group, `largest department (${BIG.people / 2} people) expanded, longest task`, t.expand, 50)
+        timing(group, 'scrolled through to its last person, longest task', t.scroll, 50)
+      } catch (err) {
+        failed(group, 'organisation tree in the browser', err)
+      } finally {
+        await browser.close()
+      }
     }
   } catch (err) {
     failed(group, 'large company', err)
