@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Route } from 'playwright-core'
-import { journey, shot } from './support.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, journey, shot } from './support.ts'
 
 const later = (ms: number) => async (route: Route) => {
   await new Promise((r) => setTimeout(r, ms))
@@ -42,4 +42,21 @@ journey('a screen whose code is gone (a new build) says so and reloads on a tap'
   await page.locator('.skip').click()
   await page.locator('input[name=account]').waitFor()
   assert.equal(await failed.count(), 0)
+})
+
+journey('the sign-in agreement whose code is gone says so and reloads on a tap', async (page, svc) => {
+  await page.context().route('**/sw.js', (r) => r.fulfill({ status: 404, body: '' }))
+  const gone = (route: Route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' })
+  await page.route(/\/assets\/AgreementPanel-[^/]*\.js$/, gone)
+  await page.goto(svc.url + '/')
+  await page.locator('.skip').click()
+  await page.locator('input[name=account]').fill(DEMO_PHONE)
+  await page.locator('input[name=password]').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+
+  const failed = page.getByRole('alertdialog', { name: '页面加载失败' })
+  await failed.waitFor({ timeout: 10_000 })
+  await page.unroute(/\/assets\/AgreementPanel-[^/]*\.js$/, gone)
+  await Promise.all([page.waitForEvent('load'), failed.getByRole('button', { name: '点击重新加载' }).click()])
+  await page.locator('.skip').waitFor()
 })

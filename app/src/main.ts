@@ -23,7 +23,7 @@ async function loadConfig() {
 
 async function start() {
   const config = await loadConfig()
-  const shell = reactive({ quitted: false, reload: () => location.reload() })
+  const shell = reactive({ quitted: false })
   const ui = vantFeedback()
   const varnik = createVarnik({
     platform: browserPlatform,
