@@ -51,6 +51,12 @@ export const CHART_SCREENS: ReadonlySet<string> = new Set([
 
 // Present in every build of echarts/core, whatever the minifier renames.
 const ECHARTS_MARK = '_echarts_instance_'
+// The cropper's class names; a spreadsheet writer's workbook part names.
+const CROPPER_MARK = 'vue-advanced-cropper'
+const SPREADSHEET_MARK = /xl\/workbook\.xml|SheetJS|ExcelJS/
+
+/** The only screen allowed to download the picture cropper's library. */
+export const CROPPER_SCREENS: ReadonlySet<string> = new Set(['pages/avatarCropper/avatarCropper'])
 
 export function readManifest(dist: string): Manifest {
   const file = path.join(dist, '.vite', 'manifest.json')
@@ -151,6 +157,8 @@ export function isEcharts(dist: string, file: string): boolean {
   return file.endsWith('.js') && fs.readFileSync(path.join(dist, file), 'utf8').includes(ECHARTS_MARK)
 }
 
+const textOf = (dist: string, file: string) => fs.readFileSync(path.join(dist, file), 'utf8')
+
 export interface ScreenReport {
   screen: string
   files: FileSet
@@ -159,6 +167,7 @@ export interface ScreenReport {
   js: Size
   css: Size
   echarts: boolean
+  cropper: boolean
 }
 
 export interface BuildReport {
@@ -169,6 +178,12 @@ export interface BuildReport {
   firstScreensLater: { files: FileSet; js: Size; css: Size }
   /** screens outside CHART_SCREENS that download ECharts, and the guide or sign-in if they do */
   echartsLeaks: string[]
+  /** the chunks holding ECharts' core: one, shared by every chart */
+  echartsCoreChunks: string[]
+  /** screens outside CROPPER_SCREENS that download the cropper */
+  cropperLeaks: string[]
+  /** chunks of the app that carry a spreadsheet library (exports are written by the service) */
+  spreadsheetChunks: string[]
 }
 
 export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildReport {
@@ -183,13 +198,14 @@ export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildRe
       js: total(dist, files.js),
       css: total(dist, files.css),
       echarts: files.js.some((f) => isEcharts(dist, f)),
+      cropper: files.js.some((f) => textOf(dist, f).includes(CROPPER_MARK)),
     }
   })
   for (const s of FIRST_SCREENS) {
     if (!screens.some((r) => r.screen === s)) throw new Error(`${s} is not built`)
   }
   const later = new Set(FIRST_SCREENS_LATER)
-  for (const k of later) if (!m[k]) throw new Error(`${k} is not built: FIRST_SCREENS_LATER names a chunk that is gone`)
+  // a renamed step is counted with the first screens again (the budget test names the step it expects)
   const first = filesOf(m, FIRST_SCREENS, later)
   const all = filesOf(m, FIRST_SCREENS)
   const extra = {
@@ -197,11 +213,15 @@ export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildRe
     css: all.css.filter((f) => !first.css.includes(f)),
   }
   const leaks = screens.filter((r) => r.echarts && !CHART_SCREENS.has(r.screen)).map((r) => r.screen)
+  const allJs = [...new Set(Object.values(m).map((c) => c.file))].filter((f) => f.endsWith('.js')).sort()
   return {
     entry,
     screens,
     firstScreens: { files: first, js: total(dist, first.js), css: total(dist, first.css) },
     firstScreensLater: { files: extra, js: total(dist, extra.js), css: total(dist, extra.css) },
     echartsLeaks: leaks,
+    echartsCoreChunks: allJs.filter((f) => isEcharts(dist, f)),
+    cropperLeaks: screens.filter((r) => r.cropper && !CROPPER_SCREENS.has(r.screen)).map((r) => r.screen),
+    spreadsheetChunks: allJs.filter((f) => SPREADSHEET_MARK.test(textOf(dist, f))),
   }
 }

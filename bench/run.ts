@@ -106,6 +106,28 @@ function sizes(): BuildReport {
     target: 'none',
     result: report.echartsLeaks.length ? 'fail' : 'pass',
   })
+  add({
+    group,
+    figure: 'chunks holding the chart library (loaded once, shared by every chart)',
+    value: report.echartsCoreChunks.length ? report.echartsCoreChunks.join(', ') : 'none',
+    target: 'at most 1',
+    result: report.echartsCoreChunks.length <= 1 ? 'pass' : 'fail',
+  })
+  const cropping = report.screens.filter((s) => s.cropper).map((s) => s.screen)
+  add({
+    group,
+    figure: 'screens downloading the picture cropper',
+    value: cropping.length ? cropping.join(', ') : 'none',
+    target: 'the cropper screen only',
+    result: report.cropperLeaks.length ? 'fail' : 'pass',
+  })
+  add({
+    group,
+    figure: 'app chunks with a spreadsheet library (exports are written by the service)',
+    value: report.spreadsheetChunks.length ? report.spreadsheetChunks.join(', ') : 'none',
+    target: 'none',
+    result: report.spreadsheetChunks.length ? 'fail' : 'pass',
+  })
   const charted = report.screens.filter((s) => s.echarts).map((s) => s.screen)
   add({
     group,

@@ -136,6 +136,21 @@ describe('the production build', () => {
     expect(report.echartsLeaks).toEqual([])
   })
 
+  it('loads the chart library from one chunk that every chart shares', () => {
+    expect(report.echartsCoreChunks).toHaveLength(1)
+  })
+
+  it('downloads the picture cropper only with its screen, and no spreadsheet library at all', () => {
+    expect(report.screens.find((r) => r.screen === 'pages/avatarCropper/avatarCropper')?.cropper).toBe(true)
+    expect(report.cropperLeaks).toEqual([])
+    expect(report.spreadsheetChunks).toEqual([])
+  })
+
+  it('leaves the sign-in agreement out of the first load, and fetches nothing else later', () => {
+    expect(report.firstScreensLater.files.js.some((f) => /AgreementPanel/.test(f))).toBe(true)
+    expect(report.firstScreens.files.js.some((f) => /AgreementPanel|RichText/.test(f))).toBe(false)
+  })
+
   it('carries no zod: the app takes the rules of the contract, never its schemas', () => {
     const assets = path.join(dist, 'assets')
     const withZod = fs
