@@ -365,3 +365,30 @@ export async function treeScroll(phones: Phones, profile: Profile, n: number, de
   }
   return { open: runs(open), expand: runs(expand), scroll: runs(scroll), people }
 }
+
+/** The message centre of a large company scrolled through `pages` pages: the JavaScript heap after it. */
+export async function listHeap(phones: Phones, pages: number) {
+  const page = await phones.home({ cpu: 1 })
+  try {
+    const list = PUSHED[0]
+    await page.locator(section(list.from)).getByText('消息中心', { exact: true }).first().click()
+    await page.locator(section(list.screen)).waitFor()
+    await page.evaluate('__bench.quiet(500)')
+    let scrolled = 0
+    for (; scrolled < pages; scrolled++) {
+      const r = (await page.evaluate((sel) => (window as any).__bench.scrollPageIn(sel), section(list.screen))) as {
+        ms: number | null
+      }
+      if (r.ms === null) break
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const rows = await page
+      .locator(`${section(list.screen)} .scroller`)
+      .evaluate((el) => el.querySelectorAll('*').length)
+    return { pages: scrolled, heapMB: heap.usedSize / 1024 / 1024, elements: rows }
+  } finally {
+    await closePage(page)
+  }
+}

@@ -13,6 +13,7 @@ import {
   FAST_3G,
   HOME,
   interactions,
+  listHeap,
   Phones,
   treeScroll,
   type SignedIn,
@@ -405,6 +406,20 @@ async function largeCompanyFigures(demo: ServiceFigures | null) {
         timing(group, 'scrolled through to its last person, longest task', t.scroll, 50)
       } catch (err) {
         failed(group, 'organisation tree in the browser', err)
+      }
+      try {
+        log('  the message centre scrolled through 50 pages')
+        const h = await listHeap(new Phones(browser, svc.url, who), 50)
+        add({
+          group,
+          figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
+          value: `${h.heapMB.toFixed(1)} MB (${h.elements} elements in the list)`,
+          target: '50 pages, < 100 MB',
+          result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
+          data: h,
+        })
+      } catch (err) {
+        failed(group, 'message centre scrolled through 50 pages', err)
       } finally {
         await browser.close()
       }
