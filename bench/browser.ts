@@ -310,3 +310,85 @@ export async function dialFirstFrame(
   }
   return runs(out)
 }
+
+export interface TreeFigures {
+  /** longest task from the tap on the tab's organisation entry to the tree shown */
+  open: Runs
+  /** longest task from the tap on the largest department to its first rows shown */
+  expand: Runs
+  /** longest task while its people are scrolled through to the last one */
+  scroll: Runs
+  people: number
+}
+
+/** The organisation tree of a large company: opened, its largest department expanded and scrolled through. */
+export async function treeScroll(phones: Phones, profile: Profile, n: number, department: string, people: number) {
+  const open: number[] = []
+  const expand: number[] = []
+  const scroll: number[] = []
+  const tree = section('pages/mechanism/mechanism')
+  const longest = async (page: Page) => {
+    const tasks = (await page.evaluate('__bench.longTasks.splice(0)')) as { duration: number }[]
+    return Math.max(0, ...tasks.map((t) => t.duration))
+  }
+  for (let i = 0; i < n; i++) {
+    const page = await phones.home(profile)
+    try {
+      await page.getByRole('button', { name: TAB_NAME[SUPERVISION] }).click()
+      const entry = page.locator(section(SUPERVISION)).getByRole('button', { name: '组织架构' })
+      await entry.waitFor()
+      await page.evaluate('__bench.quiet(500)')
+      await longest(page)
+      await entry.click()
+      const toggle = page.locator(`${tree} .department-toggle`, { hasText: department }).first()
+      await toggle.waitFor({ timeout: 30000 })
+      await page.evaluate('__bench.quiet(500)')
+      open.push(await longest(page))
+      await toggle.click()
+      await page.locator(`${tree} .person-row`).first().waitFor()
+      await page.evaluate('__bench.quiet(300)')
+      expand.push(await longest(page))
+      // a finger's flick at a time, until the department's last person is on screen
+      const last = page.locator(`${tree} .person-row`, {
+        hasText: new RegExp(`^\\s*员工${people - (people % 2 === 0 ? 1 : 0)}\\s*`),
+      })
+      for (let step = 0; step < 400 && !(await last.count()); step++) {
+        await page.locator(`${tree} .scroller`).evaluate((el) => el.scrollBy(0, 700))
+        await page.waitForTimeout(50)
+      }
+      await last.waitFor({ timeout: 5000 })
+      await page.evaluate('__bench.quiet(300)')
+      scroll.push(await longest(page))
+    } finally {
+      await closePage(page)
+    }
+  }
+  return { open: runs(open), expand: runs(expand), scroll: runs(scroll), people }
+}
+
+/** The message centre of a large company scrolled through `pages` pages: the JavaScript heap after it. */
+export async function listHeap(phones: Phones, pages: number) {
+  const page = await phones.home({ cpu: 1 })
+  try {
+    const list = PUSHED[0]
+    await page.locator(section(list.from)).getByText('消息中心', { exact: true }).first().click()
+    await page.locator(section(list.screen)).waitFor()
+    await page.evaluate('__bench.quiet(500)')
+    let scrolled = 0
+    for (; scrolled < pages; scrolled++) {
+      const r = (await page.evaluate((sel) => (window as any).__bench.scrollPageIn(sel), section(list.screen))) as {
+        ms: number | null
+      }
+      if (r.ms === null) break
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const rows = await page
+      .locator(`${section(list.screen)} .scroller`)
+      .evaluate((el) => el.querySelectorAll('*').length)
+    return { pages: scrolled, heapMB: heap.usedSize / 1024 / 1024, elements: rows }
+  } finally {
+    await closePage(page)
+  }
+}

@@ -24,8 +24,14 @@ export const LOGIN = 'pages/login/login'
 export const FIRST_SCREENS = [GUIDE, LOGIN]
 
 /** gzipped JavaScript of the first screens, frame included */
-export const FIRST_SCREENS_JS_BUDGET = 120 * 1024
-export const FIRST_SCREENS_JS_TARGET = 90 * 1024
+export const FIRST_SCREENS_JS_BUDGET = 60 * 1024
+
+/**
+ * Steps of the first screens that come after the screen is up and usable, fetched once it is: the
+ * service agreement, shown after a sign-in only to an account that has not accepted it yet. Their
+ * download is reported on its own line rather than in the budget of the first screens.
+ */
+export const FIRST_SCREENS_LATER = ['src/components/agreement/AgreementPanel.vue']
 
 /** Screens that draw charts or the score dial: the only ones allowed to download ECharts. */
 export const CHART_SCREENS: ReadonlySet<string> = new Set([
@@ -45,6 +51,12 @@ export const CHART_SCREENS: ReadonlySet<string> = new Set([
 
 // Present in every build of echarts/core, whatever the minifier renames.
 const ECHARTS_MARK = '_echarts_instance_'
+// The cropper's class names; a spreadsheet writer's workbook part names.
+const CROPPER_MARK = 'vue-advanced-cropper'
+const SPREADSHEET_MARK = /xl\/workbook\.xml|SheetJS|ExcelJS/
+
+/** The only screen allowed to download the picture cropper's library. */
+export const CROPPER_SCREENS: ReadonlySet<string> = new Set(['pages/avatarCropper/avatarCropper'])
 
 export function readManifest(dist: string): Manifest {
   const file = path.join(dist, '.vite', 'manifest.json')
@@ -78,14 +90,14 @@ export interface FileSet {
  * screens), plus the screen's model and view chunks with everything they import, statically or lazily.
  * A lazy import of a screen is counted: a chart pulled in on mount is still downloaded for that screen.
  */
-export function filesOf(m: Manifest, screens: string[]): FileSet {
+export function filesOf(m: Manifest, screens: string[], leaveOut: ReadonlySet<string> = new Set()): FileSet {
   const entry = entryKey(m)
   const js = new Set<string>()
   const css = new Set<string>()
   // per chunk: walked for its static imports only (false) or for its lazy ones too (true)
   const seen = new Map<string, boolean>()
   const walk = (key: string, lazyToo: boolean) => {
-    if (seen.get(key) === true || (seen.has(key) && !lazyToo)) return
+    if (seen.get(key) === true || (seen.has(key) && !lazyToo) || leaveOut.has(key)) return
     seen.set(key, lazyToo)
     const c = m[key]
     if (!c) throw new Error(`manifest names ${key} but has no entry for it`)
@@ -145,6 +157,8 @@ export function isEcharts(dist: string, file: string): boolean {
   return file.endsWith('.js') && fs.readFileSync(path.join(dist, file), 'utf8').includes(ECHARTS_MARK)
 }
 
+const textOf = (dist: string, file: string) => fs.readFileSync(path.join(dist, file), 'utf8')
+
 export interface ScreenReport {
   screen: string
   files: FileSet
@@ -153,14 +167,23 @@ export interface ScreenReport {
   js: Size
   css: Size
   echarts: boolean
+  cropper: boolean
 }
 
 export interface BuildReport {
   entry: FileSet
   screens: ScreenReport[]
   firstScreens: { files: FileSet; js: Size; css: Size }
+  /** what the later steps of the first screens add (FIRST_SCREENS_LATER) */
+  firstScreensLater: { files: FileSet; js: Size; css: Size }
   /** screens outside CHART_SCREENS that download ECharts, and the guide or sign-in if they do */
   echartsLeaks: string[]
+  /** the chunks holding ECharts' core: one, shared by every chart */
+  echartsCoreChunks: string[]
+  /** screens outside CROPPER_SCREENS that download the cropper */
+  cropperLeaks: string[]
+  /** chunks of the app that carry a spreadsheet library (exports are written by the service) */
+  spreadsheetChunks: string[]
 }
 
 export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildReport {
@@ -175,17 +198,30 @@ export function analyse(dist: string, m: Manifest = readManifest(dist)): BuildRe
       js: total(dist, files.js),
       css: total(dist, files.css),
       echarts: files.js.some((f) => isEcharts(dist, f)),
+      cropper: files.js.some((f) => textOf(dist, f).includes(CROPPER_MARK)),
     }
   })
   for (const s of FIRST_SCREENS) {
     if (!screens.some((r) => r.screen === s)) throw new Error(`${s} is not built`)
   }
-  const first = filesOf(m, FIRST_SCREENS)
+  const later = new Set(FIRST_SCREENS_LATER)
+  // a renamed step is counted with the first screens again (the budget test names the step it expects)
+  const first = filesOf(m, FIRST_SCREENS, later)
+  const all = filesOf(m, FIRST_SCREENS)
+  const extra = {
+    js: all.js.filter((f) => !first.js.includes(f)),
+    css: all.css.filter((f) => !first.css.includes(f)),
+  }
   const leaks = screens.filter((r) => r.echarts && !CHART_SCREENS.has(r.screen)).map((r) => r.screen)
+  const allJs = [...new Set(Object.values(m).map((c) => c.file))].filter((f) => f.endsWith('.js')).sort()
   return {
     entry,
     screens,
     firstScreens: { files: first, js: total(dist, first.js), css: total(dist, first.css) },
+    firstScreensLater: { files: extra, js: total(dist, extra.js), css: total(dist, extra.css) },
     echartsLeaks: leaks,
+    echartsCoreChunks: allJs.filter((f) => isEcharts(dist, f)),
+    cropperLeaks: screens.filter((r) => r.cropper && !CROPPER_SCREENS.has(r.screen)).map((r) => r.screen),
+    spreadsheetChunks: allJs.filter((f) => SPREADSHEET_MARK.test(textOf(dist, f))),
   }
 }

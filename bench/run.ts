@@ -6,17 +6,21 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
 import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
+import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import {
-  analyse,
-  FIRST_SCREENS,
-  FIRST_SCREENS_JS_BUDGET,
-  FIRST_SCREENS_JS_TARGET,
-  sizeOf,
-  type BuildReport,
-} from './chunks.ts'
-import { coldSignIn, dialFirstFrame, FAST_3G, HOME, interactions, Phones, type SignedIn } from './browser.ts'
+  coldSignIn,
+  dialFirstFrame,
+  FAST_3G,
+  HOME,
+  interactions,
+  listHeap,
+  Phones,
+  treeScroll,
+  type SignedIn,
+} from './browser.ts'
 import { lighthouseRuns } from './lighthouse.ts'
-import { CONNECTIONS, SECONDS, serviceRuns, type Load } from './service.ts'
+import { CONNECTIONS, load, SECONDS, serviceRuns, type Load, type ServiceFigures } from './service.ts'
+import { BIG, seedBigCompany } from './bigCompany.ts'
 import type { Runs } from './stats.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -24,7 +28,7 @@ const dist = path.join(root, 'app/dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
 /** e.g. BENCH_ONLY=sizes,service for a quick look at part of it */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -77,9 +81,17 @@ function sizes(): BuildReport {
     group,
     figure: `${FIRST_SCREENS.map((s) => s.split('/').pop()).join(' + ')} JavaScript, gzip`,
     value: `${kB(first.js.gzip)} (brotli ${kB(first.js.brotli)}, ${first.files.js.length} files)`,
-    target: `≤ ${kB(FIRST_SCREENS_JS_BUDGET)} (aim ${kB(FIRST_SCREENS_JS_TARGET)})`,
+    target: `≤ ${kB(FIRST_SCREENS_JS_BUDGET)}`,
     result: first.js.gzip <= FIRST_SCREENS_JS_BUDGET ? 'pass' : 'fail',
     data: first,
+  })
+  const later = report.firstScreensLater
+  add({
+    group,
+    figure: 'sign-in agreement step, fetched once the form is up, gzip',
+    value: `JS ${kB(later.js.gzip)}, CSS ${kB(later.css.gzip)} (${later.files.js.length + later.files.css.length} files)`,
+    target: '—',
+    result: 'info',
   })
   add({
     group,
@@ -94,6 +106,28 @@ function sizes(): BuildReport {
     value: report.echartsLeaks.length ? report.echartsLeaks.join(', ') : 'none',
     target: 'none',
     result: report.echartsLeaks.length ? 'fail' : 'pass',
+  })
+  add({
+    group,
+    figure: 'chunks holding the chart library (loaded once, shared by every chart)',
+    value: report.echartsCoreChunks.length ? report.echartsCoreChunks.join(', ') : 'none',
+    target: 'at most 1',
+    result: report.echartsCoreChunks.length <= 1 ? 'pass' : 'fail',
+  })
+  const cropping = report.screens.filter((s) => s.cropper).map((s) => s.screen)
+  add({
+    group,
+    figure: 'screens downloading the picture cropper',
+    value: cropping.length ? cropping.join(', ') : 'none',
+    target: 'the cropper screen only',
+    result: report.cropperLeaks.length ? 'fail' : 'pass',
+  })
+  add({
+    group,
+    figure: 'app chunks with a spreadsheet library (exports are written by the service)',
+    value: report.spreadsheetChunks.length ? report.spreadsheetChunks.join(', ') : 'none',
+    target: 'none',
+    result: report.spreadsheetChunks.length ? 'fail' : 'pass',
   })
   const charted = report.screens.filter((s) => s.echarts).map((s) => s.screen)
   add({
@@ -251,7 +285,7 @@ async function lighthouseFigures(url: string) {
   }
 }
 
-async function serviceFigures(url: string, token: string) {
+async function serviceFigures(url: string, token: string): Promise<ServiceFigures | null> {
   const group = 'service'
   log(`service under load (${CONNECTIONS} connections, ${SECONDS} s each)`)
   const show = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors`
@@ -297,8 +331,103 @@ async function serviceFigures(url: string, token: string) {
         data: r.single,
       })
     } else add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
+    return r
   } catch (err) {
     failed(group, 'service under load', err)
+    return null
+  }
+}
+
+/** The same reads over a large company, beside the demo figures of this run. */
+async function largeCompanyFigures(demo: ServiceFigures | null) {
+  const group = 'large company'
+  const svc = await startService()
+  try {
+    const seeded = Date.now()
+    seedBigCompany(path.join(svc.dataDir, 'varnik.db'), DEMO_PHONE)
+    log(
+      `large company: ${BIG.customers} customers, ${BIG.threats} threat messages and ${BIG.people} people in one (${((Date.now() - seeded) / 1000).toFixed(1)} s to seed)`,
+    )
+    const who = await signInByApi(svc.url)
+    const reads = [
+      {
+        id: 'list',
+        figure: 'paged threat list',
+        path: '/phone/getThreatLogList',
+        body: { readtype: 1, pageIndex: 1, pageSize: 10, time: '', threat_type: '' },
+      },
+      {
+        id: 'list',
+        figure: 'paged threat list, page 50 of the read ones',
+        path: '/phone/getThreatLogList',
+        body: { readtype: 2, pageIndex: 50, pageSize: 10, time: '', threat_type: '' },
+      },
+      {
+        id: 'people',
+        figure: 'paged people list (on line)',
+        path: '/phone/getOnlineInfoAllList',
+        body: { pageIndex: 1, pageSize: 10 },
+      },
+      {
+        id: 'tree',
+        figure: `organisation tree, ${BIG.people} people`,
+        path: '/phone/getSaasUserOrgList',
+        body: { type: -1 },
+      },
+      { id: 'score', figure: 'home score', path: '/phone/getCustomerScore', body: {} },
+    ]
+    for (const r of reads) {
+      log(`  ${r.figure}: ${r.path}`)
+      const m = await load(svc.url + r.path, who.token, r.body)
+      const same = demo?.measured.find((d) => d.path === r.path)
+      const ratio = same ? m.rps / same.rps : null
+      add({
+        group,
+        figure: `${r.figure} ${r.path}`,
+        value: `${Math.round(m.rps)} req/s, p50 ${m.p50} ms, p99 ${m.p99} ms, ${m.errors} errors${ratio === null ? '' : `, ${ratio.toFixed(2)}× the demo's`}`,
+        target: r.id === 'list' || r.id === 'people' ? '0 errors, p99 < 20 ms' : '—',
+        result: r.id === 'list' || r.id === 'people' ? (m.errors === 0 && m.p99 < 20 ? 'pass' : 'fail') : 'info',
+        data: { ...m, ratio },
+      })
+    }
+    if (ONLY.has('browser') || ONLY.has('large')) {
+      log(`  organisation tree in the browser (4× CPU), ${BIG.people} people, half in one department`)
+      const browser = await launch()
+      try {
+        const t = await treeScroll(
+          new Phones(browser, svc.url, who),
+          { cpu: 4 },
+          Math.min(RUNS, 3),
+          '部门1',
+          BIG.people,
+        )
+        timing(group, `organisation tree opened, longest task (4× CPU)`, t.open, 50)
+        timing(group, `largest department (${BIG.people / 2} people) expanded, longest task`, t.expand, 50)
+        timing(group, 'scrolled through to its last person, longest task', t.scroll, 50)
+      } catch (err) {
+        failed(group, 'organisation tree in the browser', err)
+      }
+      try {
+        log('  the message centre scrolled through 50 pages')
+        const h = await listHeap(new Phones(browser, svc.url, who), 50)
+        add({
+          group,
+          figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
+          value: `${h.heapMB.toFixed(1)} MB (${h.elements} elements in the list)`,
+          target: '50 pages, < 100 MB',
+          result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
+          data: h,
+        })
+      } catch (err) {
+        failed(group, 'message centre scrolled through 50 pages', err)
+      } finally {
+        await browser.close()
+      }
+    }
+  } catch (err) {
+    failed(group, 'large company', err)
+  } finally {
+    await svc.stop()
   }
 }
 
@@ -335,7 +464,7 @@ async function main() {
     report = sizes()
   }
 
-  const needService = ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service')
+  const needService = ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service') || ONLY.has('large')
   const svc = needService ? await startService() : undefined
   try {
     if (svc) {
@@ -343,7 +472,8 @@ async function main() {
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
       if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
-      if (ONLY.has('service')) await serviceFigures(svc.url, who.token)
+      const demo = ONLY.has('service') ? await serviceFigures(svc.url, who.token) : null
+      if (ONLY.has('large')) await largeCompanyFigures(demo)
     }
   } finally {
     await svc?.stop()

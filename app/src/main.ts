@@ -4,7 +4,7 @@ import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
-import { viewLoader } from './frame/views'
+import { screenTable, viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
@@ -24,10 +24,11 @@ async function loadConfig() {
 async function start() {
   const config = await loadConfig()
   const shell = reactive({ quitted: false })
+  const ui = vantFeedback()
   const varnik = createVarnik({
     platform: browserPlatform,
     config,
-    ui: vantFeedback(),
+    ui,
     loader: viewLoader,
     onChange: (top) => mirrorLocation(top),
     onQuit: () => (shell.quitted = true),
@@ -47,6 +48,11 @@ async function start() {
   createApp(App, { varnik, shell }).mount('#app')
   varnik.life.foreground()
   await varnik.nav.relaunch(ENTRY)
+  // the first screen is up: the toast's code comes next, before anyone has a message for it
+  setTimeout(() => {
+    void ui.preload()
+    void screenTable().catch(() => undefined)
+  }, 0)
 }
 
 watchNetwork()

@@ -125,7 +125,7 @@ describe('the production build', () => {
     if (dist) fs.rmSync(dist, { recursive: true, force: true })
   })
 
-  it('keeps the JavaScript of the guide and sign-in within 120 kB gzipped', () => {
+  it('keeps the JavaScript of the guide and sign-in within 60 kB gzipped', () => {
     const kb = (report.firstScreens.js.gzip / 1024).toFixed(1)
     expect(report.firstScreens.js.gzip, `${FIRST_SCREENS.join(' + ')}: ${kb} kB gzipped`).toBeLessThanOrEqual(
       FIRST_SCREENS_JS_BUDGET,
@@ -134,6 +134,21 @@ describe('the production build', () => {
 
   it('downloads ECharts only for screens that draw charts', () => {
     expect(report.echartsLeaks).toEqual([])
+  })
+
+  it('loads the chart library from one chunk that every chart shares', () => {
+    expect(report.echartsCoreChunks).toHaveLength(1)
+  })
+
+  it('downloads the picture cropper only with its screen, and no spreadsheet library at all', () => {
+    expect(report.screens.find((r) => r.screen === 'pages/avatarCropper/avatarCropper')?.cropper).toBe(true)
+    expect(report.cropperLeaks).toEqual([])
+    expect(report.spreadsheetChunks).toEqual([])
+  })
+
+  it('leaves the sign-in agreement out of the first load, and fetches nothing else later', () => {
+    expect(report.firstScreensLater.files.js.some((f) => /AgreementPanel/.test(f))).toBe(true)
+    expect(report.firstScreens.files.js.some((f) => /AgreementPanel|RichText/.test(f))).toBe(false)
   })
 
   it('carries no zod: the app takes the rules of the contract, never its schemas', () => {

@@ -19,6 +19,7 @@ import { behaviourObjects } from './behaviourObjects.ts'
 import { risk } from './risk.ts'
 
 export * from './core.ts'
+export * from './replySchemas.ts'
 export * from './rules.ts'
 export type * from './account.ts'
 export type * from './home.ts'

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
+import type Database from 'better-sqlite3'
 import type { Db } from './db/index.ts'
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -101,13 +102,71 @@ export function createSession(db: Db, accountId: number, now: number, ttlMs: num
   return token
 }
 
-const callerSql = `
+export const callerSql = `
   SELECT s.id AS sessionId, a.id AS accountId, a.login_id AS loginId, a.customer_id AS customerId,
-         l.phone AS phone, s.elevated_at AS elevatedAt
+         l.phone AS phone, s.elevated_at AS elevatedAt, s.expires_at AS expiresAt
   FROM sessions s JOIN accounts a ON a.id = s.account_id JOIN logins l ON l.id = a.login_id
   WHERE s.token_hash = ? AND s.expires_at > ?`
 
+/** Callers by token hash, as last read, with the end of their session. */
+interface CallerCache {
+  byToken: Map<string, { caller: Caller; expiresAt: number }>
+  /** SQLite's count of commits by other connections when the entries were read */
+  dataVersion: number
+  version: Database.Statement
+  lookup: Database.Statement
+}
+
+const CALLERS_KEPT = 10_000
+const callerCaches = new WeakMap<Db, CallerCache>()
+
+/**
+ * Every signed-in call resolves its token; the answer is kept in memory and dropped whenever a
+ * session, account or login changes. The connection's own triggers clear it on every change made
+ * through it (sign-out, a password change or reset ending other sessions, the second password, the
+ * sweep of expired sessions), whatever statement made it; a commit by any other connection to the
+ * file shows in SQLite's data_version and clears it too.
+ */
+function callerCache(db: Db): CallerCache {
+  let cache = callerCaches.get(db)
+  if (cache) return cache
+  const byToken = new Map<string, { caller: Caller; expiresAt: number }>()
+  db.function('varnik_callers_changed', { deterministic: false, directOnly: true }, () => {
+    byToken.clear()
+    return null
+  })
+  for (const table of ['sessions', 'accounts', 'logins']) {
+    for (const change of ['UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS varnik_callers_${table}_${change.toLowerCase()}
+        AFTER ${change} ON main.${table} BEGIN SELECT varnik_callers_changed(); END`)
+    }
+  }
+  const version = db.prepare('PRAGMA data_version')
+  cache = { byToken, dataVersion: version.pluck().get() as number, version, lookup: db.prepare(callerSql) }
+  callerCaches.set(db, cache)
+  return cache
+}
+
 export function findCaller(db: Db, token: string, now: number): Caller | undefined {
   if (!token || token.length > 200) return undefined
-  return db.prepare(callerSql).get(tokenHash(token), now) as Caller | undefined
+  const cache = callerCache(db)
+  const dataVersion = cache.version.pluck().get() as number
+  if (dataVersion !== cache.dataVersion) {
+    cache.byToken.clear()
+    cache.dataVersion = dataVersion
+  }
+  const hash = tokenHash(token)
+  const kept = cache.byToken.get(hash)
+  if (kept) {
+    if (kept.expiresAt > now) return kept.caller
+    cache.byToken.delete(hash)
+  }
+  const row = cache.lookup.get(hash, now) as (Caller & { expiresAt: number }) | undefined
+  if (!row) return undefined
+  const { expiresAt, ...read } = row
+  // one object serves every request of the session: nobody may change it
+  const caller = Object.freeze(read)
+  if (cache.byToken.size >= CALLERS_KEPT) cache.byToken.delete(cache.byToken.keys().next().value!)
+  cache.byToken.set(hash, { caller, expiresAt })
+  return caller
 }

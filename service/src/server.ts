@@ -1,11 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { z } from 'zod'
-import { endpoints, type EndpointDef, type EndpointPath } from '@varnik/contract'
+import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
 import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
@@ -101,7 +101,9 @@ export function buildServer(deps: Deps): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   })
-  app.register(fastifyHelmet, {
+  // The security headers of every reply, from helmet built once: the plugin would build it again for each
+  // request, parsing the whole policy every time, for the same headers.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
     // pictures and downloads are fetched by an app that may live on another origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -110,6 +112,14 @@ export function buildServer(deps: Deps): FastifyInstance {
     frameguard: { action: 'deny' },
     hsts: false,
   })
+  const applySecurityHeaders = async (instance: FastifyInstance) => {
+    instance.addHook('onRequest', (req, reply, done) =>
+      securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+    )
+  }
+  // for every route, in the place the plugin took: after the CORS headers
+  Object.assign(applySecurityHeaders, { [Symbol.for('skip-override')]: true })
+  app.register(applySecurityHeaders)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(envelopeOf(err))
@@ -132,7 +142,12 @@ export function buildServer(deps: Deps): FastifyInstance {
   for (const [path, handler] of Object.entries(routes)) {
     const def = (endpoints as Record<string, EndpointDef>)[path]
     if (!def) throw new Error(`route ${path} has no contract entry`)
-    const opts = def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}
+    // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
+    const reply = replySchemas[path as EndpointPath]
+    const opts = {
+      ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
+      ...(reply ? { schema: { response: { 200: reply } } } : {}),
+    }
     app.post(path, opts, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
   }
 

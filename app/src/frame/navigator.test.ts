@@ -173,6 +173,60 @@ describe('navigator', () => {
   })
 })
 
+describe('screen code on its way', () => {
+  /** a loader whose fetches the test settles by hand, as the network would */
+  function slowHarness() {
+    const ui = new RecordedFeedback()
+    const t = makeTestContext()
+    const fetches = new Map<string, { resolve(m: unknown): void; reject(e: Error): void }>()
+    const nav = new Navigator({
+      ui,
+      loader: (p) =>
+        new Promise((resolve, reject) => fetches.set(p, { resolve: resolve as (m: unknown) => void, reject })),
+      makeContext: (path, scoped, timers, page) => ({ ...t.ctx, path, nav: scoped, timers, page }),
+    })
+    return { nav, ui, fetches, paths: () => nav.stack.map((s) => s.path) }
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('names the screen being fetched until it is there, and the one shown stays meanwhile', async () => {
+    const h = slowHarness()
+    const first = h.nav.relaunch('pages/guide/guide')
+    await flush()
+    expect(h.nav.loading.value).toBe('pages/guide/guide')
+    h.fetches.get('pages/guide/guide')!.resolve({ model: () => ({}) })
+    await first
+    expect(h.nav.loading.value).toBeNull()
+
+    const next = h.nav.open('pages/my/my')
+    await flush()
+    expect(h.nav.loading.value).toBe('pages/my/my')
+    expect(h.paths()).toEqual(['pages/guide/guide'])
+    h.fetches.get('pages/my/my')!.resolve({ model: () => ({}) })
+    await next
+    expect(h.paths()).toEqual(['pages/guide/guide', 'pages/my/my'])
+    expect(h.nav.loadFailed.value).toBe(false)
+  })
+
+  it('a fetch that fails raises the reload state; one the table does not know is "not built"', async () => {
+    const h = slowHarness()
+    const gone = h.nav.relaunch('pages/login/login')
+    await flush()
+    h.fetches.get('pages/login/login')!.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await gone
+    expect(h.nav.loadFailed.value).toBe(true)
+    expect(h.nav.loading.value).toBeNull()
+    expect(h.paths()).toEqual([])
+    expect(h.ui.lastToast).toBe('页面加载失败，请重试')
+
+    const unknown = h.nav.relaunch('pages/my/my')
+    await flush()
+    h.fetches.get('pages/my/my')!.resolve(undefined)
+    await unknown
+    expect(h.ui.lastToast).toBe('功能暂未开放')
+  })
+})
+
 describe('screen table', () => {
   it('holds every screen once, the entry first, with the tab and quit flags', () => {
     const all = [...SCREENS.keys()]

@@ -10,8 +10,8 @@ export interface ScreenModule {
   view?: unknown
 }
 
-/** Loads a built screen; undefined when the screen is not built. */
-export type ScreenLoader = (path: string) => Promise<ScreenModule> | undefined
+/** Loads a built screen; undefined (at once or once the screen table is there) when it is not built. */
+export type ScreenLoader = (path: string) => Promise<ScreenModule | undefined> | undefined
 
 export interface ScreenInstance {
   key: number
@@ -73,6 +73,13 @@ export class Navigator {
   readonly stack = shallowReactive<ScreenInstance[]>([])
   /** tab screens alive, by path */
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>())
+  /** the path of the screen whose code is being fetched, so the frame can show that it is coming */
+  readonly loading = shallowRef<string | null>(null)
+  /**
+   * a screen's code could not be fetched: after a new build the old chunks are gone, and only a
+   * reload of the page (new chunk names) can bring the app back
+   */
+  readonly loadFailed = shallowRef(false)
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
 
@@ -216,11 +223,19 @@ export class Navigator {
       this.deps.ui.toast(NOT_BUILT)
       return undefined
     }
-    let mod: ScreenModule
+    let mod: ScreenModule | undefined
+    this.loading.value = path
     try {
       mod = await loading
     } catch {
+      this.loadFailed.value = true
       this.deps.ui.toast(LOAD_FAILED)
+      return undefined
+    } finally {
+      this.loading.value = null
+    }
+    if (!mod) {
+      this.deps.ui.toast(NOT_BUILT)
       return undefined
     }
     const timers = new ScreenTimers()

@@ -1,17 +1,23 @@
 import type { ScreenFactory } from './context'
 import type { ScreenLoader, ScreenModule } from './navigator'
+import { ENTRY, LOGIN } from './registry'
 
-// Each screen is two lazy chunks: its model (<name>.ts) and its view (<name>.vue).
-const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: unknown }>('../pages/**/*.vue')
+const both = (model: Promise<{ default: ScreenFactory }>, view: Promise<{ default: unknown }>) =>
+  Promise.all([model, view]).then(([m, v]): ScreenModule => ({ model: m.default, view: v.default }))
 
-export const viewLoader: ScreenLoader = (path) => {
-  const model = models[`../${path}.ts`]
-  const view = views[`../${path}.vue`]
-  if (!model || !view) return undefined
-  return Promise.all([model(), view()]).then(([m, v]): ScreenModule => ({ model: m.default, view: v.default }))
+// The guide and the sign-in come straight from the entry; every other screen through the screen table.
+const FIRST: Record<string, () => Promise<ScreenModule>> = {
+  [ENTRY]: () => both(import('../pages/guide/guide'), import('../pages/guide/guide.vue')),
+  [LOGIN]: () => both(import('../pages/login/login'), import('../pages/login/login.vue')),
 }
 
-export function builtScreens(): string[] {
-  return Object.keys(views).map((k) => k.slice(3, -4))
+let table: Promise<typeof import('./screenChunks')> | undefined
+/** The table of every other screen's chunks; asked for early, once the first screen is up. */
+export const screenTable = () => {
+  table ??= import('./screenChunks')
+  // a failed fetch (offline, a new build) is tried again on the next screen
+  table.catch(() => (table = undefined))
+  return table
 }
+
+export const viewLoader: ScreenLoader = (path) => FIRST[path]?.() ?? screenTable().then((t) => t.loadScreen(path))

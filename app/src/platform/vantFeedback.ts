@@ -1,5 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import { TOAST_MS, type Feedback } from '../frame/feedback'
 
 /**
@@ -18,24 +16,58 @@ function toastsAsStatus(): void {
   new MutationObserver(mark).observe(document.body, { childList: true })
 }
 
-/** Vant's singleton toast is the one feedback slot: a toast replaces the loading indicator. */
-export function vantFeedback(): Feedback {
+type ToastKit = typeof import('./vantToast')
+
+/**
+ * Vant's singleton toast is the one feedback slot: a toast replaces the loading indicator.
+ * The toast (with the icon font it brings) is not needed to paint the first screen, so it loads
+ * lazily: `preload` after the first paint, or the first message. Until it is there, messages wait in
+ * order; once it is there, they show at once.
+ */
+export function vantFeedback(load: () => Promise<ToastKit> = () => import('./vantToast')): Feedback & {
+  preload(): Promise<void>
+} {
   toastsAsStatus()
   let loadingUp = false
+  let kit: ToastKit | undefined
+  let loading: Promise<void> | undefined
+  let pending: ((k: ToastKit) => void)[] = []
+
+  const preload = () =>
+    (loading ??= load().then(
+      (k) => {
+        kit = k
+        const queued = pending
+        pending = []
+        for (const op of queued) op(k)
+      },
+      () => {
+        // offline before the toast ever arrived: the next message tries again
+        loading = undefined
+      },
+    ))
+
+  const withKit = (op: (k: ToastKit) => void) => {
+    if (kit) return op(kit)
+    pending.push(op)
+    void preload()
+  }
+
   return {
+    preload,
     toast(message, opts = {}) {
       loadingUp = false
       const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'
-      showToast({ message, duration: opts.duration ?? TOAST_MS, type, wordBreak: 'break-word' })
+      withKit((k) => k.showToast({ message, duration: opts.duration ?? TOAST_MS, type, wordBreak: 'break-word' }))
     },
     loading(message) {
       loadingUp = true
-      showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0 })
+      withKit((k) => k.showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       if (!loadingUp) return
       loadingUp = false
-      closeToast()
+      withKit((k) => k.closeToast())
     },
     async modal(opts) {
       // dialogs are rare: their code and styles load with the first one

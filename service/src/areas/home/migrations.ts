@@ -21,4 +21,16 @@ export const home: Migration[] = [
       CREATE INDEX threat_messages_customer ON threat_messages(customer_id, read_at, time);
     `,
   },
+  {
+    id: '1100-hot-read-indexes',
+    sql: `
+      -- the message centre's list of read messages, newest first (the unread list walks
+      -- threat_messages_customer in order already), whole or narrowed to one category
+      CREATE INDEX threat_messages_read ON threat_messages(customer_id, time) WHERE read_at IS NOT NULL;
+      CREATE INDEX threat_messages_read_type ON threat_messages(customer_id, threat_type, time)
+        WHERE read_at IS NOT NULL;
+      -- the home score's devices whose authorisation ends soon, in the order it lists them
+      CREATE INDEX devices_customer_end ON devices(customer_id, endtime, position);
+    `,
+  },
 ]

@@ -1,5 +1,7 @@
 import type { HostThreat, CustomerScore, ExpiringDevice, RiskSwitch } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
+import { readCache } from '../../db/readCache.ts'
+import { statement } from '../../db/statement.ts'
 import { day } from '../../seed/time.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
@@ -18,14 +20,29 @@ const DEVICE_POINTS = 3
 const DEVICE_POINTS_MAX = 15
 const THREAT_POINTS = 10
 
+// read with every visit of the home tab: prepared once
+export const expiringSql = statement(
+  `SELECT num, name, ip, port, type, status, endtime FROM devices
+   WHERE customer_id = ? AND endtime <= ? ORDER BY endtime, position`,
+)
+export const unreadSql = statement(
+  'SELECT COUNT(*) FROM threat_messages WHERE customer_id = ? AND read_at IS NULL',
+  'pluck',
+)
+export const risksSql = statement(
+  'SELECT id, name, content, is_checked, weight FROM score_risks WHERE customer_id = ? ORDER BY position, id',
+)
+export const guardedSinceSql = statement('SELECT guarded_since FROM score_profiles WHERE customer_id = ?', 'pluck')
+
+/** when the service began to guard each customer */
+const guardedSince = readCache('guarded_since', ['score_profiles'])
+
+/** each customer's score as answered, until one of the records it follows changes */
+const scores = readCache('scores', ['devices', 'threat_messages', 'score_risks', 'score_profiles'])
+
 function expiringDevices(db: Db, customerId: number, now: number): ExpiringDevice[] {
   const today = day(now)
-  const rows = db
-    .prepare(
-      `SELECT num, name, ip, port, type, status, endtime FROM devices
-       WHERE customer_id = ? AND endtime <= ? ORDER BY endtime, position`,
-    )
-    .all(customerId, day(now, -EXPIRY_WINDOW_DAYS)) as Omit<ExpiringDevice, 'time'>[]
+  const rows = expiringSql(db).all(customerId, day(now, -EXPIRY_WINDOW_DAYS)) as Omit<ExpiringDevice, 'time'>[]
   return rows.map((d) => {
     const left = Math.round((Date.parse(d.endtime) - Date.parse(today)) / DAY)
     return { ...d, time: `${Math.max(0, left)}天` }
@@ -33,21 +50,20 @@ function expiringDevices(db: Db, customerId: number, now: number): ExpiringDevic
 }
 
 function unreadThreats(db: Db, customerId: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM threat_messages WHERE customer_id = ? AND read_at IS NULL')
-    .pluck()
-    .get(customerId) as number
+  return unreadSql(db).get(customerId) as number
 }
 
 /** The score follows from the service's own records and the risks the customer chose to count. */
 function customerScore(db: Db, customerId: number, now: number): CustomerScore {
   const devices = expiringDevices(db, customerId, now).length
   const threats = unreadThreats(db, customerId)
-  const risks = db
-    .prepare(
-      'SELECT id, name, content, is_checked, weight FROM score_risks WHERE customer_id = ? ORDER BY position, id',
-    )
-    .all(customerId) as { id: number; name: string; content: string; is_checked: number; weight: number }[]
+  const risks = risksSql(db).all(customerId) as {
+    id: number
+    name: string
+    content: string
+    is_checked: number
+    weight: number
+  }[]
 
   const deductPoints: CustomerScore['deductPoints'] = []
   let lost = 0
@@ -64,8 +80,7 @@ function customerScore(db: Db, customerId: number, now: number): CustomerScore {
     return { id: r.id, name: r.name, isChecked: r.is_checked === 1, content: r.content }
   })
   const allScore = Math.max(0, 100 - lost)
-  const since = db.prepare('SELECT guarded_since FROM score_profiles WHERE customer_id = ?').pluck().get(customerId) as
-    number | undefined
+  const since = guardedSinceSql(db).get(customerId) as number | undefined
   return {
     allScore,
     day: since === undefined ? 0 : Math.max(0, Math.floor((now - since) / DAY)),
@@ -117,7 +132,14 @@ export const homeRoutes = defineRoutes({
       )
       .all(limit ?? 10) as { id: number; title: string; picture: string; releaseDate: string }[],
 
-  '/phone/getCustomerScore': ({}, { db, caller, now }) => customerScore(db, caller.customerId, now()),
+  '/phone/getCustomerScore': ({}, { db, caller, now }) => {
+    const at = now()
+    // the answer moves with the day (devices about to expire) and the days guarded, besides the tables
+    const since = guardedSince.get(db, String(caller.customerId), () => guardedSinceSql(db).get(caller.customerId)) as
+      number | undefined
+    const days = since === undefined ? '' : Math.floor((at - since) / DAY)
+    return scores.get(db, `${caller.customerId}|${day(at)}|${days}`, () => customerScore(db, caller.customerId, at))
+  },
 
   '/phone/getNotReadCount': ({}, { db, caller }) => ({
     rqbdCount: unreadThreats(db, caller.customerId),

@@ -8,6 +8,8 @@ import {
   type ThreatLogDetail,
   type ThreatLogEntry,
 } from '@varnik/contract'
+import { readCache } from '../../db/readCache.ts'
+import { statement, type PreparedOnce } from '../../db/statement.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
 const CATEGORIES = new Set<string>(MESSAGE_CATEGORIES)
@@ -38,6 +40,34 @@ const DETAIL_FIELDS: (keyof ThreatLogDetail)[] = [
   'direction',
 ]
 
+/**
+ * The statements of the threat list, one pair per combination of filters, each prepared once: the list is
+ * read on every visit of the message centre and every page scrolled in.
+ */
+const threatLists = new Map<string, { count: PreparedOnce; page: PreparedOnce }>()
+/** pages of the list as answered, until a message arrives, is read or goes */
+const threatPages = readCache('threat_pages', ['threat_messages'])
+
+export function threatList(unread: boolean, byDay: boolean, byCategory: boolean) {
+  const key = `${unread}${byDay}${byCategory}`
+  let list = threatLists.get(key)
+  if (!list) {
+    const where = ['customer_id = ?', unread ? 'read_at IS NULL' : 'read_at IS NOT NULL']
+    if (byDay) where.push('substr(time, 1, 10) = ?')
+    if (byCategory) where.push('threat_type = ?')
+    const cond = where.join(' AND ')
+    list = {
+      count: statement(`SELECT COUNT(*) FROM threat_messages WHERE ${cond}`, 'pluck'),
+      page: statement(
+        `SELECT id, priority, type, time, threat_type, threat_class, attacker_ip FROM threat_messages
+         WHERE ${cond} ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
+      ),
+    }
+    threatLists.set(key, list)
+  }
+  return list
+}
+
 /** LIKE pattern for a literal piece of text: the user's % and _ match only themselves. */
 const contains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -47,32 +77,22 @@ export const messagesRoutes = defineRoutes({
     const category = threat_type.trim()
     if (day !== '' && !isDay(day)) refuse('日期格式不正确，应为 YYYY-MM-DD')
     if (!ALL.has(category) && !CATEGORIES.has(category)) refuse('消息分类不存在')
-    const where = ['customer_id = ?', readtype === 1 ? 'read_at IS NULL' : 'read_at IS NOT NULL']
-    const args: (string | number)[] = [caller.customerId]
-    if (day) {
-      where.push('substr(time, 1, 10) = ?')
-      args.push(day)
-    }
-    if (!ALL.has(category)) {
-      where.push('threat_type = ?')
-      args.push(category)
-    }
-    const cond = where.join(' AND ')
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM threat_messages WHERE ${cond}`)
-      .pluck()
-      .get(...args) as number
+    const unread = readtype === 1
+    const byCategory = !ALL.has(category)
     const { limit, offset } = limitOffset(pageIndex, pageSize)
-    const rows = db
-      .prepare(
-        `SELECT id, priority, type, time, threat_type, threat_class, attacker_ip FROM threat_messages
-         WHERE ${cond} ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
+    const key = `${caller.customerId}|${unread}|${day}|${byCategory ? category : ''}|${limit}|${offset}`
+    return threatPages.get(db, key, () => {
+      const args: (string | number)[] = [caller.customerId]
+      if (day) args.push(day)
+      if (byCategory) args.push(category)
+      const list = threatList(unread, day !== '', byCategory)
+      const total = list.count(db).get(...args) as number
+      const rows = list.page(db).all(...args, limit, offset) as (Omit<ThreatLogEntry, 'id'> & { id: number })[]
+      return paged(
+        rows.map((r) => ({ ...r, id: String(r.id) })),
+        total,
       )
-      .all(...args, limit, offset) as (Omit<ThreatLogEntry, 'id'> & { id: number })[]
-    return paged(
-      rows.map((r) => ({ ...r, id: String(r.id) })),
-      total,
-    )
+    })
   },
 
   '/phone/getThreatLogForDetail': ({ id }, { db, caller, now }) => {

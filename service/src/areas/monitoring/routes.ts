@@ -1,6 +1,7 @@
 import type { CrowdingStatus } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, applyStatus } from '../../devices/resolve.ts'
+import { readCache } from '../../db/readCache.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
 import {
   appTotals,
@@ -20,6 +21,9 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 const LIVE_STEP_MS = 5000
 /** what a policy limits video and download software to in its hours */
 const LIMITED_SHARE = 0.3
+
+/** the people on line, whole, until a person or a department changes; each page is cut from it */
+const onlineLists = readCache('online_people', ['people', 'departments'])
 
 const onlineNow = (people: Staffed[]) => people.filter((s) => s.person.status === 'online' && s.person.ip)
 
@@ -96,14 +100,16 @@ export const monitoringRoutes = defineRoutes({
 
   '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller }) => {
     const kind = type === 1 ? 'pc' : type === 2 ? 'mobile' : undefined
-    const rows = onlineNow(staff(db, caller))
-      .filter((s) => !kind || terminalOf(s.person) === kind)
-      .map(({ person }) => ({
-        headPic: person.headPic,
-        userName: person.userName,
-        orgName: person.orgName,
-        type: terminalOf(person) === 'pc' ? 1 : 2,
-      }))
+    const rows = onlineLists.get(db, `${caller.customerId}|${kind}`, () =>
+      onlineNow(staff(db, caller))
+        .filter((s) => !kind || terminalOf(s.person) === kind)
+        .map(({ person }) => ({
+          headPic: person.headPic,
+          userName: person.userName,
+          orgName: person.orgName,
+          type: terminalOf(person) === 'pc' ? 1 : 2,
+        })),
+    )
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     return paged(rows.slice(offset, offset + limit), rows.length)
   },

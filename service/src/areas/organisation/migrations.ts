@@ -58,4 +58,11 @@ export const organisation: Migration[] = [
       CREATE INDEX person_pictures_customer ON person_pictures(customer_id);
     `,
   },
+  {
+    id: '1101-organisation-people-in-order',
+    sql: `
+      -- the organisation tree lists a company's people in their order, without sorting them each time
+      CREATE INDEX people_customer_order ON people(customer_id, sort, id);
+    `,
+  },
 ]

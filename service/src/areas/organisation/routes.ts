@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import { isBlank, isMobile, NO_STATISTIC, type CompanyNode, type PersonRole } from '@varnik/contract'
 import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
+import { readCache } from '../../db/readCache.ts'
+import { statement } from '../../db/statement.ts'
 import { defineRoutes, refuse, withMessage } from '../kit.ts'
 import { acceptPicture } from '../profile/routes.ts'
 import { NO_SUCH_DEPARTMENT, ownDepartment, ownPerson } from './scope.ts'
@@ -20,6 +22,16 @@ interface PersonRow {
   ignored: number
 }
 
+/** the company's people in order, with whether a statistic leaves each out */
+export const treePeopleSql = statement(
+  `SELECT p.id, p.department_id, p.user_name, p.head_pic, p.status,
+          EXISTS (SELECT 1 FROM person_statistic_ignores i WHERE i.person_id = p.id AND i.type = ?) AS ignored
+   FROM people p WHERE p.customer_id = ? ORDER BY p.sort, p.id`,
+)
+
+/** each company's tree as answered, until a department, a person or a statistic choice changes */
+const trees = readCache('org_trees', ['customers', 'departments', 'people', 'person_statistic_ignores'])
+
 /** The company's departments with their people, in order; `type` a statistic marks who is left out of it. */
 function orgTree(db: Db, caller: Caller, type: number): CompanyNode[] {
   const company = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(caller.customerId) as
@@ -28,15 +40,13 @@ function orgTree(db: Db, caller: Caller, type: number): CompanyNode[] {
   const departments = db
     .prepare('SELECT id, name FROM departments WHERE customer_id = ? ORDER BY sort, id')
     .all(caller.customerId) as { id: number; name: string }[]
-  const people = db
-    .prepare(
-      `SELECT p.id, p.department_id, p.user_name, p.head_pic, p.status,
-              EXISTS (SELECT 1 FROM person_statistic_ignores i WHERE i.person_id = p.id AND i.type = ?) AS ignored
-       FROM people p WHERE p.customer_id = ? ORDER BY p.sort, p.id`,
-    )
-    .all(type, caller.customerId) as PersonRow[]
+  const people = treePeopleSql(db).all(type, caller.customerId) as PersonRow[]
   const byDepartment = new Map<number, PersonRow[]>()
-  for (const p of people) byDepartment.set(p.department_id, [...(byDepartment.get(p.department_id) ?? []), p])
+  for (const p of people) {
+    const members = byDepartment.get(p.department_id)
+    if (members) members.push(p)
+    else byDepartment.set(p.department_id, [p])
+  }
   return [
     {
       id: company.id,
@@ -102,7 +112,8 @@ function dropUnusedPicture(db: Db, customerId: number, url: string): void {
 }
 
 export const organisationRoutes = defineRoutes({
-  '/phone/getSaasUserOrgList': ({ type }, { db, caller }) => orgTree(db, caller, type ?? NO_STATISTIC),
+  '/phone/getSaasUserOrgList': ({ type }, { db, caller }) =>
+    trees.get(db, `${caller.customerId}|${type ?? NO_STATISTIC}`, () => orgTree(db, caller, type ?? NO_STATISTIC)),
 
   '/phone/getSaasUser': ({ id }, { db, caller }) => {
     const p = ownPerson(db, caller, id)

@@ -1,0 +1,2 @@
+export { Icon as default } from 'vant'
+import 'vant/es/icon/style'

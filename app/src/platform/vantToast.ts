@@ -1,0 +1,2 @@
+export { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'

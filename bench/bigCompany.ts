@@ -1,0 +1,82 @@
+// A large company for the bench only (never the demo): many customers, one of them with a long history of
+// threat messages and a big organisation. Written straight into the database of a running service.
+import Database from 'better-sqlite3'
+
+export const BIG = { customers: 100, threats: 50_000, people: 2_000, departments: 40 }
+
+const CATEGORIES = ['入侵类', '病毒类', '攻击类', '情报类']
+const CLASSES = ['木马', '挖矿', '钓鱼', '僵尸网络', '扫描探测']
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Makes the demo sign-in's own customer the large one and fills the file up to BIG.customers customers. */
+export function seedBigCompany(dbFile: string, phone: string, now = Date.now()): { customerId: number } {
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 10000')
+  try {
+    const customerId = db
+      .prepare(
+        `SELECT a.customer_id FROM accounts a JOIN logins l ON l.id = a.login_id
+         WHERE l.phone = ? ORDER BY a.is_default DESC, a.id LIMIT 1`,
+      )
+      .pluck()
+      .get(phone) as number
+    const stamp = (minutesAgo: number) => {
+      const d = new Date(now + 8 * 3600_000 - minutesAgo * 60_000)
+      return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+    }
+    const threat = db.prepare(
+      `INSERT INTO threat_messages (customer_id, type, threat_type, priority, time, threat_class, attacker_ip, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const addThreats = (customer: number, n: number) => {
+      for (let i = 0; i < n; i++) {
+        const category = CATEGORIES[i % 4]
+        threat.run(
+          customer,
+          category === '情报类' ? '2' : '1',
+          category,
+          i % 7 === 0 ? '2' : '1',
+          stamp(i * 5 + 30),
+          CLASSES[i % 5],
+          `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+          // one in five still unread
+          i % 5 === 0 ? null : now - i * 1000,
+        )
+      }
+    }
+    db.transaction(() => {
+      const have = db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number
+      const customer = db.prepare('INSERT INTO customers (name) VALUES (?)')
+      for (let i = have; i < BIG.customers; i++) {
+        const id = Number(customer.run(`客户${i + 1}`).lastInsertRowid)
+        addThreats(id, 20)
+      }
+      addThreats(customerId, BIG.threats)
+      const department = db.prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
+      const person = db.prepare(
+        `INSERT INTO people (customer_id, department_id, user_name, tel, post, role, sort, status, ip, mac)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, '')`,
+      )
+      const departments: number[] = []
+      for (let d = 0; d < BIG.departments; d++)
+        departments.push(Number(department.run(customerId, `部门${d + 1}`, d + 10).lastInsertRowid))
+      for (let p = 0; p < BIG.people; p++) {
+        const online = p % 3 === 0
+        person.run(
+          customerId,
+          // half the company in its first department: the tree's hardest case
+          departments[p % 2 === 0 ? 0 : 1 + (p % (BIG.departments - 1))],
+          `员工${p + 1}`,
+          `139${String(p).padStart(8, '0')}`,
+          '职员',
+          p + 1,
+          online ? 'online' : 'offline',
+          online ? `192.168.${(p >> 8) & 255}.${p & 255}` : '',
+        )
+      }
+    })()
+    return { customerId }
+  } finally {
+    db.close()
+  }
+}
