@@ -392,3 +392,22 @@ export async function listHeap(phones: Phones, pages: number) {
     await closePage(page)
   }
 }
+
+/** A chart screen reached by a tap on the supervision tab: ms from the tap to the frame with its chart drawn. */
+export async function chartScreenOpen(phones: Phones, profile: Profile, n: number, entry: string, screen: string) {
+  const out: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.home(profile)
+    try {
+      await page.getByRole('button', { name: TAB_NAME[SUPERVISION] }).click()
+      const button = page.locator(section(SUPERVISION)).getByRole('button', { name: entry })
+      await button.waitFor()
+      await page.evaluate('__bench.quiet(500)')
+      const r = await tapTiming(page, () => button.click(), `b.drawn(${JSON.stringify(section(screen))})`)
+      out.push(r.shown)
+    } finally {
+      await closePage(page)
+    }
+  }
+  return runs(out)
+}

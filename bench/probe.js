@@ -148,8 +148,10 @@
   const HOME = '[data-path="pages/Home/Home"]'
   let scratch
   /** any canvas of the home tab with pixels on it, or a drawn SVG dial */
-  b.dialDrawn = () => {
-    const home = document.querySelector(HOME)
+  b.dialDrawn = () => b.drawn(HOME)
+  /** any canvas of the shown box `sel` with pixels on it, or a drawn SVG chart */
+  b.drawn = (sel) => {
+    const home = document.querySelector(sel)
     if (!home || !visible(home)) return false
     for (const c of home.querySelectorAll('canvas')) {
       if (!c.width || !c.height) continue

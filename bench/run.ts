@@ -9,6 +9,7 @@ import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '.
 import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import {
   coldSignIn,
+  chartScreenOpen,
   dialFirstFrame,
   FAST_3G,
   HOME,
@@ -249,6 +250,14 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
       timing(group, 'home dial first frame after skip (4× CPU, fast 3G)', r, null)
     } catch (err) {
       failed(group, 'home dial first frame', err)
+    }
+
+    log('a chart screen opened from the supervision tab (1x CPU)')
+    try {
+      const r = await chartScreenOpen(phones, { cpu: 1 }, RUNS, '工作效率', 'pages/efficiency/efficiency')
+      timing(group, 'chart screen (工作效率) tap → chart drawn (1× CPU)', r, 100)
+    } catch (err) {
+      failed(group, 'chart screen opened', err)
     }
   } finally {
     await browser.close()

@@ -156,3 +156,30 @@ describe('deleting', () => {
     expect(t.ui.lastToast).toContain('还有人员')
   })
 })
+
+// the view reads the nodes raw: a change the tree makes that is not counted would never be drawn
+describe('the revision the drawn tree follows', () => {
+  it('counts every change the tree makes, and nothing that was cancelled or refused', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/closeUserStaticsByType', ok(null, { message: '操作完成' }))
+    t.service.on('/phone/openUserStaticsByType', refusal('人员不存在或无权访问'))
+    t.service.on('/phone/deleteSaasUser', ok(null, { message: '删除用户成功' }))
+    t.service.on('/phone/deleteOrg', ok(null, { message: '删除部门成功' }))
+    const ctl = useComTree(t.ctx)
+    const [company] = tree()
+    const [a, , c] = company.childList
+    const steps: [string, () => Promise<unknown> | void, number][] = [
+      ['a department opened', () => ctl.toggle(company, a), 1],
+      ['a person left out', () => ctl.toggleIgnore(a.userList[0], 0), 2],
+      ['counting again refused', () => ctl.toggleIgnore(a.userList[1], 0), 2],
+      ['deleting a person cancelled', () => (t.ui.answers.push(false), ctl.deletePerson(a, a.userList[0])), 2],
+      ['a person deleted', () => (t.ui.answers.push(true), ctl.deletePerson(a, a.userList[0])), 3],
+      ['a department deleted', () => (t.ui.answers.push(true), ctl.deleteDepartment(company, c)), 4],
+    ]
+    for (const [step, act, revision] of steps) {
+      await act()
+      expect([step, ctl.revision.value]).toEqual([step, revision])
+    }
+    expect(open([company])).toEqual([['A']])
+  })
+})

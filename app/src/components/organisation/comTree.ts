@@ -14,10 +14,12 @@
  *   - `ignore-changed`     { person, ignored }      mode "1"
  *   - `person-deleted`     { person, department }   mode "4"
  *   - `department-deleted` { department, company }  mode "5"
+ * The tree reads its nodes raw (a large company has thousands): a new `allUser` list is taken when the screen
+ * assigns one, and the changes the tree makes itself are counted in the controller's `revision`.
  * Rows lead on by themselves: the company row to its blocking defaults, a department's settings icon to
  * the department controls, a person to the person controls, edit icons to the two form screens.
  */
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { CompanyNode, DepartmentNode, PersonNode } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
@@ -72,10 +74,18 @@ export function useComTree(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav'>) {
     }
   }
 
+  // the one reactive flag over the raw nodes: the open department, an ignore flag or a row removed
+  const revision = shallowRef(0)
+  const changed = () => void revision.value++
+
   return {
     busy,
+    revision,
     actionsOf,
-    toggle: toggleDepartment,
+    toggle(company: CompanyNode, department: DepartmentNode) {
+      toggleDepartment(company, department)
+      changed()
+    },
     isOnline: (p: PersonNode) => p.status === ONLINE,
     openCompany(company: CompanyNode) {
       void ctx.nav.open(SCREEN.networkblocking, { customId: company.id })
@@ -101,6 +111,7 @@ export function useComTree(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav'>) {
         if (!r.ok) return false
         ctx.ui.toast(r.message, { duration: 1500 })
         person.checked = !person.checked
+        changed()
         return true
       })
     },
@@ -113,6 +124,7 @@ export function useComTree(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav'>) {
         if (!r.ok) return false
         ctx.ui.toast(r.message, { duration: 1500 })
         department.userList = department.userList.filter((p) => p.id !== person.id)
+        changed()
         return true
       })
     },
@@ -125,6 +137,7 @@ export function useComTree(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav'>) {
         if (!r.ok) return false
         ctx.ui.toast(r.message, { duration: 1500 })
         company.childList = company.childList.filter((d) => d.id !== department.id)
+        changed()
         return true
       })
     },
