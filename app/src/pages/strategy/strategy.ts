@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
     linkman: '',
     feedback: '',
     prompt: false,
-    specification: false,
+    formatHint: false,
     remnant: 0,
     saving: false,
   })
@@ -130,7 +130,7 @@ export default defineScreen((ctx) => {
     },
 
     openAdd() {
-      Object.assign(state, { addS: true, linkman: '', feedback: '', remnant: 0, prompt: false, specification: false })
+      Object.assign(state, { addS: true, linkman: '', feedback: '', remnant: 0, prompt: false, formatHint: false })
     },
     closeAdd() {
       state.addS = false
@@ -146,17 +146,17 @@ export default defineScreen((ctx) => {
       if (state.saving) return
       if (state.linkman === '') {
         state.prompt = true
-        state.specification = false
+        state.formatHint = false
         return
       }
       const forms = kind ? STRATEGY_LISTS[state.name as StrategyTitle].forms : []
       if (!addressFormOf(state.linkman, forms)) {
         state.prompt = false
-        state.specification = true
+        state.formatHint = true
         return
       }
       state.prompt = false
-      state.specification = false
+      state.formatHint = false
       if (!kind) return
       state.saving = true
       const body = { ip: state.linkman, desc: state.feedback, num: num(), ...typed() }
