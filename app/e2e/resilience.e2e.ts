@@ -110,6 +110,14 @@ journey(
     await intel.waitFor()
     await page.waitForTimeout(400)
     assert.equal(await items.count(), held, 'no row lost on the way back')
+    // the rows' pictures may still be arriving: the place is given back once they make room for it
+    await page
+      .waitForFunction(
+        ({ sel, top }) => Math.abs((document.querySelector(sel)?.scrollTop ?? -1) - top) < 4,
+        { sel: `[data-path="${INTEL}"] .scroller`, top: before },
+        { timeout: 5000 },
+      )
+      .catch(() => undefined)
     const after = await scroller.evaluate((el) => el.scrollTop)
     assert.ok(Math.abs(after - before) < 4, `kept at ${before}, found at ${after}`)
     assert.equal(await target.locator('.dot').count(), 0, 'the article read shows read')
