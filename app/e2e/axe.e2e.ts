@@ -3,57 +3,13 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
+import { builtScreens, open, settle, SIGNED_OUT } from './screens.ts'
 import { RESULTS, journey, shot, signIn } from './support.ts'
 
-const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pages')
 // evaluated through the browser's debugging channel: the app's content security policy refuses an inline script tag
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** Every screen of the table whose view is built, as the build's glob loader finds them. */
-function builtScreens(): string[] {
-  const out: string[] = []
-  const walk = (dir: string) => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, e.name)
-      if (e.isDirectory()) walk(p)
-      else if (e.name.endsWith('.vue')) {
-        const screen = 'pages/' + path.relative(pagesDir, p).slice(0, -4).split(path.sep).join('/')
-        if (screenOf(screen) && fs.existsSync(p.slice(0, -4) + '.ts')) out.push(screen)
-      }
-    }
-  }
-  walk(pagesDir)
-  return out.sort()
-}
-
-/** Screens that show something only with a query: what the screens opening them pass. */
-const QUERIES: Record<string, Record<string, string>> = {
-  'pages/announcement/announcement': { id: '1' },
-  'pages/feedbackDetails/feedbackDetails': { id: '1' },
-  'pages/helpDetails/helpDetails': { id: '1' },
-  'pages/informationDetails/informationDetails': { id: '1' },
-  'pages/unreadDetails/unreadDetails': { id: '1' },
-  'pages/producdetails/producdetails': { productId: '1' },
-  'pages/firewallList/firewallList': { name: '黑名单' },
-  'pages/networksecurity/networksecurity': { name: '病毒' },
-  'pages/onlineQuantity/onlineQuantity': { type: '1' },
-  'pages/mechanism/mechanism': { title: '组织机构' },
-  'pages/adjustment/adjustment': { title: '组织机构调整' },
-  'pages/adjustment/addUser': { title: '新增用户' },
-  'pages/adjustment/addOrg': { title: '新增部门' },
-  'pages/security/security': { title: '安全' },
-  'pages/Weblog/Weblog': { title: '上网日志' },
-  'pages/isitorsOnline/isitorsOnline': { title: '访客' },
-  'pages/unreadList/unreadList': { readtype: '0' },
-  'pages/editLoginPassWord/editLoginPassWord': { phone: '13800138000' },
-  'pages/informationMore/informationMore': { safetyUnreadCount: '0' },
-}
-
-/** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
-const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
 
 interface Finding {
   id: string
@@ -76,19 +32,6 @@ async function audit(page: Page): Promise<Finding[]> {
         .map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''} ${n.html.slice(0, 160)}`),
     }))
   })
-}
-
-async function settle(page: Page, screen: string): Promise<void> {
-  await page.locator(`section.screen[data-path="${screen}"]`).waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForLoadState('networkidle').catch(() => {})
-  // charts and lists draw once their replies are in
-  await page.waitForTimeout(700)
-}
-
-async function open(page: Page, screen: string): Promise<void> {
-  const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()
-  await page.evaluate((h) => (location.hash = h), `#/${screen}${q ? `?${q}` : ''}`)
-  await settle(page, screen)
 }
 
 journey('every built screen without a critical or serious axe finding at 390 x 844', async (page, svc) => {

@@ -1,0 +1,198 @@
+// Every built screen opened while the service cannot be reached: it says so with a retry, and recovers on the retry.
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import path from 'node:path'
+import { screenOf } from '../src/frame/registry.ts'
+import { builtScreens, open, SIGNED_OUT } from './screens.ts'
+import { RESULTS, journey, screenAt, shot, signIn } from './support.ts'
+
+/** Screens whose content does not come from the service: forms and pages that stand without a reply. */
+const STANDS_WITHOUT_REPLY = new Set([
+  'pages/avatarCropper/avatarCropper',
+  'pages/editLoginPassWord/editLoginPassWord',
+  'pages/editPassWord/editPassWord',
+  'pages/my/my',
+  'pages/nodata/nodata',
+  'pages/question/question',
+  'pages/sharePage/sharePage',
+  'pages/updateSecondPwd/updateSecondPwd',
+])
+
+/** Screens that are lists: pulled down they reload. */
+const LISTS = new Set([
+  'pages/Invade/Invade',
+  'pages/Resign/Resign',
+  'pages/Safety/pages/journal',
+  'pages/Weblog/Weblog',
+  'pages/customerServiceList/customerServiceList',
+  'pages/feedback/feedback',
+  'pages/firewallList/firewallList',
+  'pages/help/help',
+  'pages/hostLost/hostLost',
+  'pages/illegalSite/illegalSite',
+  'pages/informationMore/informationMore',
+  'pages/networksecurity/networksecurity',
+  'pages/onfigureInternet/onfigureInternet',
+  'pages/onlineQuantity/onlineQuantity',
+  'pages/productCategories/productCategories',
+  'pages/record/record',
+  'pages/sabotageDetail/sabotageDetail',
+  'pages/sabotageMore/sabotageMore',
+  'pages/strategy/strategy',
+  'pages/supervision/pages/oldUserTips',
+  'pages/unreadList/unreadList',
+  'pages/virus/virus',
+])
+
+/** What is still known to be wrong, being mended: an entry that is no longer wrong fails the tour too. */
+const STILL_WRONG = new Set([
+  'pages/Comprehensive/Comprehensive: no failure shown',
+  'pages/Resign/Resign: a list that cannot be pulled to reload',
+  'pages/Resign/Resign: no failure shown',
+  'pages/Safety/Safety: no failure shown',
+  'pages/Safety/pages/chartPage: no failure shown',
+  'pages/Safety/pages/journal: a list that cannot be pulled to reload',
+  'pages/Safety/pages/journal: no failure shown',
+  'pages/Safety/safetyMenus: no failure shown',
+  'pages/Safety/safetySetting: no failure shown',
+  'pages/Weblog/Weblog: a list that cannot be pulled to reload',
+  'pages/Weblog/Weblog: no failure shown',
+  'pages/about/about: no failure shown',
+  'pages/adjustment/addOrg: no failure shown',
+  'pages/adjustment/addUser: no failure shown',
+  'pages/adjustment/adjustment: no failure shown',
+  'pages/alarmRecord/alarmRecord: no failure shown',
+  'pages/blacklist/blacklist: no failure shown',
+  'pages/classdisableUrl/classdisableUrl: no failure shown',
+  'pages/classification/classification: no failure shown',
+  'pages/companynetwork/companynetwork: no failure shown',
+  'pages/companyurl/companyurl: no failure shown',
+  'pages/configuration/configuration: no failure shown',
+  'pages/custom/custom: no failure shown',
+  'pages/customerServiceList/customerServiceList: a list that cannot be pulled to reload',
+  'pages/customerServiceList/customerServiceList: no failure shown',
+  'pages/customerVip/customerVip: no failure shown',
+  'pages/disabApp/disabApp: no failure shown',
+  'pages/disable/disable: no failure shown',
+  'pages/disableAppchild/disableAppchild: no failure shown',
+  'pages/disableUrl/disableUrl: no failure shown',
+  'pages/disableUrlchild/disableUrlchild: no failure shown',
+  'pages/efficiency/components/blockAccess: no failure shown',
+  'pages/efficiency/efficiency: no failure shown',
+  'pages/electricity/electricity: no failure shown',
+  'pages/firewallConfiguration/firewallConfiguration: no failure shown',
+  'pages/firewallList/firewallList: no failure shown',
+  'pages/home_score/home_score: no failure shown',
+  'pages/illegalSite/illegalSite: a list that cannot be pulled to reload',
+  'pages/illegalSite/illegalSite: no failure shown',
+  'pages/illegalSiteApp/illegalSiteApp: no failure shown',
+  'pages/internetBehavior/internetBehavior: no failure shown',
+  'pages/isitorsOnline/isitorsOnline: no failure shown',
+  'pages/mechanism/mechanism: no failure shown',
+  'pages/networkblocking/networkblocking: no failure shown',
+  'pages/onfigureInternet/onfigureInternet: a list that cannot be pulled to reload',
+  'pages/onfigureInternet/onfigureInternet: no failure shown',
+  'pages/operationReport/operationReport: no failure shown',
+  'pages/organization/organization: no failure shown',
+  'pages/orgurl/orgurl: no failure shown',
+  'pages/product/product: no failure shown',
+  'pages/record/record: a list that cannot be pulled to reload',
+  'pages/record/record: no failure shown',
+  'pages/recoverySlack/recoverySlack: no failure shown',
+  'pages/sabotageDetail/sabotageDetail: a list that cannot be pulled to reload',
+  'pages/sabotageDetail/sabotageDetail: no failure shown',
+  'pages/sabotageMore/sabotageMore: a list that cannot be pulled to reload',
+  'pages/sabotageMore/sabotageMore: no failure shown',
+  'pages/security/security: no failure shown',
+  'pages/slowdownDetails/slowdownDetails: no failure shown',
+  'pages/strategy/strategy: no failure shown',
+  'pages/supervision/pages/networkSpeedAnalysis: no failure shown',
+  'pages/supervision/pages/oldUserTips: a list that cannot be pulled to reload',
+  'pages/supervision/pages/oldUserTips: no failure shown',
+  'pages/supervision/pages/onlineAnalysis: no failure shown',
+  'pages/supervision/pages/preferenceAnalysis: no failure shown',
+  'pages/supervision/pages/riskMonitoring: no failure shown',
+  'pages/supervision/pages/softwareDetails: no failure shown',
+  'pages/supervision/supervision: no failure shown',
+  'pages/supervision/supervisionSetting: no failure shown',
+  'pages/switchPage/switchPage: no failure shown',
+  'pages/versionUpdate/versionUpdate: no failure shown',
+])
+
+/** `TOUR=word,word` tours only the screens whose path holds one of the words. */
+const only = (process.env.TOUR ?? '').split(',').filter(Boolean)
+
+interface Seen {
+  screen: string
+  failedState: boolean
+  pullable: boolean
+  recovered: boolean | null
+}
+
+journey(
+  'every screen opened with the service unreachable shows its failure, and the retry recovers',
+  async (page, svc) => {
+    await signIn(page, svc)
+    const seen: Seen[] = []
+    const check = async (screen: string, go: () => Promise<void>) => {
+      await page.route('**/phone/**', (r) => r.abort('connectionrefused'))
+      await go()
+      const at = screenAt(page, screen)
+      await at.waitFor({ state: 'visible' })
+      await page.waitForTimeout(700)
+      const failed = at.locator('.load-failed')
+      const failedState = (await failed.count()) > 0
+      const pullable = (await at.locator('.van-pull-refresh').count()) > 0
+      await page.unroute('**/phone/**')
+      let recovered: boolean | null = null
+      if (failedState) {
+        await failed.first().getByRole('button', { name: '重新加载' }).click()
+        recovered = await failed
+          .first()
+          .waitFor({ state: 'detached', timeout: 5000 })
+          .then(() => true)
+          .catch(() => false)
+      }
+      if (!failedState || recovered === false) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
+      seen.push({ screen, failedState, pullable, recovered })
+    }
+
+    // the tabs not yet shown since sign-in: their first visit is their first load
+    for (const [tab, name] of [
+      ['pages/supervision/supervision', '内部管理'],
+      ['pages/Safety/Safety', '外部防御'],
+    ] as const) {
+      if (only.length && !only.some((w) => tab.includes(w))) continue
+      await check(tab, () => page.getByRole('button', { name }).click())
+    }
+    const screens = builtScreens().filter(
+      (s) => !SIGNED_OUT.has(s) && !screenOf(s)?.tab && (!only.length || only.some((w) => s.includes(w))),
+    )
+    for (const screen of screens) {
+      await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
+      await screenAt(page, 'pages/Home/Home').waitFor({ state: 'visible' })
+      await check(screen, () => open(page, screen))
+    }
+    fs.mkdirSync(RESULTS, { recursive: true })
+    fs.writeFileSync(path.join(RESULTS, 'unreachable.json'), JSON.stringify(seen, null, 1))
+    const wrong = seen.flatMap((x) => {
+      const out: string[] = []
+      const needsFailure = !STANDS_WITHOUT_REPLY.has(x.screen)
+      if (needsFailure && !x.failedState) out.push(`${x.screen}: no failure shown`)
+      if (!needsFailure && x.failedState)
+        out.push(`${x.screen}: a failure shown on a screen that stands without a reply`)
+      if (x.recovered === false) out.push(`${x.screen}: still failed after the retry`)
+      if (LISTS.has(x.screen) && !x.pullable) out.push(`${x.screen}: a list that cannot be pulled to reload`)
+      return out
+    })
+    const toured = new Set(seen.map((x) => x.screen))
+    const mended = [...STILL_WRONG].filter((w) => toured.has(w.split(':')[0]) && !wrong.includes(w))
+    console.log(`unreachable service: ${seen.length} screens toured, ${wrong.length} wrong`)
+    assert.ok(only.length || seen.length > 40, `only ${seen.length} screens toured`)
+    assert.deepEqual(
+      wrong.filter((w) => !STILL_WRONG.has(w)),
+      [],
+    )
+    assert.deepEqual(mended, [], 'mended: take these out of STILL_WRONG')
+  },
+)
