@@ -46,7 +46,6 @@ const LISTS = new Set([
 
 /** What is still known to be wrong, being mended: an entry that is no longer wrong fails the tour too. */
 const STILL_WRONG = new Set([
-  'pages/Comprehensive/Comprehensive: no failure shown',
   'pages/Resign/Resign: a list that cannot be pulled to reload',
   'pages/Resign/Resign: no failure shown',
   'pages/Safety/Safety: no failure shown',
@@ -68,7 +67,6 @@ const STILL_WRONG = new Set([
   'pages/companynetwork/companynetwork: no failure shown',
   'pages/companyurl/companyurl: no failure shown',
   'pages/configuration/configuration: no failure shown',
-  'pages/custom/custom: no failure shown',
   'pages/customerServiceList/customerServiceList: a list that cannot be pulled to reload',
   'pages/customerServiceList/customerServiceList: no failure shown',
   'pages/customerVip/customerVip: no failure shown',
@@ -79,7 +77,6 @@ const STILL_WRONG = new Set([
   'pages/disableUrlchild/disableUrlchild: no failure shown',
   'pages/efficiency/components/blockAccess: no failure shown',
   'pages/efficiency/efficiency: no failure shown',
-  'pages/electricity/electricity: no failure shown',
   'pages/firewallConfiguration/firewallConfiguration: no failure shown',
   'pages/firewallList/firewallList: no failure shown',
   'pages/home_score/home_score: no failure shown',
@@ -87,7 +84,6 @@ const STILL_WRONG = new Set([
   'pages/illegalSite/illegalSite: no failure shown',
   'pages/illegalSiteApp/illegalSiteApp: no failure shown',
   'pages/internetBehavior/internetBehavior: no failure shown',
-  'pages/isitorsOnline/isitorsOnline: no failure shown',
   'pages/mechanism/mechanism: no failure shown',
   'pages/networkblocking/networkblocking: no failure shown',
   'pages/onfigureInternet/onfigureInternet: a list that cannot be pulled to reload',
@@ -142,6 +138,8 @@ journey(
       await page.waitForTimeout(700)
       const failed = at.locator('.load-failed')
       const failedState = (await failed.count()) > 0
+      // TOUR_SHOTS=1 keeps every failure state to look at
+      if (process.env.TOUR_SHOTS) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
       const pullable = (await at.locator('.van-pull-refresh').count()) > 0
       await page.unroute('**/phone/**')
       let recovered: boolean | null = null

@@ -38,4 +38,22 @@ describe('the device picker', () => {
       expect(changes).toEqual([])
     }
   })
+
+  it('a list that did not arrive is a failure until a retry brings it', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/getEquipmentList', refusal('网络连接失败，请稍后重试'))
+    const changes: string[] = []
+    const picker = useDevicePicker(t.ctx, { onChange: (d) => changes.push(d.num) })
+    expect(await picker.load()).toBe(false)
+    expect(picker.state.failed).toBe(true)
+    t.service.on('/phone/getEquipmentList', ok(DEVICES))
+    expect(await picker.retry()).toBe(true)
+    expect(picker.state.failed).toBe(false)
+    expect(changes).toEqual(['A'])
+    // a later ask that fails keeps the list it has: nothing to stand in for
+    t.service.on('/phone/getEquipmentList', refusal('无权访问'))
+    await picker.load()
+    expect(picker.state.failed).toBe(false)
+    expect(picker.chosen?.num).toBe('A')
+  })
 })

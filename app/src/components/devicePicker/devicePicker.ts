@@ -24,6 +24,8 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     show: false,
     /** the device list has arrived */
     loaded: false,
+    /** the last ask for the list was refused or not answered */
+    failed: false,
     generation: 0,
   })
 
@@ -32,6 +34,21 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     state.generation++
     const device = state.devices[index]
     if (device) opts.onChange?.(device)
+  }
+
+  async function load(): Promise<boolean> {
+    state.failed = false
+    const r = await ctx.service.call('/phone/getEquipmentList', { type: opts.type ?? 'icg' })
+    if (!r.ok) {
+      state.failed = !state.loaded
+      return false
+    }
+    state.devices = Array.isArray(r.data) ? r.data : []
+    state.loaded = true
+    const wanted = opts.prefer?.()
+    const at = wanted ? state.devices.findIndex((d) => String(d.num) === wanted) : -1
+    if (state.devices.length) choose(Math.max(at, 0))
+    return true
   }
 
   return {
@@ -44,16 +61,9 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
       return state.devices.map((d, i) => ({ text: d.name, value: i }))
     },
     /** asks for the devices and chooses the first; false when the list did not arrive */
-    async load(): Promise<boolean> {
-      const r = await ctx.service.call('/phone/getEquipmentList', { type: opts.type ?? 'icg' })
-      if (!r.ok) return false
-      state.devices = Array.isArray(r.data) ? r.data : []
-      state.loaded = true
-      const wanted = opts.prefer?.()
-      const at = wanted ? state.devices.findIndex((d) => String(d.num) === wanted) : -1
-      if (state.devices.length) choose(Math.max(at, 0))
-      return true
-    },
+    load,
+    /** the failure's retry: asks for the list again */
+    retry: load,
     open(): void {
       if (state.devices.length) state.show = true
     },
