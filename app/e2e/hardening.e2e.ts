@@ -221,11 +221,11 @@ journey('the service dies, stalls or answers garbage mid-session: the screen sta
   assert.ok(Date.now() - started < 8000)
   svc.proc.kill('SIGCONT')
 
-  // HTML and truncated JSON instead of an envelope: the client's own message
+  // HTML and truncated JSON instead of an envelope: no usable reply, said as such
   for (const body of ['<html><body>502 Bad Gateway</body></html>', '{"state":0,"message":"成功","data":{"tok']) {
     await page.route('**/phone/userLogin**', (r) => r.fulfill({ status: 502, contentType: 'text/html', body }))
     await login.click()
-    await page.getByText('服务返回的数据无法识别').waitFor()
+    await page.getByText('网络连接失败，请稍后重试').waitFor()
     await page.unroute('**/phone/userLogin**')
     await page.waitForTimeout(1700)
   }

@@ -102,9 +102,11 @@ journey(
     await scroller.evaluate((el) => el.scrollTo({ top: 700 }))
     await page.waitForTimeout(300)
     const before = await scroller.evaluate((el) => el.scrollTop)
+    assert.ok(before > 200, `the list is scrolled (${before})`)
     const held = await items.count()
+    // a row of the scrolled part, tapped where it is: a driver's click may first scroll it elsewhere
     const target = items.nth(8)
-    await target.click()
+    await target.dispatchEvent('click')
     await page.locator('[data-path="pages/informationDetails/informationDetails"]').waitFor()
     await page.goBack()
     await intel.waitFor()

@@ -116,8 +116,8 @@ describe('the settled call of screens', () => {
     [
       'a body that is no envelope',
       raw('<html>502</html>'),
-      { ok: false, reason: 'refused' },
-      ['服务返回的数据无法识别'],
+      { ok: false, reason: 'no-reply' },
+      ['网络连接失败，请稍后重试'],
     ],
   ])('%s settles and says what the user saw', async (_name, answer, expected, toasts) => {
     const t = makeTestContext({ session: { token: 'T' } })

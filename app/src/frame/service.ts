@@ -50,9 +50,10 @@ export function timeoutSetting(value: string | null | undefined): number | undef
   return ms >= MIN_TIMEOUT_MS && ms <= TIMEOUT_MS ? ms : undefined
 }
 export const TRANSPORT_FAILURE = '网络连接失败，请稍后重试'
+/** a refusal that came without a message of its own */
+const REFUSED_WITHOUT_WORDS = '服务返回的数据无法识别'
 /** The service's `state` for a token it does not know (expired, revoked, or from another database). */
 export const SIGNED_OUT_STATE = 401
-const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
 
 /** Fields that never go into a URL (marked secret in the contract): they travel in the JSON body only. */
 const SECRET_FIELD_SET: ReadonlySet<string> = new Set(SECRET_FIELDS)
@@ -76,7 +77,11 @@ export function foldQuery(data: unknown): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-type Outcome = { ok: true; envelope: Envelope } | { ok: false; message: string; state?: number }
+/** A body that is no envelope (an HTML error page, cut-off JSON): to the user, no usable reply arrived. */
+type Outcome =
+  | { ok: true; envelope: Envelope }
+  | { ok: false; broken: true }
+  | { ok: false; broken?: false; message: string; state: number }
 
 /** Only the body decides: an envelope whose `state` reads as 0 is a success, anything else a refusal. */
 export function readEnvelope(body: string): Outcome {
@@ -84,14 +89,14 @@ export function readEnvelope(body: string): Outcome {
   try {
     v = JSON.parse(body)
   } catch {
-    return { ok: false, message: NOT_AN_ENVELOPE }
+    return { ok: false, broken: true }
   }
-  if (!isPlainObject(v)) return { ok: false, message: NOT_AN_ENVELOPE }
+  if (!isPlainObject(v)) return { ok: false, broken: true }
   const raw = v.state
   const state = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  if (!Number.isFinite(state)) return { ok: false, message: NOT_AN_ENVELOPE }
+  if (!Number.isFinite(state)) return { ok: false, broken: true }
   const message = typeof v.message === 'string' ? v.message : ''
-  if (state !== 0) return { ok: false, message: message || NOT_AN_ENVELOPE, state }
+  if (state !== 0) return { ok: false, message: message || REFUSED_WITHOUT_WORDS, state }
   const envelope: Envelope = { state: 0, message, data: v.data }
   if (v.total !== undefined) envelope.total = Number(v.total)
   return { ok: true, envelope }
@@ -133,14 +138,18 @@ export function createServiceClient(opts: {
   }
 
   async function call(path: string, data: unknown, callOpts: CallOptions = {}): Promise<CallResult<unknown>> {
+    const noReply = (): CallResult<unknown> => {
+      ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
+      return { ok: false, reason: 'no-reply', message: TRANSPORT_FAILURE }
+    }
     let reply: { body: string }
     try {
       reply = await send(path, data, callOpts.bodyOnly ? '' : foldQuery(data))
     } catch {
-      ui.toast(TRANSPORT_FAILURE, { icon: 'none', duration: REFUSAL_TOAST_MS })
-      return { ok: false, reason: 'no-reply', message: TRANSPORT_FAILURE }
+      return noReply()
     }
     const out = readEnvelope(reply.body)
+    if (!out.ok && out.broken) return noReply()
     if (out.ok) {
       const { data: payload, total, message } = out.envelope
       return total === undefined ? { ok: true, data: payload, message } : { ok: true, data: payload, total, message }

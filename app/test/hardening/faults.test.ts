@@ -13,7 +13,8 @@ import {
 import { fetchTransport } from '../../src/platform/browser'
 import { BASE, flush, makeTestContext } from '../support'
 
-const NOT_AN_ENVELOPE = '服务返回的数据无法识别'
+/** a reply that is no envelope is, to the user, no usable reply */
+const NOT_AN_ENVELOPE = TRANSPORT_FAILURE
 
 /** How the service misbehaves, as the transport reports it. */
 const FAULTS: [string, HttpTransport, string | null][] = [
@@ -123,7 +124,7 @@ describe('every screen against a misbehaving service', () => {
 
       expect(unhandled).toEqual([])
       expect(t.ui.loadingUp, 'a loading indicator was left up').toBe(false)
-      if (calls > 0 && toast !== TRANSPORT_FAILURE) expect(t.ui.toasts.map((x) => x.message)).toContain(toast)
+      if (calls > 0 && toast) expect(t.ui.toasts.map((x) => x.message)).toContain(toast)
       for (const x of t.ui.toasts) expect(x.message).not.toMatch(/undefined|null|Error|\[object/)
     },
   )
