@@ -344,7 +344,8 @@ async function serviceFigures(url: string, token: string, targets?: string[]): P
         result: r.single.p50 < 5 ? 'pass' : 'fail',
         data: r.single,
       })
-    } else add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
+    } else if (!targets)
+      add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
     return r
   } catch (err) {
     failed(group, 'service under load', err)
