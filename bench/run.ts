@@ -28,8 +28,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = path.join(root, 'app/dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
-/** e.g. BENCH_ONLY=sizes,service for a quick look at part of it */
+/**
+ * e.g. BENCH_ONLY=sizes,service for a quick look at part of it. Narrower words: `tree` the organisation tree
+ * of the large company in the browser (BENCH_RUNS runs), `treeservice` the tree endpoint under load, demo
+ * and large company.
+ */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
+const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice'))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -294,12 +299,12 @@ async function lighthouseFigures(url: string) {
   }
 }
 
-async function serviceFigures(url: string, token: string): Promise<ServiceFigures | null> {
+async function serviceFigures(url: string, token: string, targets?: string[]): Promise<ServiceFigures | null> {
   const group = 'service'
   log(`service under load (${CONNECTIONS} connections, ${SECONDS} s each)`)
   const show = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors`
   try {
-    const r = await serviceRuns(url, token, log)
+    const r = await serviceRuns(url, token, log, targets)
     add({
       group,
       figure: 'ceiling: bare Fastify route',
@@ -339,7 +344,8 @@ async function serviceFigures(url: string, token: string): Promise<ServiceFigure
         result: r.single.p50 < 5 ? 'pass' : 'fail',
         data: r.single,
       })
-    } else add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
+    } else if (!targets)
+      add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
     return r
   } catch (err) {
     failed(group, 'service under load', err)
@@ -348,7 +354,10 @@ async function serviceFigures(url: string, token: string): Promise<ServiceFigure
 }
 
 /** The same reads over a large company, beside the demo figures of this run. */
-async function largeCompanyFigures(demo: ServiceFigures | null) {
+async function largeCompanyFigures(
+  demo: ServiceFigures | null,
+  parts: { reads: (id: string) => boolean; tree: boolean; heap: boolean; treeRuns: number },
+) {
   const group = 'large company'
   const svc = await startService()
   try {
@@ -385,7 +394,7 @@ async function largeCompanyFigures(demo: ServiceFigures | null) {
       },
       { id: 'score', figure: 'home score', path: '/phone/getCustomerScore', body: {} },
     ]
-    for (const r of reads) {
+    for (const r of reads.filter((r) => parts.reads(r.id))) {
       log(`  ${r.figure}: ${r.path}`)
       const m = await load(svc.url + r.path, who.token, r.body)
       const same = demo?.measured.find((d) => d.path === r.path)
@@ -399,36 +408,37 @@ async function largeCompanyFigures(demo: ServiceFigures | null) {
         data: { ...m, ratio },
       })
     }
-    if (ONLY.has('browser') || ONLY.has('large')) {
-      log(`  organisation tree in the browser (4× CPU), ${BIG.people} people, half in one department`)
+    if (parts.tree || parts.heap) {
       const browser = await launch()
       try {
-        const t = await treeScroll(
-          new Phones(browser, svc.url, who),
-          { cpu: 4 },
-          Math.min(RUNS, 3),
-          '部门1',
-          BIG.people,
-        )
-        timing(group, `organisation tree opened, longest task (4× CPU)`, t.open, 50)
-        timing(group, `largest department (${BIG.people / 2} people) expanded, longest task`, t.expand, 50)
-        timing(group, 'scrolled through to its last person, longest task', t.scroll, 50)
-      } catch (err) {
-        failed(group, 'organisation tree in the browser', err)
-      }
-      try {
-        log('  the message centre scrolled through 50 pages')
-        const h = await listHeap(new Phones(browser, svc.url, who), 50)
-        add({
-          group,
-          figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
-          value: `${h.heapMB.toFixed(1)} MB (${h.elements} elements in the list)`,
-          target: '50 pages, < 100 MB',
-          result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
-          data: h,
-        })
-      } catch (err) {
-        failed(group, 'message centre scrolled through 50 pages', err)
+        if (parts.tree) {
+          log(`  organisation tree in the browser (4× CPU), ${BIG.people} people, half in one department`)
+          try {
+            const phones = new Phones(browser, svc.url, who)
+            const t = await treeScroll(phones, { cpu: 4 }, parts.treeRuns, '部门1', BIG.people)
+            timing(group, `organisation tree opened, longest task (4× CPU)`, t.open, 50)
+            timing(group, `largest department (${BIG.people / 2} people) expanded, longest task`, t.expand, 50)
+            timing(group, 'scrolled through to its last person, longest task', t.scroll, 50)
+          } catch (err) {
+            failed(group, 'organisation tree in the browser', err)
+          }
+        }
+        if (parts.heap) {
+          try {
+            log('  the message centre scrolled through 50 pages')
+            const h = await listHeap(new Phones(browser, svc.url, who), 50)
+            add({
+              group,
+              figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
+              value: `${h.heapMB.toFixed(1)} MB (${h.elements} elements in the list)`,
+              target: '50 pages, < 100 MB',
+              result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
+              data: h,
+            })
+          } catch (err) {
+            failed(group, 'message centre scrolled through 50 pages', err)
+          }
+        }
       } finally {
         await browser.close()
       }
@@ -473,7 +483,8 @@ async function main() {
     report = sizes()
   }
 
-  const needService = ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service') || ONLY.has('large')
+  const needService =
+    ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service') || ONLY.has('large') || TREE_ONLY
   const svc = needService ? await startService() : undefined
   try {
     if (svc) {
@@ -481,8 +492,21 @@ async function main() {
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
       if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
-      const demo = ONLY.has('service') ? await serviceFigures(svc.url, who.token) : null
-      if (ONLY.has('large')) await largeCompanyFigures(demo)
+      const demo = ONLY.has('service')
+        ? await serviceFigures(svc.url, who.token)
+        : ONLY.has('treeservice')
+          ? await serviceFigures(svc.url, who.token, ['tree'])
+          : null
+      if (ONLY.has('large')) {
+        await largeCompanyFigures(demo, { reads: () => true, tree: true, heap: true, treeRuns: Math.min(RUNS, 3) })
+      } else if (TREE_ONLY) {
+        await largeCompanyFigures(demo, {
+          reads: (id) => ONLY.has('treeservice') && id === 'tree',
+          tree: ONLY.has('tree'),
+          heap: false,
+          treeRuns: RUNS,
+        })
+      }
     }
   } finally {
     await svc?.stop()

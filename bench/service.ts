@@ -176,7 +176,13 @@ export interface ServiceFigures {
   single: (Load & { path: string }) | null
 }
 
-export async function serviceRuns(base: string, token: string, log: (s: string) => void): Promise<ServiceFigures> {
+/** `only`: the ids of the targets to measure (all by default) */
+export async function serviceRuns(
+  base: string,
+  token: string,
+  log: (s: string) => void,
+  only?: string[],
+): Promise<ServiceFigures> {
   const ceilingProc = await startCeiling()
   try {
     log(`  ceiling ${ceilingProc.url}`)
@@ -184,7 +190,7 @@ export async function serviceRuns(base: string, token: string, log: (s: string) 
     const measured: Measured[] = []
     const skipped: Skipped[] = []
     let single: ServiceFigures['single'] = null
-    for (const t of TARGETS) {
+    for (const t of TARGETS.filter((t) => !only || only.includes(t.id))) {
       const c = await pick(base, token, t)
       if (typeof c === 'string') {
         skipped.push({ id: t.id, figure: t.figure, why: c })

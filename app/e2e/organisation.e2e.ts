@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict'
+import path from 'node:path'
 import zlib from 'node:zlib'
-import { journey, shot, signIn } from './support.ts'
+import Database from 'better-sqlite3'
+import { DEMO_PHONE, journey, shot, signIn } from './support.ts'
 
 /** A real PNG, wider than high, in two colours: what a phone's album would hand over. */
 function samplePng(width = 240, height = 160): Buffer {
@@ -145,3 +147,84 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await page.waitForTimeout(400)
   await shot(page, 'organisation-mechanism')
 })
+
+journey(
+  'the structure screen of a large company: every department and person reached, a page at a time',
+  async (page, svc) => {
+    // many departments, and one of them with many people, written beside the running service
+    const db = new Database(path.join(svc.dataDir, 'varnik.db'))
+    const customer = db
+      .prepare('SELECT a.customer_id FROM accounts a JOIN logins l ON l.id = a.login_id WHERE l.phone = ?')
+      .pluck()
+      .get(DEMO_PHONE) as number
+    const big = Number(
+      db.prepare("INSERT INTO departments (customer_id, name, sort) VALUES (?, '大部门', 0)").run(customer)
+        .lastInsertRowid,
+    )
+    const person = db.prepare(
+      `INSERT INTO people (customer_id, department_id, user_name, tel, post, sort, status)
+     VALUES (?, ?, ?, '13900000000', '职员', ?, ?)`,
+    )
+    const department = db.prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
+    db.transaction(() => {
+      for (let i = 1; i <= 90; i++) person.run(customer, big, `成员${i}`, i, i % 3 ? 'offline' : 'online')
+      for (let i = 1; i <= 40; i++) department.run(customer, `分部${i}`, 100 + i)
+    })()
+    db.close()
+
+    await signIn(page, svc)
+    await page.getByRole('button', { name: '内部管理' }).click()
+    const replied = page.waitForResponse((r) => r.url().includes('/phone/getSaasUserOrgList'))
+    await page.locator(INTERNAL).getByRole('button', { name: '组织架构' }).click()
+    const mechanism = page.locator('[data-path="pages/mechanism/mechanism"]')
+    const reply = await replied
+    const tree = (await reply.json()).data[0] as { childList: { orgName: string; userList: { userName: string }[] }[] }
+
+    // every department, in the service's order, once all are drawn
+    const names = tree.childList.map((d) => d.orgName)
+    assert.ok(names.length > 40)
+    await mechanism.locator('.department-name', { hasText: /^分部40$/ }).waitFor()
+    assert.deepEqual(await mechanism.locator('.department-name').allTextContents(), names)
+
+    // the large department opens with its first people only, and draws the rest as they are scrolled to
+    const toggle = mechanism.locator('.department-toggle', { hasText: '大部门' })
+    await toggle.click()
+    await mechanism.locator('.person-row', { hasText: '成员1' }).first().waitFor()
+    await page.waitForTimeout(500)
+    const people = mechanism.locator('.person-row .person-name')
+    assert.ok((await people.count()) < 90, 'not every person drawn at once')
+    const last = mechanism.locator('.person-row').filter({ has: page.locator('.person-name', { hasText: /^成员90$/ }) })
+    for (let i = 0; i < 60 && !(await last.count()); i++) {
+      await mechanism.locator('.scroller').evaluate((el) => el.scrollBy(0, 600))
+      await page.waitForTimeout(100)
+    }
+    await last.waitFor()
+    const big90 = tree.childList.find((d) => d.orgName === '大部门')!.userList.map((p) => p.userName)
+    assert.deepEqual(await people.allTextContents(), big90)
+    assert.equal(
+      await last
+        .locator('.state')
+        .textContent()
+        .then((t) => t?.trim()),
+      '在线',
+    )
+
+    // closing fades the people out; opened again, it starts from its first page
+    await mechanism.locator('.scroller').evaluate((el) => el.scrollTo(0, 0))
+    await toggle.click()
+    await mechanism.locator('.people.fade-leave-active').waitFor()
+    await mechanism.locator('.people').waitFor({ state: 'detached' })
+    assert.equal(await toggle.getAttribute('aria-expanded'), 'false')
+    await toggle.click()
+    await mechanism.locator('.people.fade-enter-active').waitFor()
+    await page.waitForTimeout(500)
+    assert.ok((await people.count()) < 90)
+
+    // another department opens and this one closes
+    await mechanism.locator('.department-toggle', { hasText: '研发部' }).click()
+    await page.waitForTimeout(500)
+    assert.equal(await toggle.getAttribute('aria-expanded'), 'false')
+    assert.equal(await mechanism.locator('.people').count(), 1)
+    await shot(page, 'organisation-mechanism-large')
+  },
+)

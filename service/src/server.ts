@@ -9,7 +9,7 @@ import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@v
 import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
-import { Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
+import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
 import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
 import type { Settings } from './settings.ts'
@@ -27,6 +27,9 @@ export interface Deps {
 
 /** How long a checked second password opens a device's configuration. */
 export const ELEVATION_MS = 30 * 60_000
+
+/** the content type Fastify gives the replies it serialises itself */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 const GENERIC_FAILURE = '服务暂时不可用，请稍后再试'
 
@@ -184,6 +187,8 @@ export function buildServer(deps: Deps): FastifyInstance {
       clientIp: req.ip,
     }
     const result = await handler(parsed.data, ctx)
+    // the text written for the first request of a kept answer goes out as it is, with JSON's content type
+    if (result instanceof KeptReply) return reply.code(200).type(JSON_TYPE).send(result.text)
     const out = result instanceof Reply ? result : new Reply(result ?? null)
     return reply.code(200).send(out.toEnvelope())
   }

@@ -1,5 +1,6 @@
-// Hot replies go through the serialiser compiled from their schema: the text on the wire must be exactly
-// what JSON.stringify writes of the handler's answer, whatever the stored texts hold.
+// Hot replies go through the serialiser compiled from their schema, or go out as the text kept with their
+// answer: the text on the wire must be exactly what JSON.stringify writes of the handler's answer, whatever
+// the stored texts hold, on the first request and on every one after it.
 import { replySchemas, type EndpointPath } from '@varnik/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findCaller } from '../src/auth.ts'
@@ -32,6 +33,15 @@ beforeAll(async () => {
     'UPDATE score_risks SET name = ?, content = ? WHERE id = (SELECT MIN(id) FROM score_risks WHERE customer_id = ?)',
   )
   rename.run(AWKWARD[1], AWKWARD[2], customer)
+  const department = s.db.prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
+  const person = s.db.prepare(
+    `INSERT INTO people (customer_id, department_id, user_name, tel, post, head_pic, sort, status)
+     VALUES (?, ?, ?, '13900000000', '', ?, ?, ?)`,
+  )
+  AWKWARD.forEach((t, i) => {
+    const id = Number(department.run(customer, t, 100 + i).lastInsertRowid)
+    person.run(customer, id, t, t, i, i % 2 ? 'online' : t)
+  })
 })
 afterAll(() => s.close())
 
@@ -53,7 +63,7 @@ async function answerOf(path: EndpointPath, body: Record<string, unknown>): Prom
   return JSON.stringify((out instanceof Reply ? out : new Reply(out ?? null)).toEnvelope())
 }
 
-async function wire(path: string, body: Record<string, unknown>): Promise<string> {
+async function reply(path: string, body: Record<string, unknown>) {
   const res = await s.app.inject({
     method: 'POST',
     url: path,
@@ -61,8 +71,10 @@ async function wire(path: string, body: Record<string, unknown>): Promise<string
     payload: JSON.stringify(body),
   })
   expect(res.statusCode).toBe(200)
-  return res.body
+  return res
 }
+
+const wire = async (path: string, body: Record<string, unknown>) => (await reply(path, body)).body
 
 describe('replies written from their schema', () => {
   it('covers the hot endpoints', () => {
@@ -79,6 +91,29 @@ describe('replies written from their schema', () => {
     const expected = await answerOf(path, body)
     expect(expected).toContain('"state":0')
     expect(await wire(path, body)).toBe(expected)
+  })
+
+  it.each([{ type: -1 }, { type: 0 }, { type: -1, checked: true }, {}])(
+    'the organisation tree %j: the text kept with the answer is JSON.stringify of it, first and later',
+    async (body) => {
+      const first = await reply('/phone/getSaasUserOrgList', body)
+      const expected = await answerOf('/phone/getSaasUserOrgList', body)
+      expect(expected).toContain('"state":0')
+      expect(first.body).toBe(expected)
+      expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(await wire('/phone/getSaasUserOrgList', body)).toBe(expected)
+    },
+  )
+
+  it('the kept tree text holds the awkward names and is written again once a person changes', async () => {
+    const body = { type: -1 }
+    const before = JSON.parse(await wire('/phone/getSaasUserOrgList', body))
+    const names = before.data[0].childList.map((d: { orgName: string }) => d.orgName)
+    expect(names).toEqual(expect.arrayContaining([...AWKWARD.slice(0, 2), ...AWKWARD.slice(3)]))
+    s.db.prepare('UPDATE people SET user_name = \'renamed "now"\' WHERE user_name = ?').run(AWKWARD[0])
+    const after = await wire('/phone/getSaasUserOrgList', body)
+    expect(after).toContain('renamed \\"now\\"')
+    expect(after).toBe(await answerOf('/phone/getSaasUserOrgList', body))
   })
 
   it('the awkward texts are on the pages compared above (a lone surrogate comes back from storage replaced)', async () => {

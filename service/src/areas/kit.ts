@@ -46,6 +46,18 @@ export class Reply<T = unknown> {
   }
 }
 
+/**
+ * An answer kept between requests (see db/readCache.ts): its envelope is written out once, on its first
+ * request, and every later request sends that same text instead of serialising the answer again.
+ */
+export class KeptReply<T = unknown> extends Reply<T> {
+  #text: Buffer | undefined
+  /** the envelope as JSON, in UTF-8 */
+  get text(): Buffer {
+    return (this.#text ??= Buffer.from(JSON.stringify(this.toEnvelope())))
+  }
+}
+
 export const paged = <T>(rows: T[], total: number) => new Reply(rows, total)
 export const withMessage = <T>(data: T, message: string) => new Reply(data, undefined, message)
 

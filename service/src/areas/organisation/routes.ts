@@ -4,7 +4,7 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
-import { defineRoutes, refuse, withMessage } from '../kit.ts'
+import { defineRoutes, KeptReply, refuse, withMessage } from '../kit.ts'
 import { acceptPicture } from '../profile/routes.ts'
 import { NO_SUCH_DEPARTMENT, ownDepartment, ownPerson } from './scope.ts'
 
@@ -113,7 +113,11 @@ function dropUnusedPicture(db: Db, customerId: number, url: string): void {
 
 export const organisationRoutes = defineRoutes({
   '/phone/getSaasUserOrgList': ({ type }, { db, caller }) =>
-    trees.get(db, `${caller.customerId}|${type ?? NO_STATISTIC}`, () => orgTree(db, caller, type ?? NO_STATISTIC)),
+    trees.get(
+      db,
+      `${caller.customerId}|${type ?? NO_STATISTIC}`,
+      () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC)),
+    ),
 
   '/phone/getSaasUser': ({ id }, { db, caller }) => {
     const p = ownPerson(db, caller, id)
