@@ -1,5 +1,6 @@
 import type { ScreenFactory } from './context'
 import type { ScreenModule } from './navigator'
+import { warmNamedKits } from '../components/charts/kits'
 
 // Each screen is two lazy chunks: its model (<name>.ts) and its view (<name>.vue). This table, with the
 // preload lists of every chunk, is itself a chunk: the first screens do not wait for it.
@@ -15,4 +16,20 @@ export function loadScreen(path: string): Promise<ScreenModule> | undefined {
 
 export function builtScreens(): string[] {
   return Object.keys(views).map((k) => k.slice(3, -4))
+}
+
+/**
+ * Fetches and runs the code of screens before they are opened, with the chart kits their widgets draw
+ * with. Code only: nothing of the screens runs, no request goes to the service.
+ */
+export async function warmScreens(paths: readonly string[]): Promise<void> {
+  const chunks: Promise<unknown>[] = []
+  for (const path of paths) {
+    const model = models[`../${path}.ts`]
+    const view = views[`../${path}.vue`]
+    if (model && view) chunks.push(model(), view())
+  }
+  await Promise.all(chunks)
+  // the views' chart widgets have named their kits by now
+  await warmNamedKits()
 }
