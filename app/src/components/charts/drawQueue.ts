@@ -7,7 +7,13 @@ export interface Frames {
 }
 
 const browserFrames: Frames = {
-  afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  // a message posted from the frame's callback is handled once that frame has been painted
+  afterPaint: (fn) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => fn()
+      ch.port2.postMessage(0)
+    }),
 }
 
 export function drawQueue(frames: Frames = browserFrames) {
