@@ -1,17 +1,20 @@
 import type { ScreenFactory } from './context'
 import type { ScreenModule } from './navigator'
-import { warmNamedKits } from '../components/charts/kits'
 
 // Each screen is two lazy chunks: its model (<name>.ts) and its view (<name>.vue). This table, with the
 // preload lists of every chunk, is itself a chunk: the first screens do not wait for it.
 const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 const views = import.meta.glob<{ default: unknown }>('../pages/**/*.vue')
 
+/** A screen's code: ready once its model is, so that its requests go while the view's chunk still comes. */
 export function loadScreen(path: string): Promise<ScreenModule> | undefined {
   const model = models[`../${path}.ts`]
   const view = views[`../${path}.vue`]
   if (!model || !view) return undefined
-  return Promise.all([model(), view()]).then(([m, v]): ScreenModule => ({ model: m.default, view: v.default }))
+  const viewReady = view().then((v) => v.default)
+  // when the model fails too, its failure is the one reported
+  viewReady.catch(() => undefined)
+  return model().then((m): ScreenModule => ({ model: m.default, viewReady }))
 }
 
 export function builtScreens(): string[] {
@@ -29,7 +32,8 @@ export async function warmScreens(paths: readonly string[]): Promise<void> {
     const view = views[`../${path}.vue`]
     if (model && view) chunks.push(model(), view())
   }
-  await Promise.all(chunks)
+  // the widgets share the kits' table with this one: a lazy import keeps this table out of their chunks
+  const [kits] = await Promise.all([import('../components/charts/kits'), ...chunks])
   // the views' chart widgets have named their kits by now
-  await warmNamedKits()
+  await kits.warmNamedKits()
 }
