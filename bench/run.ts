@@ -257,13 +257,36 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
       failed(group, 'home dial first frame', err)
     }
 
-    log('a chart screen opened from the supervision tab (1x CPU)')
+    await chartFigures(phones)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The supervision tab's chart screens, each opened from its entry: tap to the first frame with a chart drawn. */
+const CHART_SCREENS = [
+  { entry: '工作效率', screen: 'pages/efficiency/efficiency' },
+  { entry: '网速分析', screen: 'pages/supervision/pages/networkSpeedAnalysis' },
+]
+
+async function chartFigures(phones: Phones) {
+  const group = 'in the browser'
+  for (const c of CHART_SCREENS) {
+    const figure = `chart screen (${c.entry}) tap → chart drawn (1× CPU)`
+    log(`${figure.replace(' → ', ' to ')}`)
     try {
-      const r = await chartScreenOpen(phones, { cpu: 1 }, RUNS, '工作效率', 'pages/efficiency/efficiency')
-      timing(group, 'chart screen (工作效率) tap → chart drawn (1× CPU)', r, 100)
+      timing(group, figure, await chartScreenOpen(phones, { cpu: 1 }, RUNS, c.entry, c.screen), 100)
     } catch (err) {
-      failed(group, 'chart screen opened', err)
+      failed(group, figure, err)
     }
+  }
+}
+
+/** BENCH_ONLY=charts: the chart screens alone, without the rest of the browser figures. */
+async function chartsOnly(url: string, who: SignedIn) {
+  const browser = await launch()
+  try {
+    await chartFigures(new Phones(browser, url, who))
   } finally {
     await browser.close()
   }
@@ -484,13 +507,19 @@ async function main() {
   }
 
   const needService =
-    ONLY.has('browser') || ONLY.has('lighthouse') || ONLY.has('service') || ONLY.has('large') || TREE_ONLY
+    ONLY.has('browser') ||
+    ONLY.has('charts') ||
+    ONLY.has('lighthouse') ||
+    ONLY.has('service') ||
+    ONLY.has('large') ||
+    TREE_ONLY
   const svc = needService ? await startService() : undefined
   try {
     if (svc) {
       log(`service at ${svc.url} (fresh database, SCRYPT_N=1024)`)
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
+      else if (ONLY.has('charts')) await chartsOnly(svc.url, who)
       if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
       const demo = ONLY.has('service')
         ? await serviceFigures(svc.url, who.token)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenFactory } from './context'
 import { Navigator, QUIT_QUESTION, queryOf, resolvePath } from './navigator'
 import { SCREENS } from './registry'
@@ -224,6 +224,70 @@ describe('screen code on its way', () => {
     h.fetches.get('pages/my/my')!.resolve(undefined)
     await unknown
     expect(h.ui.lastToast).toBe('功能暂未开放')
+  })
+})
+
+describe('a screen whose view is still on its way', () => {
+  /** a model that records its life, and a view promise the test settles by hand */
+  function harness() {
+    const ui = new RecordedFeedback()
+    const t = makeTestContext()
+    const life: string[] = []
+    let settle!: { resolve(v: unknown): void; reject(e: Error): void }
+    const viewReady = new Promise((resolve, reject) => (settle = { resolve, reject }))
+    const nav = new Navigator({
+      ui,
+      loader: () =>
+        Promise.resolve({
+          model: (ctx) => {
+            ctx.timers.setInterval(() => life.push('tick'), 100)
+            return {
+              onLoad: () => life.push('load'),
+              onShow: () => life.push('show'),
+              onUnload: () => life.push('unload'),
+            }
+          },
+          viewReady,
+        }),
+      makeContext: (path, scoped, timers, page) => ({ ...t.ctx, path, nav: scoped, timers, page }),
+    })
+    return { nav, ui, life, settle, paths: () => nav.stack.map((s) => s.path) }
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('loads its model at once and is shown with its view once the view is there', async () => {
+    const h = harness()
+    const opened = h.nav.open('pages/my/my')
+    await flush()
+    expect(h.life).toEqual(['load'])
+    expect(h.paths()).toEqual([])
+    expect(h.nav.loading.value).toBe('pages/my/my')
+    const view = { name: 'MyView' }
+    h.settle.resolve(view)
+    await opened
+    expect(h.life).toEqual(['load', 'show'])
+    expect(h.paths()).toEqual(['pages/my/my'])
+    expect(h.nav.top?.view).toBe(view)
+    expect(h.nav.loading.value).toBeNull()
+  })
+
+  it('ends the model it made when the view fails, and raises the reload state', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = harness()
+      const opened = h.nav.open('pages/my/my')
+      await vi.advanceTimersByTimeAsync(0)
+      h.settle.reject(new TypeError('Failed to fetch dynamically imported module'))
+      await opened
+      vi.advanceTimersByTime(500)
+      expect(h.life).toEqual(['load', 'unload'])
+      expect(h.paths()).toEqual([])
+      expect(h.nav.loadFailed.value).toBe(true)
+      expect(h.nav.loading.value).toBeNull()
+      expect(h.ui.lastToast).toBe('页面加载失败，请重试')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

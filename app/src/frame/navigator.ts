@@ -8,6 +8,11 @@ export interface ScreenModule {
   model: ScreenFactory
   /** the view component; absent in model tests */
   view?: unknown
+  /**
+   * the view component still on its way: the model is made and its first requests go meanwhile, and the
+   * screen is shown once the view is there
+   */
+  viewReady?: Promise<unknown>
 }
 
 /** Loads a built screen; undefined (at once or once the screen table is there) when it is not built. */
@@ -228,13 +233,11 @@ export class Navigator {
     try {
       mod = await loading
     } catch {
-      this.loadFailed.value = true
-      this.deps.ui.toast(LOAD_FAILED)
-      return undefined
-    } finally {
       this.loading.value = null
+      return this.failedToLoad()
     }
     if (!mod) {
+      this.loading.value = null
       this.deps.ui.toast(NOT_BUILT)
       return undefined
     }
@@ -256,7 +259,25 @@ export class Navigator {
     }
     inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page))
     inst.model.onLoad?.(query)
+    if (mod.viewReady) {
+      try {
+        inst.view = await mod.viewReady
+      } catch {
+        // the screen was never shown: it ends as a closed one does, its replies landing nowhere
+        this.loading.value = null
+        this.close(inst)
+        return this.failedToLoad()
+      }
+    }
+    this.loading.value = null
     return inst
+  }
+
+  /** a screen's code could not be fetched */
+  private failedToLoad(): undefined {
+    this.loadFailed.value = true
+    this.deps.ui.toast(LOAD_FAILED)
+    return undefined
   }
 
   private close(inst: ScreenInstance): void {

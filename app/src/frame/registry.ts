@@ -14,6 +14,8 @@ export interface ScreenEntry {
   tab?: 1 | 2 | 3
   /** the back key leaves the app here */
   quit?: boolean
+  /** draws charts: its code and chart kits are fetched ahead while a menu that opens it is idle */
+  charts?: true
 }
 
 const BLUE = '#4A66D4'
@@ -157,8 +159,22 @@ export type ScreenPath = ScreenAddress extends `/${infer P}` ? P : never
 /** All screens; the first is the entry screen. */
 const PATHS = Object.values(SCREEN).map((a) => a.slice(1) as ScreenPath)
 
+const CHARTED: ReadonlySet<string> = new Set<ScreenPath>([
+  HOME,
+  'pages/Safety/Safety',
+  'pages/Safety/pages/chartPage',
+  'pages/efficiency/efficiency',
+  'pages/efficiency/components/blockAccess',
+  'pages/home_score/home_score',
+  'pages/organization/organization',
+  'pages/security/security',
+  'pages/supervision/pages/networkSpeedAnalysis',
+  'pages/supervision/pages/onlineAnalysis',
+  'pages/supervision/pages/preferenceAnalysis',
+])
+
 export const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map(
-  PATHS.map((path) => [path, { path, ...special[path] }]),
+  PATHS.map((path) => [path, { path, ...special[path], ...(CHARTED.has(path) ? { charts: true as const } : {}) }]),
 )
 
 export const TABS = [...SCREENS.values()].filter((s) => s.tab).sort((a, b) => a.tab! - b.tab!)

@@ -21,3 +21,29 @@ export const screenTable = () => {
 }
 
 export const viewLoader: ScreenLoader = (path) => FIRST[path]?.() ?? screenTable().then((t) => t.loadScreen(path))
+
+type Idle = (fn: () => void, opts?: { timeout: number }) => number
+const whenIdle = (fn: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 2000 })
+  else setTimeout(fn, 200)
+}
+
+const warmed = new Set<string>()
+/**
+ * The code of screens one tap away, fetched once the app is idle (after the frame showing the taps was
+ * painted) so that their opening waits for no download. A failure is left for the opening to meet and report.
+ */
+export function warmScreens(paths: readonly string[]): void {
+  const fresh = paths.filter((p) => !warmed.has(p))
+  if (!fresh.length) return
+  for (const p of fresh) warmed.add(p)
+  whenIdle(() => {
+    screenTable()
+      .then((t) => t.warmScreens(fresh))
+      .catch(() => {
+        // offline or a new build: the tap fetches again and shows the failure where it matters
+        for (const p of fresh) warmed.delete(p)
+      })
+  })
+}

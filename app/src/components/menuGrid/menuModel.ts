@@ -54,6 +54,18 @@ export const BAD_MENU_URL = '该功能暂不可用'
  * path is a screen of the table; the query goes along as the service wrote it.
  */
 export function openMenuUrl(ctx: Pick<ScreenContext, 'nav' | 'ui'>, url: unknown): boolean {
+  const target = menuTarget(url)
+  if (!target) {
+    ctx.ui.toast(BAD_MENU_URL)
+    return false
+  }
+  if (screenOf(target.path)?.tab) void ctx.nav.switchTab(target.address)
+  else void ctx.nav.open(target.address, target.query)
+  return true
+}
+
+/** The screen of a menu entry's address, when it names one of the table (plain path, no scheme or host). */
+function menuTarget(url: unknown) {
   const text = typeof url === 'string' ? url.trim() : ''
   const q = text.indexOf('?')
   const rawPath = q < 0 ? text : text.slice(0, q)
@@ -61,13 +73,17 @@ export function openMenuUrl(ctx: Pick<ScreenContext, 'nav' | 'ui'>, url: unknown
   const plain = /^\/?[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(rawPath)
   const path = plain ? resolvePath(rawPath.startsWith('/') ? rawPath : `/${rawPath}`, '') : ''
   const address = path ? screenAddressOf(path) : undefined
-  if (!address) {
-    ctx.ui.toast(BAD_MENU_URL)
-    return false
+  return address ? { path, address, query: q < 0 ? undefined : queryOf(text.slice(q)) } : undefined
+}
+
+/** The chart-drawing screens a menu opens, each once, in the menu's order: their code is worth fetching ahead. */
+export function chartScreensOf(items: readonly MenuItem[]): string[] {
+  const out: string[] = []
+  for (const item of items) {
+    const path = menuTarget(item.url)?.path
+    if (path && screenOf(path)?.charts && !out.includes(path)) out.push(path)
   }
-  if (screenOf(path)?.tab) void ctx.nav.switchTab(address)
-  else void ctx.nav.open(address, q < 0 ? undefined : queryOf(text.slice(q)))
-  return true
+  return out
 }
 
 /** The grid of a menu: asks the service each time it is shown. */
@@ -93,6 +109,9 @@ export function menuGrid(kind: MenuKind) {
       grid: useDataList(ctx),
       tabs: useTabBar(ctx),
       findMenus,
+      get chartScreens(): string[] {
+        return chartScreensOf(state.lists)
+      },
       toSupervisionSetting() {
         ctx.session.remove('menus')
         void ctx.nav.open(k.setting)

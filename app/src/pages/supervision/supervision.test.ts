@@ -105,3 +105,24 @@ describe('grid taps', () => {
     expect(s.m.state.lists.map((x) => x.id)).toEqual([1])
   })
 })
+
+describe('chart screens of the grid', () => {
+  it('are the listed screens that draw charts, once each, in the grid order, without their queries', async () => {
+    const s = mountScreen(supervision)
+    s.service.on('/phone/findMenus', {
+      nklist: [
+        item(1, '/pages/mechanism/mechanism?title=组织架构&type=0'),
+        item(2, '/pages/efficiency/efficiency?title=工作效率'),
+        item(3, 'pages/supervision/pages/networkSpeedAnalysis'),
+        item(4, '/pages/efficiency/efficiency?title=again'),
+        item(5, 'https://evil.example/pages/efficiency/efficiency'),
+        item(6, '/pages/nothing/here'),
+      ],
+      wflist: [],
+    })
+    expect(s.m.chartScreens).toEqual([])
+    await s.load()
+    expect(s.m.chartScreens).toEqual(['pages/efficiency/efficiency', 'pages/supervision/pages/networkSpeedAnalysis'])
+    expect(s.nav.calls).toEqual([])
+  })
+})
