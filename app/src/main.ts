@@ -4,9 +4,10 @@ import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
+import { SessionStore } from './frame/session'
 import { screenTable, viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
-import { browserPlatform } from './platform/browser'
+import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
 import { registerShellWorker, watchNetwork } from './platform/shell'
 import './styles/tokens.css'
@@ -22,6 +23,9 @@ async function loadConfig() {
 }
 
 async function start() {
+  // the store's first read opens it, which is slow on a phone: done while the config is on its way
+  // instead of inside the guide's load
+  new SessionStore(browserPlatform.storage).read('token')
   const config = await loadConfig()
   const shell = reactive({ quitted: false })
   const ui = vantFeedback()
@@ -33,6 +37,7 @@ async function start() {
     onChange: (top) => mirrorLocation(top),
     onQuit: () => (shell.quitted = true),
     timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
+    nextTask,
   })
 
   installBackKey(() => varnik.nav.systemBack(() => varnik.app.quit()))
@@ -45,8 +50,12 @@ async function start() {
     else varnik.life.foreground()
   })
 
+  // wiring, mounting the frame and the guide's load each run in a task of their own: on a slow phone
+  // they were one long task, with the start backdrop up and the page not answering
+  await nextTask()
   createApp(App, { varnik, shell }).mount('#app')
   varnik.life.foreground()
+  await nextTask()
   await varnik.nav.relaunch(ENTRY)
   // the first screen is up: the toast's code comes next, before anyone has a message for it
   setTimeout(() => {

@@ -66,6 +66,11 @@ export interface NavigatorDeps {
   makeContext(path: string, nav: ScreenNav, timers: ScreenTimers, page: PageHandle): ScreenContext
   /** after every change of the top screen */
   onChange?(top: ScreenInstance | undefined): void
+  /**
+   * Resolves in a later task. A new screen's load (store reads, first requests) runs before it and
+   * its first drawing after it: on a slow phone the two together are one long task.
+   */
+  nextTask?(): Promise<void>
 }
 
 /** The screen stack: tab screens live once created; every other screen from its opening to its closing. */
@@ -256,6 +261,7 @@ export class Navigator {
     }
     inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page))
     inst.model.onLoad?.(query)
+    await this.deps.nextTask?.()
     return inst
   }
 
