@@ -67,8 +67,9 @@ export interface NavigatorDeps {
   /** after every change of the top screen */
   onChange?(top: ScreenInstance | undefined): void
   /**
-   * Resolves in a later task. A new screen's load (store reads, first requests) runs before it and
-   * its first drawing after it: on a slow phone the two together are one long task.
+   * Resolves in a later task. Making a screen takes three: asking for its code (after the tap or
+   * timer that opened it has been answered), its load (store reads, first requests) and its first
+   * drawing. On a slow phone any two of them together are a long task.
    */
   nextTask?(): Promise<void>
 }
@@ -223,6 +224,7 @@ export class Navigator {
       this.deps.ui.toast(NO_SUCH_SCREEN)
       return undefined
     }
+    await this.deps.nextTask?.()
     const loading = this.deps.loader(path)
     if (!loading) {
       this.deps.ui.toast(NOT_BUILT)
