@@ -109,7 +109,13 @@ function shellWorker(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compileEntryEagerly(), shellWorker(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    compileEntryEagerly(),
+    shellWorker(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   build: {
     outDir: 'dist',
