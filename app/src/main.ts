@@ -4,7 +4,6 @@ import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
-import { SessionStore } from './frame/session'
 import { screenTable, viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
@@ -23,9 +22,6 @@ async function loadConfig() {
 }
 
 async function start() {
-  // the store's first read opens it, which is slow on a phone: done while the config is on its way
-  // instead of inside the guide's load
-  new SessionStore(browserPlatform.storage).read('token')
   const config = await loadConfig()
   const shell = reactive({ quitted: false })
   const ui = vantFeedback()
@@ -50,8 +46,8 @@ async function start() {
     else varnik.life.foreground()
   })
 
-  // wiring, mounting the frame and the guide's load each run in a task of their own: on a slow phone
-  // they were one long task, with the start backdrop up and the page not answering
+  // wiring, mounting the frame and relaunching at the guide each run in a task of their own: together
+  // they are one long task on a slow phone, while the start backdrop is up and taps go unanswered
   await nextTask()
   createApp(App, { varnik, shell }).mount('#app')
   varnik.life.foreground()
