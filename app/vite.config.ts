@@ -59,6 +59,32 @@ function precompress(): Plugin {
 }
 
 /**
+ * Nearly every function of the entry chunk runs while the first screen comes up. The browser compiles
+ * a function on its first call, on the main thread, inside the start-up's tasks; with this comment
+ * (Chromium's explicit compile hint) it compiles the whole chunk eagerly while streaming it, off the
+ * main thread. Added after minification, which would drop it.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // before the compressed twins are written from the files
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(opts, bundle) {
+        const dir = opts.dir ?? 'dist'
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          const file = path.join(dir, chunk.fileName)
+          fs.writeFileSync(file, `//# allFunctionsCalledOnLoad\n${fs.readFileSync(file, 'utf8')}`)
+        }
+      },
+    },
+  }
+}
+
+/**
  * The shell's service worker, written after the build: it lists every built file (hashed chunks,
  * styles, pictures, the page and the manifest) and carries a build id, so a new build replaces the
  * old shell on the next start.
@@ -83,7 +109,13 @@ function shellWorker(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), shellWorker(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    compileEntryEagerly(),
+    shellWorker(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx, ownFontsOnly] } },
   build: {
     outDir: 'dist',

@@ -31,7 +31,7 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
 /**
  * e.g. BENCH_ONLY=sizes,service for a quick look at part of it. Narrower words: `tree` the organisation tree
  * of the large company in the browser (BENCH_RUNS runs), `treeservice` the tree endpoint under load, demo
- * and large company.
+ * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone.
  */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
 const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice'))
@@ -177,6 +177,32 @@ async function signInByApi(url: string): Promise<SignedIn> {
   return { token: who.token, userName: who.userName, orgName: who.orgName, post: who.post, headPic: who.headPic }
 }
 
+/** Cold loads to the sign-in screen, one block of runs per CPU slow-down. */
+async function coldLoadFigures(phones: Phones, url: string, cpus: number[]) {
+  const group = 'in the browser'
+  for (const cpu of cpus) {
+    const label = `${cpu}× CPU, fast 3G`
+    log(`cold load to sign-in (${label})`)
+    try {
+      const r = await coldSignIn(phones, url, { cpu, network: FAST_3G }, RUNS)
+      timing(group, `cold load → sign-in usable (${label})`, r.interactive, null)
+      const tasks = (figure: string, t: Runs) =>
+        add({
+          group,
+          figure,
+          value: t.max === 0 ? `none ≥ 50 ms (n=${t.n})` : spread(t),
+          target: cpu === 4 ? '< 50 ms' : '—',
+          result: cpu !== 4 ? 'info' : t.median < 50 ? 'pass' : 'fail',
+          data: t,
+        })
+      tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
+      tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
+    } catch (err) {
+      failed(group, `cold load → sign-in usable (${label})`, err)
+    }
+  }
+}
+
 async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
   const group = 'in the browser'
   const browser = await launch()
@@ -185,27 +211,7 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
   const slow = { cpu: 4, network: FAST_3G }
   try {
     // the slowed phone is the profile the targets hold for; the plain CPU shows what the slow-down adds
-    for (const cpu of [4, 1]) {
-      const label = `${cpu}× CPU, fast 3G`
-      log(`cold load to sign-in (${label})`)
-      try {
-        const r = await coldSignIn(phones, url, { cpu, network: FAST_3G }, RUNS)
-        timing(group, `cold load → sign-in usable (${label})`, r.interactive, null)
-        const tasks = (figure: string, t: Runs) =>
-          add({
-            group,
-            figure,
-            value: t.max === 0 ? `none ≥ 50 ms (n=${t.n})` : spread(t),
-            target: cpu === 4 ? '< 50 ms' : '—',
-            result: cpu !== 4 ? 'info' : t.median < 50 ? 'pass' : 'fail',
-            data: t,
-          })
-        tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
-        tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
-      } catch (err) {
-        failed(group, `cold load → sign-in usable (${label})`, err)
-      }
-    }
+    await coldLoadFigures(phones, url, [4, 1])
 
     for (const cpu of [1, 4]) {
       const label = `${cpu}× CPU`
@@ -509,6 +515,7 @@ async function main() {
   const needService =
     ONLY.has('browser') ||
     ONLY.has('charts') ||
+    ONLY.has('coldload') ||
     ONLY.has('lighthouse') ||
     ONLY.has('service') ||
     ONLY.has('large') ||
@@ -520,6 +527,14 @@ async function main() {
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
       else if (ONLY.has('charts')) await chartsOnly(svc.url, who)
+      if (!ONLY.has('browser') && ONLY.has('coldload')) {
+        const browser = await launch()
+        try {
+          await coldLoadFigures(new Phones(browser, svc.url, who), svc.url, [4])
+        } finally {
+          await browser.close()
+        }
+      }
       if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
       const demo = ONLY.has('service')
         ? await serviceFigures(svc.url, who.token)

@@ -6,7 +6,7 @@ import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
 import { screenTable, viewLoader } from './frame/views'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
-import { browserPlatform } from './platform/browser'
+import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
 import { registerShellWorker, watchNetwork } from './platform/shell'
 import './styles/tokens.css'
@@ -33,6 +33,7 @@ async function start() {
     onChange: (top) => mirrorLocation(top),
     onQuit: () => (shell.quitted = true),
     timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
+    nextTask,
   })
 
   installBackKey(() => varnik.nav.systemBack(() => varnik.app.quit()))
@@ -45,8 +46,12 @@ async function start() {
     else varnik.life.foreground()
   })
 
+  // wiring, mounting the frame and relaunching at the guide each run in a task of their own: together
+  // they are one long task on a slow phone, while the start backdrop is up and taps go unanswered
+  await nextTask()
   createApp(App, { varnik, shell }).mount('#app')
   varnik.life.foreground()
+  await nextTask()
   await varnik.nav.relaunch(ENTRY)
   // the first screen is up: the toast's code comes next, before anyone has a message for it
   setTimeout(() => {

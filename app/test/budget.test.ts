@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -149,6 +150,22 @@ describe('the production build', () => {
   it('leaves the sign-in agreement out of the first load, and fetches nothing else later', () => {
     expect(report.firstScreensLater.files.js.some((f) => /AgreementPanel/.test(f))).toBe(true)
     expect(report.firstScreens.files.js.some((f) => /AgreementPanel|RichText/.test(f))).toBe(false)
+  })
+
+  it('marks the entry chunk for eager compiling, in the compressed copies the service sends too', () => {
+    const entry = Object.values(
+      JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Manifest,
+    ).find((c) => c.isEntry)!
+    const file = path.join(dist, entry.file)
+    const copies = {
+      plain: fs.readFileSync(file),
+      gzip: zlib.gunzipSync(fs.readFileSync(`${file}.gz`)),
+      brotli: zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)),
+    }
+    for (const [name, code] of Object.entries(copies)) {
+      // the browser reads the hint only as the very first line
+      expect(code.toString('utf8').split('\n')[0], name).toBe('//# allFunctionsCalledOnLoad')
+    }
   })
 
   it('carries no zod: the app takes the rules of the contract, never its schemas', () => {

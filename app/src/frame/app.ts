@@ -30,6 +30,8 @@ export function createVarnik(opts: {
   onChange?: (top: ScreenInstance | undefined) => void
   onQuit?: () => void
   timeoutMs?: number
+  /** splits a new screen's load from its first drawing (see `NavigatorDeps.nextTask`) */
+  nextTask?: () => Promise<void>
 }): Varnik {
   const { platform, config, ui } = opts
   const session = new SessionStore(platform.storage)
@@ -59,6 +61,7 @@ export function createVarnik(opts: {
     loader: opts.loader,
     ui,
     onChange: opts.onChange,
+    nextTask: opts.nextTask,
     makeContext: (path, scopedNav, timers, page): ScreenContext => ({
       path,
       service,

@@ -291,6 +291,70 @@ describe('a screen whose view is still on its way', () => {
   })
 })
 
+describe('a new screen in steps', () => {
+  /** a navigator whose task boundaries the test passes by hand, with a log of what ran */
+  function steppedHarness() {
+    const t = makeTestContext()
+    const log: string[] = []
+    const waiting: (() => void)[] = []
+    const nav = new Navigator({
+      ui: new RecordedFeedback(),
+      loader: (p) => {
+        log.push(`fetch ${p.split('/').pop()}`)
+        return Promise.resolve({
+          model: () => ({
+            onLoad: () => log.push('load'),
+            onShow: () => log.push('show'),
+          }),
+        })
+      },
+      makeContext: (path, scoped, timers, page) => ({ ...t.ctx, path, nav: scoped, timers, page }),
+      nextTask: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    })
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+    }
+    /** ends the current task: the step waiting for the next one goes on, and its promises settle */
+    const endTask = async () => {
+      await settle()
+      const next = waiting.shift()
+      if (!next) throw new Error('nothing waits for the next task')
+      next()
+      await settle()
+    }
+    return { nav, log, settle, endTask, paths: () => nav.stack.map((s) => s.path) }
+  }
+
+  it('asks for the code after the opening task, loads the screen, and shows it only in the task after', async () => {
+    const h = steppedHarness()
+    const done = h.nav.relaunch('pages/guide/guide')
+    await h.settle()
+    expect(h.log).toEqual([])
+    await h.endTask()
+    expect(h.log).toEqual(['fetch guide', 'load'])
+    expect(h.paths()).toEqual([])
+    await h.endTask()
+    await done
+    expect(h.log).toEqual(['fetch guide', 'load', 'show'])
+    expect(h.paths()).toEqual(['pages/guide/guide'])
+  })
+
+  it('keeps the screen below on top until the new one is loaded and due', async () => {
+    const h = steppedHarness()
+    const first = h.nav.relaunch('pages/guide/guide')
+    await h.endTask()
+    await h.endTask()
+    await first
+    const next = h.nav.relaunch('pages/login/login')
+    await h.endTask()
+    expect(h.log.slice(-2)).toEqual(['fetch login', 'load'])
+    expect(h.paths()).toEqual(['pages/guide/guide'])
+    await h.endTask()
+    await next
+    expect(h.paths()).toEqual(['pages/login/login'])
+  })
+})
+
 describe('screen table', () => {
   it('holds every screen once, the entry first, with the tab and quit flags', () => {
     const all = [...SCREENS.keys()]

@@ -71,6 +71,12 @@ export interface NavigatorDeps {
   makeContext(path: string, nav: ScreenNav, timers: ScreenTimers, page: PageHandle): ScreenContext
   /** after every change of the top screen */
   onChange?(top: ScreenInstance | undefined): void
+  /**
+   * Resolves in a later task. Making a screen takes three: asking for its code (after the tap or
+   * timer that opened it has been answered), its load (store reads, first requests) and its first
+   * drawing. On a slow phone any two of them together are a long task.
+   */
+  nextTask?(): Promise<void>
 }
 
 /** The screen stack: tab screens live once created; every other screen from its opening to its closing. */
@@ -223,6 +229,7 @@ export class Navigator {
       this.deps.ui.toast(NO_SUCH_SCREEN)
       return undefined
     }
+    await this.deps.nextTask?.()
     const loading = this.deps.loader(path)
     if (!loading) {
       this.deps.ui.toast(NOT_BUILT)
@@ -269,6 +276,8 @@ export class Navigator {
         return this.failedToLoad()
       }
     }
+    // drawn in a task of its own, after the one that ran its load
+    await this.deps.nextTask?.()
     this.loading.value = null
     return inst
   }

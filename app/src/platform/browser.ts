@@ -38,6 +38,9 @@ export const fetchTransport: HttpTransport = async (req) => {
   }
 }
 
+/** Resolves in a later task, so the work on either side of it is not one long task. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
 export function platformName(userAgent: string): 'ios' | 'android' {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
 }

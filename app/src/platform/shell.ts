@@ -15,10 +15,13 @@ export function watchNetwork(): void {
 export function registerShellWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return
   window.addEventListener('load', () => {
-    // without a worker the app still runs, only without the offline shell
-    navigator.serviceWorker.register('sw.js').then(
-      () => (shellKept.value = true),
-      () => (shellKept.value = false),
-    )
+    // in a task of its own: the page's load often ends in the task that runs the app's entry
+    setTimeout(() => {
+      // without a worker the app still runs, only without the offline shell
+      navigator.serviceWorker.register('sw.js').then(
+        () => (shellKept.value = true),
+        () => (shellKept.value = false),
+      )
+    }, 0)
   })
 }
