@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+
+/** One ask of a section: true arrived, false refused or not answered, undefined overtaken (dropped). */
+export type SectionAsk = () => Promise<boolean | undefined>
+
+/**
+ * The parts of a screen that each come from a reply of their own (a device's block state, its
+ * application tiles, its web-site tiles). Each remembers whether its latest ask arrived or failed and
+ * how to ask again, so that a failed part shows its failure with a retry instead of defaults. Only
+ * the latest ask of a part decides: a reply overtaken by a newer ask changes nothing.
+ */
+export function useSections<K extends string>(keys: readonly K[]) {
+  const state = reactive({
+    failed: {} as Record<K, boolean>,
+    /** the part's content arrived at least once */
+    loaded: {} as Record<K, boolean>,
+  })
+  for (const k of keys) {
+    state.failed[k] = false
+    state.loaded[k] = false
+  }
+  const asks = new Map<K, SectionAsk>()
+  const turns = new Map<K, number>()
+
+  async function run(key: K, ask: SectionAsk): Promise<boolean> {
+    const turn = (turns.get(key) ?? 0) + 1
+    turns.set(key, turn)
+    asks.set(key, ask)
+    state.failed[key] = false
+    const arrived = await ask()
+    if (turns.get(key) !== turn || arrived === undefined) return false
+    state.failed[key] = !arrived
+    if (arrived) state.loaded[key] = true
+    return arrived
+  }
+
+  return {
+    state,
+    run,
+    /** a part's failure retry: its latest ask again */
+    retry(key: K): Promise<boolean> {
+      const ask = asks.get(key)
+      return ask ? run(key, ask) : Promise.resolve(false)
+    },
+  }
+}
+
+export type Sections<K extends string> = ReturnType<typeof useSections<K>>
