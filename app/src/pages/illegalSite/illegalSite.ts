@@ -60,6 +60,10 @@ export default defineScreen((ctx) => {
       await sites.goTo(page)
       told(r.message)
     },
+    /** a pull: the sites from the first page; the catalogue only when it did not arrive, so ticks stay */
+    reload() {
+      return Promise.all([sites.refresh(), catalogue.state.loaded ? true : catalogue.load()])
+    },
     goToPage(page: number) {
       void sites.goTo(page)
     },
