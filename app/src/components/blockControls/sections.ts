@@ -37,10 +37,14 @@ export function useSections<K extends string>(keys: readonly K[]) {
   return {
     state,
     run,
-    /** a part's failure retry: its latest ask again */
-    retry(key: K): Promise<boolean> {
-      const ask = asks.get(key)
-      return ask ? run(key, ask) : Promise.resolve(false)
+    /**
+     * a part's failure retry: its latest ask again, and that of every other part that failed too,
+     * so that one tap brings back the whole screen once the service answers again
+     */
+    async retry(key: K): Promise<boolean> {
+      const again = [...asks.keys()].filter((k) => k === key || state.failed[k])
+      const results = await Promise.all(again.map((k) => run(k, asks.get(k)!)))
+      return results.every(Boolean)
     },
   }
 }

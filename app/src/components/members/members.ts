@@ -215,6 +215,10 @@ export function useMembersScreen(ctx: ScreenContext, kind: MemberKind) {
     candidates,
     members,
     state,
+    /** either table's failure retry: every table that failed asks again */
+    retryTables() {
+      return Promise.all([candidates, members].filter((t) => t.state.failed).map((t) => t.retry()))
+    },
     searchCandidates: () => candidates.search(),
     prevCandidates() {
       state.fullName = -1

@@ -68,7 +68,8 @@ export default defineScreen((ctx) => {
   const picker = useDevicePicker(ctx, {
     // the list is the company's, whatever the device; picking one shows it afresh
     onChange: () => {
-      if (state.loaded) void reload()
+      // also a retry of the device list: a list that had failed comes back with it
+      if (state.loaded || state.failed) void reload()
     },
   })
 
@@ -78,7 +79,10 @@ export default defineScreen((ctx) => {
     list: {
       state,
       refresh: () => reload(),
-      retry: () => again(),
+      retry: () => {
+        if (picker.state.failed) void picker.retry()
+        return again()
+      },
     },
     bar: innerBar('自定义网址设置'),
     top: useTopTabBar(ctx),

@@ -64,6 +64,10 @@ export default defineScreen((ctx) => {
     reload() {
       return Promise.all([sites.refresh(), catalogue.state.loaded ? true : catalogue.load()])
     },
+    /** either failure's retry: what failed of both sections asks again */
+    retry() {
+      return Promise.all([sites.state.failed ? sites.retry() : true, catalogue.state.failed ? catalogue.load() : true])
+    },
     goToPage(page: number) {
       void sites.goTo(page)
     },

@@ -104,6 +104,8 @@ export default defineScreen((ctx) => {
         if (r.ok) state.urlList = listOf(r.data)
         return r.ok
       })
+    // the habits do not depend on the device, but a retry of the device list brings them back too
+    if (sections.state.failed.common) void loadCommon()
     // the first time the categories come first; a device picked later starts with the person
     const order = first ? [urls, apps, info] : [info, apps, urls]
     first = false
