@@ -10,15 +10,12 @@ export type SectionAsk = () => Promise<boolean | undefined>
  * the latest ask of a part decides: a reply overtaken by a newer ask changes nothing.
  */
 export function useSections<K extends string>(keys: readonly K[]) {
+  const flags = () => Object.fromEntries(keys.map((k) => [k, false])) as Record<K, boolean>
   const state = reactive({
-    failed: {} as Record<K, boolean>,
+    failed: flags(),
     /** the part's content arrived at least once */
-    loaded: {} as Record<K, boolean>,
-  })
-  for (const k of keys) {
-    state.failed[k] = false
-    state.loaded[k] = false
-  }
+    loaded: flags(),
+  }) as { failed: Record<K, boolean>; loaded: Record<K, boolean> }
   const asks = new Map<K, SectionAsk>()
   const turns = new Map<K, number>()
 
