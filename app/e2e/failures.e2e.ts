@@ -4,11 +4,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { screenOf } from '../src/frame/registry.ts'
 import { builtScreens, open, SIGNED_OUT } from './screens.ts'
-import { RESULTS, journey, screenAt, shot, signIn } from './support.ts'
+import { RESULTS, configureDevice, journey, openDeviceList, screenAt, shot, signIn } from './support.ts'
 
 /** Screens whose content does not come from the service: forms and pages that stand without a reply. */
 const STANDS_WITHOUT_REPLY = new Set([
   'pages/avatarCropper/avatarCropper',
+  // menus of a device's configuration: their entries are fixed, their actions report their own outcome
+  'pages/configuration/configuration',
+  'pages/disable/disable',
+  'pages/firewallConfiguration/firewallConfiguration',
   'pages/editLoginPassWord/editLoginPassWord',
   'pages/editPassWord/editPassWord',
   'pages/my/my',
@@ -24,6 +28,7 @@ const LISTS = new Set([
   'pages/Resign/Resign',
   'pages/Safety/pages/journal',
   'pages/Weblog/Weblog',
+  'pages/custom/custom',
   'pages/customerServiceList/customerServiceList',
   'pages/feedback/feedback',
   'pages/firewallList/firewallList',
@@ -61,36 +66,14 @@ const STILL_WRONG = new Set([
   'pages/adjustment/addUser: no failure shown',
   'pages/adjustment/adjustment: no failure shown',
   'pages/alarmRecord/alarmRecord: no failure shown',
-  'pages/blacklist/blacklist: no failure shown',
-  'pages/classdisableUrl/classdisableUrl: no failure shown',
-  'pages/classification/classification: no failure shown',
-  'pages/companynetwork/companynetwork: no failure shown',
-  'pages/companyurl/companyurl: no failure shown',
-  'pages/configuration/configuration: no failure shown',
   'pages/customerServiceList/customerServiceList: a list that cannot be pulled to reload',
   'pages/customerServiceList/customerServiceList: no failure shown',
-  'pages/customerVip/customerVip: no failure shown',
-  'pages/disabApp/disabApp: no failure shown',
-  'pages/disable/disable: no failure shown',
-  'pages/disableAppchild/disableAppchild: no failure shown',
-  'pages/disableUrl/disableUrl: no failure shown',
-  'pages/disableUrlchild/disableUrlchild: no failure shown',
   'pages/efficiency/components/blockAccess: no failure shown',
   'pages/efficiency/efficiency: no failure shown',
-  'pages/firewallConfiguration/firewallConfiguration: no failure shown',
-  'pages/firewallList/firewallList: no failure shown',
   'pages/home_score/home_score: no failure shown',
-  'pages/illegalSite/illegalSite: a list that cannot be pulled to reload',
-  'pages/illegalSite/illegalSite: no failure shown',
-  'pages/illegalSiteApp/illegalSiteApp: no failure shown',
   'pages/internetBehavior/internetBehavior: no failure shown',
   'pages/mechanism/mechanism: no failure shown',
-  'pages/networkblocking/networkblocking: no failure shown',
-  'pages/onfigureInternet/onfigureInternet: a list that cannot be pulled to reload',
-  'pages/onfigureInternet/onfigureInternet: no failure shown',
   'pages/operationReport/operationReport: no failure shown',
-  'pages/organization/organization: no failure shown',
-  'pages/orgurl/orgurl: no failure shown',
   'pages/product/product: no failure shown',
   'pages/record/record: a list that cannot be pulled to reload',
   'pages/record/record: no failure shown',
@@ -99,9 +82,7 @@ const STILL_WRONG = new Set([
   'pages/sabotageDetail/sabotageDetail: no failure shown',
   'pages/sabotageMore/sabotageMore: a list that cannot be pulled to reload',
   'pages/sabotageMore/sabotageMore: no failure shown',
-  'pages/security/security: no failure shown',
   'pages/slowdownDetails/slowdownDetails: no failure shown',
-  'pages/strategy/strategy: no failure shown',
   'pages/supervision/pages/networkSpeedAnalysis: no failure shown',
   'pages/supervision/pages/oldUserTips: a list that cannot be pulled to reload',
   'pages/supervision/pages/oldUserTips: no failure shown',
@@ -111,9 +92,11 @@ const STILL_WRONG = new Set([
   'pages/supervision/pages/softwareDetails: no failure shown',
   'pages/supervision/supervision: no failure shown',
   'pages/supervision/supervisionSetting: no failure shown',
-  'pages/switchPage/switchPage: no failure shown',
   'pages/versionUpdate/versionUpdate: no failure shown',
 ])
+
+/** Screens a user reaches only through the second password: the tour passes it first, as a user would. */
+const BEHIND_GATE = new Set(['pages/firewallList/firewallList'])
 
 /** `TOUR=word,word` tours only the screens whose path holds one of the words. */
 const only = (process.env.TOUR ?? '').split(',').filter(Boolean)
@@ -166,6 +149,12 @@ journey(
     const screens = builtScreens().filter(
       (s) => !SIGNED_OUT.has(s) && !screenOf(s)?.tab && (!only.length || only.some((w) => s.includes(w))),
     )
+    if (screens.some((s) => BEHIND_GATE.has(s))) {
+      await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
+      await openDeviceList(page)
+      await configureDevice(page, svc, '总部边界防火墙')
+      await screenAt(page, 'pages/firewallConfiguration/firewallConfiguration').waitFor({ state: 'visible' })
+    }
     for (const screen of screens) {
       await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
       await screenAt(page, 'pages/Home/Home').waitFor({ state: 'visible' })

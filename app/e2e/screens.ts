@@ -32,7 +32,18 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/informationDetails/informationDetails': { id: '1' },
   'pages/unreadDetails/unreadDetails': { id: '1' },
   'pages/producdetails/producdetails': { productId: '1' },
-  'pages/firewallList/firewallList': { name: '黑名单' },
+  'pages/firewallList/firewallList': { name: 'IP黑名单' },
+  'pages/strategy/strategy': { name: '域名白名单' },
+  'pages/onfigureInternet/onfigureInternet': { name: '关键字对象' },
+  'pages/Comprehensive/Comprehensive': { orgId: '1', name: '总经办' },
+  'pages/organization/organization': { userId: '1' },
+  'pages/companynetwork/companynetwork': { id: '1', name: '视频', code: 'ICG-20231107-0001' },
+  'pages/companyurl/companyurl': { id: '85', name: '娱乐休闲', code: 'ICG-20231107-0001' },
+  'pages/orgurl/orgurl': { id: '85', name: '娱乐休闲', code: 'ICG-20231107-0001', orgId: '1' },
+  'pages/classification/classification': { id: '1', name: '视频', code: 'ICG-20231107-0001', userId: '1' },
+  'pages/classdisableUrl/classdisableUrl': { id: '85', name: '娱乐休闲', code: 'ICG-20231107-0001', userId: '1' },
+  'pages/disableAppchild/disableAppchild': { id: '1', name: '视频', num: 'ICG-20231107-0001' },
+  'pages/disableUrlchild/disableUrlchild': { id: '85', name: '娱乐休闲', num: 'ICG-20231107-0001' },
   'pages/networksecurity/networksecurity': { name: '病毒' },
   'pages/onlineQuantity/onlineQuantity': { type: '1' },
   'pages/mechanism/mechanism': { title: '组织机构' },
@@ -47,6 +58,14 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/informationMore/informationMore': { safetyUnreadCount: '0' },
 }
 
+/** Screens of a device's configuration: the device the configuration screen had stored before opening them. */
+const GATEWAY = { ip: '10.20.1.1', port: '8443', num: 'ICG-20231107-0001' }
+export const STORED: Record<string, Record<string, string>> = {
+  'pages/strategy/strategy': GATEWAY,
+  'pages/onfigureInternet/onfigureInternet': GATEWAY,
+  'pages/firewallList/firewallList': { ip: '10.20.0.254', port: '4433', num: 'FW-20230901-0101' },
+}
+
 /** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
 export const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
 
@@ -59,6 +78,11 @@ export async function settle(page: Page, screen: string): Promise<void> {
 
 export async function open(page: Page, screen: string): Promise<void> {
   const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()
+  const stored = STORED[screen]
+  if (stored)
+    await page.evaluate((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`varnik.${k}`, JSON.stringify(v))
+    }, stored)
   await page.evaluate((h) => (location.hash = h), `#/${screen}${q ? `?${q}` : ''}`)
   await settle(page, screen)
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../frame/context'
 import type { ScreenAddress } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
 import { useDevicePicker } from '../devicePicker/devicePicker'
+import { useSections } from './sections'
 
 export type CategoryListPath = '/phone/getCustomAppTreeList' | '/phone/getCustomUrlCategory'
 
@@ -19,15 +20,19 @@ export function useCategoryList(ctx: ScreenContext, path: CategoryListPath) {
     open: false,
   })
   const guard = tapGuard(ctx.timers)
+  const sections = useSections(['tiles'])
 
   const picker = useDevicePicker(ctx, {
     onChange(device) {
       const gen = picker.generation
-      ctx.ui.loading('加载中...')
-      void ctx.service.call(path, { code: device.num }).then((r) => {
-        if (!r.ok || !picker.current(gen)) return
+      void sections.run('tiles', async () => {
+        ctx.ui.loading('加载中...')
+        const r = await ctx.service.call(path, { code: device.num })
+        if (!picker.current(gen)) return undefined
+        if (!r.ok) return false
         ctx.ui.hideLoading()
         state.tiles = Array.isArray(r.data?.list) ? r.data.list : []
+        return true
       })
     },
   })
@@ -35,6 +40,10 @@ export function useCategoryList(ctx: ScreenContext, path: CategoryListPath) {
   return {
     state,
     picker,
+    /** the tiles' reply: failed or not yet arrived */
+    sections,
+    /** the failure's retry: the chosen device's tiles again */
+    retry: () => sections.retry('tiles'),
     toggle(): void {
       state.open = !state.open
     },

@@ -14,6 +14,13 @@ export function usePersonTree(ctx: ScreenContext, path: '/phone/getAppTreeList' 
     subject: () => ({ kind: 'person', userId: state.userId }),
     code: () => state.code,
     branch: () => state.id,
+    source: async () => {
+      ctx.ui.loading('加载中')
+      const r = await ctx.service.call(path, { userId: state.userId, code: state.code, pid: state.id })
+      if (!r.ok) return null
+      ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+      return r.data?.list
+    },
   })
   return {
     state,
@@ -26,13 +33,7 @@ export function usePersonTree(ctx: ScreenContext, path: '/phone/getAppTreeList' 
       state.code = query.code ?? ''
       state.userId = query.userId ?? ''
       bar.text = state.name
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call(path, { userId: state.userId, code: state.code, pid: state.id })
-      if (r.ok) {
-        tree.setRange(r.data?.list)
-        ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
-      }
-      await tree.load()
+      await tree.start()
     },
   }
 }

@@ -3,6 +3,7 @@ import type { AppBlockStatus } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import type { CallResult } from '../../frame/service'
 import { useStatusPoll } from '../../frame/poll'
+import { useFirstLoad } from '../../frame/firstLoad'
 import type { DevicePicker } from '../devicePicker/devicePicker'
 import { buildRows, toggleRow, type TreeNode, type TreeRow } from './rows'
 import {
@@ -52,6 +53,12 @@ export interface KestoTreeOptions {
   pick?: boolean
   /** the rows shown belong to the device the submission names; until then nothing is sent */
   ready?: () => boolean
+  /**
+   * where the host's categories come from, for a host whose list is fixed by its query: the nodes,
+   * or null when they did not arrive. `start()` asks for them and for the settings together, and
+   * the tree shows the failure with a retry in place of rows and switches that would be defaults.
+   */
+  source?: () => Promise<readonly TreeNode[] | null | undefined>
 }
 
 export const SUBMITTED = '操作成功'
@@ -172,10 +179,42 @@ export function useKestoTree(
     return ctx.service.call('/phone/updateCustomUrlCategoryBlock', body)
   }
 
+  /** the applications' current settings; false when they did not arrive */
+  async function load(): Promise<boolean> {
+    if (mode !== 'app') return true
+    const asked = submits
+    const r = await statusCall()
+    if (!r.ok) return false
+    if (asked !== submits) return true
+    takeStatus(r.data)
+    // a change made earlier may still be applying on the device
+    if (Number(r.data.status) !== 0) {
+      state.canClick = false
+      poll.start()
+    }
+    return true
+  }
+
+  const first = useFirstLoad(async () => {
+    const nodes = await opts.source?.()
+    if (nodes === null) return false
+    range = Array.isArray(nodes) ? nodes : []
+    rebuild()
+    return load()
+  })
+
   return {
     state,
     member,
     mode,
+    /** the host's first load through `source` (failed, loaded, retry) */
+    first,
+    /** the rows shown are what arrived, not a list still on its way or one that failed */
+    get settled(): boolean {
+      return !opts.source || first.state.loaded
+    },
+    /** asks for the host's categories and the settings; false when either did not arrive */
+    start: () => first.run({}),
     /** a tap on a name raises `classification` */
     pickable: member === 'picker' && opts.pick !== false,
     get devices(): DevicePicker | undefined {
@@ -191,18 +230,7 @@ export function useKestoTree(
       rebuild()
     },
     /** the host is loaded: applications ask for the subject's current settings */
-    async load(): Promise<void> {
-      if (mode !== 'app') return
-      const asked = submits
-      const r = await statusCall()
-      if (!r.ok || asked !== submits) return
-      takeStatus(r.data)
-      // a change made earlier may still be applying on the device
-      if (Number(r.data.status) !== 0) {
-        state.canClick = false
-        poll.start()
-      }
-    },
+    load,
     /** the "+" of a group */
     toggle(index: number): void {
       toggleRow(state.rows, index)

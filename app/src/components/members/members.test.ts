@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeTestContext, ok, refusal } from '../../../test/support'
+import { FAIL, flush, makeTestContext, ok, refusal } from '../../../test/support'
 import { BLACKLIST, DONE, EXPORT_FAILED, useMembersScreen, VIP, type MemberKind } from './members'
 
 const DEVICES = [
@@ -262,4 +262,41 @@ describe('导出Excel', () => {
     expect(s.ui.toasts.at(-1)).toMatchObject({ message: EXPORT_FAILED, icon: 'none' })
     expect(s.m.state.exporting).toBe(false)
   })
+})
+
+describe.each([
+  ['the VIP screen', VIP],
+  ['the blacklist screen', BLACKLIST],
+])('%s when a table did not arrive', (_name, kind) => {
+  it.each([
+    ['candidates', '/phone/getLoginUserCountList'],
+    ['members', kind.listPath],
+  ] as const)(
+    'a first page of the %s that did not arrive is that table’s failure; one retry asks only for it',
+    async (table, path) => {
+      const s = setup(kind)
+      const route = s.service.callsTo(path).length
+      let fail = true
+      const real = path === kind.listPath ? s.memberCalls : s.candidateCalls
+      s.service.on(path, (b: Paged) =>
+        fail
+          ? FAIL
+          : ok([{ id: 1, userId: 1, userName: '甲', count: 1, headPic: '' }], { total: 1, pageIndex: b.pageIndex }),
+      )
+      await s.load()
+      const other = table === 'candidates' ? s.m.members : s.m.candidates
+      expect(s.m[table].state).toMatchObject({ failed: true, loaded: false, rows: [] })
+      expect(other.state).toMatchObject({ failed: false, loaded: true })
+      fail = false
+      const otherCalls = (table === 'candidates' ? s.memberCalls : s.candidateCalls)().length
+      await s.m.retryTables()
+      expect(s.m[table].state).toMatchObject({ failed: false, loaded: true, total: 1 })
+      expect((table === 'candidates' ? s.memberCalls : s.candidateCalls)()).toHaveLength(otherCalls)
+      expect(real().length - route).toBe(2)
+      // a later page that fails leaves the page shown: no failure in place of the rows
+      fail = true
+      await s.m[table].prev()
+      expect(s.m[table].state).toMatchObject({ failed: false, loaded: true, total: 1 })
+    },
+  )
 })

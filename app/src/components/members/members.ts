@@ -101,6 +101,8 @@ function useTable<Row>(
     loaded: false,
     /** the name filter of the rows shown ('' none) */
     shown: '',
+    /** the device's first page did not arrive: the table shows the failure, not an empty list */
+    failed: false,
   })
   let asked = 0
 
@@ -118,12 +120,17 @@ function useTable<Row>(
     }
     // typed search text stays out of the address
     const r = await ctx.service.call(path, body as never, { bodyOnly: true })
-    if (mine !== asked || !picker.current(gen) || !r.ok) return false
+    if (mine !== asked || !picker.current(gen)) return false
+    if (!r.ok) {
+      // a later page that failed leaves the page shown as it was
+      if (!state.loaded) state.failed = true
+      return false
+    }
     const rows = (Array.isArray(r.data) ? r.data : []) as Row[]
     const total = Number(r.total) || 0
     // the last rows of a page went away: show the page that now is the last
     if (!rows.length && page > 1 && total > 0) return load(Math.ceil(total / PAGE_SIZE), userName)
-    Object.assign(state, { rows, total, page, loaded: true, shown: userName ?? '' })
+    Object.assign(state, { rows, total, page, loaded: true, failed: false, shown: userName ?? '' })
     return true
   }
 
@@ -150,7 +157,12 @@ function useTable<Row>(
     /** another device: nothing of the previous one stays */
     restart(): Promise<boolean> {
       asked++
-      Object.assign(state, { search: '', page: 1, total: 0, rows: [], loaded: false, shown: '' })
+      Object.assign(state, { search: '', page: 1, total: 0, rows: [], loaded: false, failed: false, shown: '' })
+      return load(1, undefined)
+    },
+    /** the failure's retry: the device's first page again */
+    retry(): Promise<boolean> {
+      state.failed = false
       return load(1, undefined)
     },
   }
@@ -203,6 +215,10 @@ export function useMembersScreen(ctx: ScreenContext, kind: MemberKind) {
     candidates,
     members,
     state,
+    /** either table's failure retry: every table that failed asks again */
+    retryTables() {
+      return Promise.all([candidates, members].filter((t) => t.state.failed).map((t) => t.retry()))
+    },
     searchCandidates: () => candidates.search(),
     prevCandidates() {
       state.fullName = -1

@@ -17,6 +17,8 @@ export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui'>, type: C
     /** the open group; one at a time */
     open: '' as string,
     loaded: false,
+    /** the catalogue did not arrive: its failure with a retry, not an empty form */
+    failed: false,
     submitting: false,
   })
 
@@ -36,8 +38,12 @@ export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui'>, type: C
     has,
     async load(): Promise<boolean> {
       ctx.ui.loading()
+      state.failed = false
       const r = await ctx.service.call('/phone/getListForAppOrWeb', { type })
-      if (!r.ok) return false
+      if (!r.ok) {
+        state.failed = !state.loaded
+        return false
+      }
       ctx.ui.hideLoading()
       state.groups = Array.isArray(r.data) ? r.data.map((g) => ({ ...g, children: g.children ?? [] })) : []
       state.ids = []

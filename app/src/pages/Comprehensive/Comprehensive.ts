@@ -9,6 +9,7 @@ import { useSecondPasswordGate } from '../../components/secondPasswordGate/secon
 import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
+import { useSections } from '../../components/blockControls/sections'
 
 export const NO_DEVICE = '暂无可配置的设备'
 
@@ -51,26 +52,40 @@ export default defineScreen((ctx) => {
   exempt.state.disabled = true
   block.state.disabled = true
 
+  const sections = useSections(['block', 'apps', 'urls'])
+
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
-    exempt.state.disabled = false
-    block.state.disabled = false
+    // the switches move only once the device's own positions have arrived
+    exempt.state.disabled = true
+    block.state.disabled = true
     const subject = { orgId: state.orgId, code: device.num }
-    void ctx.service.call('/phone/getOrgBlock', subject).then((r) => {
-      if (!r.ok || !picker.current(gen)) return
+    void sections.run('block', async () => {
+      const r = await ctx.service.call('/phone/getOrgBlock', subject)
+      if (!picker.current(gen)) return undefined
+      if (!r.ok) return false
       state.urlForbid = count(r.data?.urlForbid)
       state.appForbid = count(r.data?.appForbid)
       block.set(r.data?.isblock)
       exempt.set(r.data?.isNoControl)
+      exempt.state.disabled = false
+      block.state.disabled = false
+      return true
     })
-    void ctx.service.call('/phone/getOrgAppTreeList', subject).then((r) => {
-      if (r.ok && picker.current(gen)) state.appList = listOf(r.data)
+    void sections.run('apps', async () => {
+      const r = await ctx.service.call('/phone/getOrgAppTreeList', subject)
+      if (!picker.current(gen)) return undefined
+      if (r.ok) state.appList = listOf(r.data)
+      return r.ok
     })
-    ctx.ui.loading('加载中')
-    void ctx.service.call('/phone/getOrgUrlCategory', subject).then((r) => {
-      if (!r.ok || !picker.current(gen)) return
+    void sections.run('urls', async () => {
+      ctx.ui.loading('加载中')
+      const r = await ctx.service.call('/phone/getOrgUrlCategory', subject)
+      if (!picker.current(gen)) return undefined
+      if (!r.ok) return false
       state.urlList = listOf(r.data)
       ctx.ui.hideLoading()
+      return true
     })
   }
 
@@ -98,6 +113,8 @@ export default defineScreen((ctx) => {
     picker,
     exempt,
     block,
+    /** the block state and the two tile lists: each its own reply, each its own failure */
+    sections,
     gate,
     toggleApps() {
       state.appOpen = !state.appOpen

@@ -11,6 +11,15 @@ export default defineScreen((ctx) => {
     subject: () => (state.orgId ? { kind: 'department', orgId: state.orgId } : { kind: 'company' }),
     code: () => state.code,
     branch: () => state.id,
+    source: async () => {
+      ctx.ui.loading('加载中')
+      const r = state.orgId
+        ? await ctx.service.call('/phone/getOrgAppTreeList', { code: state.code, orgId: state.orgId, pid: state.id })
+        : await ctx.service.call('/phone/getCustomAppTreeList', { code: state.code, pid: state.id })
+      if (!r.ok) return null
+      ctx.ui.hideLoading()
+      return r.data?.list
+    },
   })
 
   return {
@@ -24,15 +33,7 @@ export default defineScreen((ctx) => {
       state.code = query.code ?? ''
       state.orgId = query.orgId ?? ''
       bar.text = state.name
-      ctx.ui.loading('加载中')
-      const r = state.orgId
-        ? await ctx.service.call('/phone/getOrgAppTreeList', { code: state.code, orgId: state.orgId, pid: state.id })
-        : await ctx.service.call('/phone/getCustomAppTreeList', { code: state.code, pid: state.id })
-      if (r.ok) {
-        tree.setRange(r.data?.list)
-        ctx.ui.hideLoading()
-      }
-      await tree.load()
+      await tree.start()
     },
   }
 })

@@ -7,7 +7,15 @@ import { useKestoTree } from '../../components/kestoTree/kestoTree'
 export default defineScreen((ctx) => {
   const state = reactive({ name: '', id: '', code: '' })
   const bar = reactive(innerBar(''))
-  const tree = useKestoTree(ctx, { subject: { kind: 'company' }, code: () => state.code, branch: () => state.id })
+  const tree = useKestoTree(ctx, {
+    subject: { kind: 'company' },
+    code: () => state.code,
+    branch: () => state.id,
+    source: async () => {
+      const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: state.code, pid: state.id })
+      return r.ok ? r.data?.list : null
+    },
+  })
 
   return {
     state,
@@ -19,9 +27,7 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? ''
       state.code = query.code ?? ''
       bar.text = state.name
-      const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: state.code, pid: state.id })
-      if (r.ok) tree.setRange(r.data?.list)
-      await tree.load()
+      await tree.start()
     },
   }
 })

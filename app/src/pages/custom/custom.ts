@@ -20,7 +20,11 @@ export default defineScreen((ctx) => {
     page: 0,
     loading: false,
     loaded: false,
+    /** the last ask for rows was refused or not answered */
+    failed: false,
   })
+  /** what the failure's retry asks again */
+  let again: () => Promise<boolean> = () => reload()
   /** bumped when the list starts again from page 1: replies for the old list are dropped */
   let generation = 0
 
@@ -40,7 +44,12 @@ export default defineScreen((ctx) => {
     )
     if (gen !== generation) return false
     state.loading = false
-    if (!r.ok) return false
+    if (!r.ok) {
+      state.failed = true
+      again = page === 1 ? () => reload(indicator) : () => loadPage(page, indicator)
+      return false
+    }
+    state.failed = false
     const rows = Array.isArray(r.data) ? r.data : []
     state.rows = page === 1 ? rows : [...state.rows, ...rows]
     state.total = Number(r.total) || 0
@@ -59,12 +68,22 @@ export default defineScreen((ctx) => {
   const picker = useDevicePicker(ctx, {
     // the list is the company's, whatever the device; picking one shows it afresh
     onChange: () => {
-      if (state.loaded) void reload()
+      // also a retry of the device list: a list that had failed comes back with it
+      if (state.loaded || state.failed) void reload()
     },
   })
 
   return {
     state,
+    /** the rows as the list furniture sees them: pulled down they start again */
+    list: {
+      state,
+      refresh: () => reload(),
+      retry: () => {
+        if (picker.state.failed) void picker.retry()
+        return again()
+      },
+    },
     bar: innerBar('自定义网址设置'),
     top: useTopTabBar(ctx),
     picker,
@@ -118,7 +137,7 @@ export default defineScreen((ctx) => {
       void reload('加载中...')
     },
     onReachBottom() {
-      if (state.loading || !state.loaded || state.rows.length >= state.total) return
+      if (state.loading || !state.loaded || state.failed || state.rows.length >= state.total) return
       void loadPage(state.page + 1)
     },
   }

@@ -6,7 +6,17 @@ import { useKestoTree } from '../../components/kestoTree/kestoTree'
 export default defineScreen((ctx) => {
   const state = reactive({ name: '', id: '', num: '', loaded: false })
   // nothing is chosen here: the tree opens and closes its groups and raises nothing
-  const tree = useKestoTree(ctx, { member: 'picker', pick: false })
+  const tree = useKestoTree(ctx, {
+    member: 'picker',
+    pick: false,
+    source: async () => {
+      ctx.ui.loading('加载中...')
+      const r = await ctx.service.call('/phone/getCustomAppTreeList', { code: state.num, pid: state.id })
+      if (!r.ok) return null
+      ctx.ui.hideLoading()
+      return r.data?.list
+    },
+  })
 
   return {
     state,
@@ -16,12 +26,7 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? ''
       state.num = query.num ?? ''
       if (!state.id || !state.num) return void (state.loaded = true)
-      ctx.ui.loading('加载中...')
-      const r = await ctx.service.call('/phone/getCustomAppTreeList', { code: state.num, pid: state.id })
-      if (!r.ok) return
-      ctx.ui.hideLoading()
-      tree.setRange(r.data?.list)
-      state.loaded = true
+      if (await tree.start()) state.loaded = true
     },
     onShow() {
       if (state.name) ctx.page.setTitle(state.name)

@@ -18,6 +18,8 @@ export default defineScreen((ctx) => {
     rowsFor: '',
     /** children of the list's last category, as the selector is given it */
     symbol: 0,
+    /** the chosen device's categories did not arrive */
+    failed: false,
   })
 
   const devices = useDevicePicker(ctx, {
@@ -34,9 +36,12 @@ export default defineScreen((ctx) => {
   async function loadFor(device: DeviceRecord): Promise<void> {
     const gen = devices.generation
     state.rowsFor = ''
+    state.failed = false
     ctx.ui.loading('加载中...')
     const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: device.num, pid: state.id })
-    if (!r.ok || !devices.current(gen)) return
+    if (!devices.current(gen)) return
+    // the rows of the previous device must not stand for this one's
+    if (!r.ok) return void (state.failed = true)
     ctx.ui.hideLoading()
     const list = Array.isArray(r.data?.list) ? r.data.list : []
     tree.setRange(list)
@@ -47,6 +52,11 @@ export default defineScreen((ctx) => {
   return {
     state,
     tree,
+    /** the failure's retry: the chosen device's categories again */
+    retry() {
+      const device = devices.chosen
+      if (device) void loadFor(device)
+    },
     onLoad(query: Record<string, string>) {
       state.name = query.name ?? ''
       state.id = query.id ?? ''

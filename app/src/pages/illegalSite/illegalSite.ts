@@ -60,6 +60,14 @@ export default defineScreen((ctx) => {
       await sites.goTo(page)
       told(r.message)
     },
+    /** a pull: the sites from the first page; the catalogue only when it did not arrive, so ticks stay */
+    reload() {
+      return Promise.all([sites.refresh(), catalogue.state.loaded ? true : catalogue.load()])
+    },
+    /** either failure's retry: what failed of both sections asks again */
+    retry() {
+      return Promise.all([sites.state.failed ? sites.retry() : true, catalogue.state.failed ? catalogue.load() : true])
+    },
     goToPage(page: number) {
       void sites.goTo(page)
     },

@@ -38,6 +38,8 @@ export default defineScreen((ctx) => {
     identityCode: '',
     endTime: '',
     count: undefined as number | undefined,
+    /** the device's code did not arrive: "请生成验证码" would not be true */
+    codeFailed: false,
   })
 
   const bar = reactive(innerBar('访客上网'))
@@ -98,8 +100,11 @@ export default defineScreen((ctx) => {
 
   async function readCode(): Promise<void> {
     const gen = picker.generation
+    state.codeFailed = false
     const r = await ctx.service.call('/getEquipCodeInfo', { num: num() })
-    if (!picker.current(gen) || !r.ok || !r.data) return
+    if (!picker.current(gen)) return
+    state.codeFailed = !r.ok
+    if (!r.ok || !r.data) return
     state.identityCode = String(r.data.identityCode ?? '')
     state.endTime = String(r.data.endTime ?? '')
     state.ipt = r.data.myday === undefined || r.data.myday === null ? '' : String(r.data.myday)
@@ -126,6 +131,7 @@ export default defineScreen((ctx) => {
       identityCode: '',
       endTime: '',
       count: undefined,
+      codeFailed: false,
     })
     void readCode()
     void readCount()
@@ -176,6 +182,11 @@ export default defineScreen((ctx) => {
       state.stalled = false
       if (!picker.state.loaded) void loadDevices()
       else if (picker.chosen) void readStatus()
+    },
+    /** the code's failure retry: the code and the guests counted again */
+    retryCode(): void {
+      void readCode()
+      void readCount()
     },
     typeDays(text: string): void {
       state.ipt = text

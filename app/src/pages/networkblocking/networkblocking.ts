@@ -9,6 +9,7 @@ import { useSecondPasswordGate } from '../../components/secondPasswordGate/secon
 import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
+import { useSections } from '../../components/blockControls/sections'
 
 export const NO_DEVICE = '暂无可配置的设备'
 
@@ -41,17 +42,31 @@ export default defineScreen((ctx) => {
   })
   block.state.disabled = true
 
+  const sections = useSections(['block', 'apps', 'urls'])
+
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
-    block.state.disabled = false
-    void ctx.service.call('/phone/getCustomBlock', { code: device.num }).then((r) => {
-      if (r.ok && picker.current(gen)) block.set(r.data?.isblock)
+    // the switch moves only once the device's own position has arrived
+    block.state.disabled = true
+    void sections.run('block', async () => {
+      const r = await ctx.service.call('/phone/getCustomBlock', { code: device.num })
+      if (!picker.current(gen)) return undefined
+      if (!r.ok) return false
+      block.set(r.data?.isblock)
+      block.state.disabled = false
+      return true
     })
-    void ctx.service.call('/phone/getCustomAppTreeList', { code: device.num }).then((r) => {
-      if (r.ok && picker.current(gen)) state.appList = Array.isArray(r.data?.list) ? r.data.list : []
+    void sections.run('apps', async () => {
+      const r = await ctx.service.call('/phone/getCustomAppTreeList', { code: device.num })
+      if (!picker.current(gen)) return undefined
+      if (r.ok) state.appList = Array.isArray(r.data?.list) ? r.data.list : []
+      return r.ok
     })
-    void ctx.service.call('/phone/getCustomUrlCategory', { code: device.num }).then((r) => {
-      if (r.ok && picker.current(gen)) state.urlList = Array.isArray(r.data?.list) ? r.data.list : []
+    void sections.run('urls', async () => {
+      const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: device.num })
+      if (!picker.current(gen)) return undefined
+      if (r.ok) state.urlList = Array.isArray(r.data?.list) ? r.data.list : []
+      return r.ok
     })
   }
 
@@ -82,6 +97,8 @@ export default defineScreen((ctx) => {
     notices: useNoticeStrip(ctx),
     picker,
     block,
+    /** the block state and the two tile lists: each its own reply, each its own failure */
+    sections,
     gate,
     toggleApps() {
       state.appOpen = !state.appOpen

@@ -3,6 +3,7 @@ import type { DeviceResult, EndpointPath, OrgPerson, UserOrg } from '@varnik/con
 import { ALERT_FREQUENCIES, ALERT_LEVELS, isMailAddress } from '@varnik/contract/rules'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useKestoTree, type KestoTree } from '../../components/kestoTree/kestoTree'
 
@@ -209,7 +210,10 @@ export default defineScreen((ctx) => {
     })
     await Promise.all([plain, own, current])
     ctx.ui.hideLoading()
+    return state.orgsLoaded && state.selectionKnown
   }
+  // without the organisation or the current selection the ticks would only be defaults
+  const privileged = useFirstLoad(loadPrivileged)
 
   const peopleOf = (org: UserOrg): OrgPerson[] => (Array.isArray(org.children) ? org.children : [])
   const saveable = () => state.selectionKnown && state.orgsLoaded && !state.saving
@@ -245,6 +249,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     list,
+    /** the privileged users' first load: the organisation and who is ticked */
+    privileged,
     bar,
     top: useTopTabBar(ctx),
     levels: ALERT_LEVELS,
@@ -373,7 +379,7 @@ export default defineScreen((ctx) => {
       device.icg_num = ctx.session.text('num')
       kind = Object.hasOwn(KINDS, state.title) ? KINDS[state.title as ObjectTitle] : undefined
       emptyForm()
-      if (state.title === '特权用户') return loadPrivileged()
+      if (state.title === '特权用户') return void (await privileged.run({}))
       if (!kind) return
       ctx.ui.loading('加载中')
       if (await list.refresh()) ctx.ui.hideLoading()

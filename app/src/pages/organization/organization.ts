@@ -10,6 +10,7 @@ import { useSecondPasswordGate } from '../../components/secondPasswordGate/secon
 import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
+import { useSections } from '../../components/blockControls/sections'
 import type { RingSegment } from '../../components/charts/options'
 
 export const NO_DEVICE = '暂无可配置的设备'
@@ -73,32 +74,52 @@ export default defineScreen((ctx) => {
     exempt.set(info.isNoControl)
   }
 
+  const sections = useSections(['info', 'apps', 'urls', 'common'])
+
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
     const body = { userId: state.userId, code: device.num }
+    // the switches move only once the person's positions on this device have arrived
+    exempt.state.disabled = true
+    block.state.disabled = true
     const info = () =>
-      ctx.service.call('/phone/getPersonalInformation', body).then((r) => {
-        if (r.ok && picker.current(gen) && r.data) applyInfo(r.data)
+      sections.run('info', async () => {
+        const r = await ctx.service.call('/phone/getPersonalInformation', body)
+        if (!picker.current(gen)) return undefined
+        if (!r.ok || !r.data) return false
+        applyInfo(r.data)
+        return true
       })
     const apps = () =>
-      ctx.service.call('/phone/getAppTreeList', body).then((r) => {
-        if (r.ok && picker.current(gen)) state.appList = listOf(r.data)
+      sections.run('apps', async () => {
+        const r = await ctx.service.call('/phone/getAppTreeList', body)
+        if (!picker.current(gen)) return undefined
+        if (r.ok) state.appList = listOf(r.data)
+        return r.ok
       })
     const urls = () =>
-      ctx.service.call('/phone/getUrlCategory', body).then((r) => {
-        if (r.ok && picker.current(gen)) state.urlList = listOf(r.data)
+      sections.run('urls', async () => {
+        const r = await ctx.service.call('/phone/getUrlCategory', body)
+        if (!picker.current(gen)) return undefined
+        if (r.ok) state.urlList = listOf(r.data)
+        return r.ok
       })
+    // the habits do not depend on the device, but a retry of the device list brings them back too
+    if (sections.state.failed.common) void loadCommon()
     // the first time the categories come first; a device picked later starts with the person
     const order = first ? [urls, apps, info] : [info, apps, urls]
     first = false
     for (const ask of order) void ask()
   }
 
-  async function loadCommon() {
-    const r = await ctx.service.call('/phone/getPersonCommonAppData', { userId: state.userId })
-    if (!r.ok) return
-    const list = Array.isArray(r.data) ? r.data : []
-    state.common = list.map((a) => ({ ...a, name: String(a.apply ?? ''), data: Number(a.count) || 0 }))
+  function loadCommon() {
+    return sections.run('common', async () => {
+      const r = await ctx.service.call('/phone/getPersonCommonAppData', { userId: state.userId })
+      if (!r.ok) return false
+      const list = Array.isArray(r.data) ? r.data : []
+      state.common = list.map((a) => ({ ...a, name: String(a.apply ?? ''), data: Number(a.count) || 0 }))
+      return true
+    })
   }
 
   const gate = useSecondPasswordGate(ctx, {
@@ -125,6 +146,8 @@ export default defineScreen((ctx) => {
     picker,
     exempt,
     block,
+    /** the person, the two tile lists and the habits: each its own reply, each its own failure */
+    sections,
     gate,
     toggleApps() {
       if (!state.noAddress) state.appOpen = !state.appOpen

@@ -12,6 +12,17 @@ export default defineScreen((ctx) => {
     subject: () => ({ kind: 'department', orgId: state.orgId }),
     code: () => state.code,
     branch: () => state.id,
+    source: async () => {
+      ctx.ui.loading('加载中')
+      const r = await ctx.service.call('/phone/getOrgUrlCategory', {
+        orgId: state.orgId,
+        code: state.code,
+        pid: state.id,
+      })
+      if (!r.ok) return null
+      ctx.ui.hideLoading()
+      return r.data?.list
+    },
   })
   return {
     state,
@@ -24,16 +35,7 @@ export default defineScreen((ctx) => {
       state.code = query.code ?? ''
       state.orgId = query.orgId ?? ''
       bar.text = state.name
-      ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/getOrgUrlCategory', {
-        orgId: state.orgId,
-        code: state.code,
-        pid: state.id,
-      })
-      if (r.ok) {
-        tree.setRange(r.data?.list)
-        ctx.ui.hideLoading()
-      }
+      await tree.start()
     },
   }
 })

@@ -24,11 +24,16 @@ export default defineScreen((ctx) => {
     /** the record shown is for this status */
     recordFor: '' as StrategyStatus | '',
     option: null as ChartOption | null,
+    /** the first status did not arrive: nothing of the strategy can be shown */
+    statusFailed: false,
+    /** the record of the status did not arrive */
+    recordFailed: false,
   })
   const guard = tapGuard(ctx.timers)
 
   async function loadStatus(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getAccessSecurityStrategyStatus')
+    state.statusFailed = !r.ok && !state.known
     if (!r.ok) return false
     state.on = statusOf(r.data) === 'on'
     state.known = true
@@ -37,6 +42,7 @@ export default defineScreen((ctx) => {
 
   async function loadRecord(status: StrategyStatus): Promise<boolean> {
     const r = await ctx.service.call('/phone/getAccessSecurityStrategyRecord', { status })
+    state.recordFailed = !r.ok
     if (!r.ok) return false
     const rec = (r.data ?? {}) as Partial<BlockRecord>
     state.total = Number(rec.total) || 0
@@ -45,6 +51,15 @@ export default defineScreen((ctx) => {
     state.recordFor = status
     state.option = markRaw(blockChartOption(state.days, state.totals))
     return true
+  }
+
+  async function refresh() {
+    const first = !state.known
+    if (first) ctx.ui.loading()
+    if (!(await loadStatus())) return
+    const want: StrategyStatus = state.on ? 'on' : 'off'
+    if (state.recordFor !== want && !(await loadRecord(want))) return
+    if (first) ctx.ui.hideLoading()
   }
 
   return {
@@ -57,13 +72,12 @@ export default defineScreen((ctx) => {
       state.topBar.text = query.title || '访问安全'
     },
     /** each showing: the switch follows the service; the first record is the one of the real status */
-    async onShow() {
-      const first = !state.known
-      if (first) ctx.ui.loading()
-      if (!(await loadStatus())) return
-      const want: StrategyStatus = state.on ? 'on' : 'off'
-      if (state.recordFor !== want && !(await loadRecord(want))) return
-      if (first) ctx.ui.hideLoading()
+    onShow: refresh,
+    /** the failure's retry: the status and its record again */
+    retry: refresh,
+    /** the record shown belongs to the switch's position */
+    get recordShown(): boolean {
+      return state.known && state.recordFor === (state.on ? 'on' : 'off')
     },
     /** the switch was flipped to `on` */
     async toggle(on: boolean) {

@@ -36,6 +36,10 @@ export default defineScreen((ctx) => {
   const state = reactive({
     name: '',
     switchS: false,
+    /** the gateway's position of the switch has arrived */
+    switchKnown: false,
+    /** it did not arrive */
+    switchFailed: false,
     /** a switch change is on its way */
     switching: false,
     addS: false,
@@ -65,8 +69,11 @@ export default defineScreen((ctx) => {
 
   async function readSwitch() {
     if (!kind?.type) return
+    state.switchFailed = false
     const r = await ctx.service.call('/phone/getDomainActive', { type: kind.type, num: num() })
-    if (!r.ok) return
+    // without the gateway's position the switch would only show a default
+    if (!r.ok) return void (state.switchFailed = !state.switchKnown)
+    state.switchKnown = true
     deviceSwitch = !!r.data?.switch
     if (!state.switching) state.switchS = deviceSwitch
   }
@@ -84,6 +91,17 @@ export default defineScreen((ctx) => {
     list,
     bar,
     top: useTopTabBar(ctx),
+    /** the list furniture's view of the screen: a pull or a retry also asks for a switch that failed */
+    body: {
+      state: list.state,
+      refresh: () => freshLoad(),
+      retry: () => {
+        if (state.switchFailed) void readSwitch()
+        return list.retry()
+      },
+    },
+    /** the switch's failure retry */
+    retrySwitch: () => readSwitch(),
     get known() {
       return kind !== undefined
     },
@@ -102,7 +120,7 @@ export default defineScreen((ctx) => {
 
     /** the domain list on or off on the gateway; a refusal puts back what the gateway has */
     async toggle(on: boolean) {
-      if (!kind?.type || state.switching) return
+      if (!kind?.type || state.switching || !state.switchKnown) return
       state.switchS = on
       state.switching = true
       const r = await ctx.service.call('/phone/updateDomainActive', {

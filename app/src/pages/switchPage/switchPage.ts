@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AccountEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { SCREEN } from '../../frame/registry'
@@ -30,16 +31,23 @@ export default defineScreen((ctx) => {
     await ctx.nav.switchTab(SCREEN.Home)
   }
 
+  // the screen is this one list: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
+    const r = await ctx.service.call('/phone/getCustomListByAccount')
+    if (!r.ok) return false
+    state.lists = Array.isArray(r.data) ? r.data : []
+    state.loaded = true
+    return true
+  })
+
   return {
     state,
+    first,
     topBar: innerBar('切换账号'),
     header: useTopTabBar(ctx),
     changeAccount: (item: AccountEntry) => changeAccount(item),
-    async onLoad() {
-      const r = await ctx.service.call('/phone/getCustomListByAccount')
-      if (!r.ok) return
-      state.lists = Array.isArray(r.data) ? r.data : []
-      state.loaded = true
+    onLoad() {
+      return first.run({})
     },
   }
 })
