@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
   const first = useFirstLoad(async (query) => {
     const r = await ctx.service.call('/phone/getInfluenceFlowMonitor', {
       num: query.num ?? '',
-      type: query.type ?? '1',
+      type: query.type === '0' ? '0' : '1',
     })
     if (!r.ok) return false
     state.list = Array.isArray(r.data) ? r.data : []
