@@ -3,7 +3,8 @@ import { useFirstLoad } from '../../frame/firstLoad'
 /**
  * A screen made of sections that each come from their own reply: a section that did not arrive
  * shows its failure in its place. Sections usually fail together (the network was down), so one
- * retry asks again for every section that failed, not only the one tapped.
+ * retry asks again for every section that failed, not only the one tapped; and when none arrived
+ * the screen shows one failure in place of them all (`allFailed`) rather than a column of them.
  */
 export function useSections<K extends string>(loads: Record<K, () => Promise<boolean>>) {
   const sections = Object.fromEntries(
@@ -28,9 +29,9 @@ export function useSections<K extends string>(loads: Record<K, () => Promise<boo
     failed(key: K): boolean {
       return sections[key].state.failed
     },
-    /** some section did not arrive */
-    get anyFailed(): boolean {
-      return all().some((s) => s.state.failed)
+    /** no section arrived: one failure stands in for the whole content */
+    get allFailed(): boolean {
+      return all().every((s) => s.state.failed)
     },
   }
 }

@@ -258,6 +258,10 @@ export default defineScreen((ctx) => {
     failed(part: Part): boolean {
       return failed.has(part)
     },
+    /** nothing of the chosen device arrived: one failure stands in for all of it */
+    get allFailed(): boolean {
+      return failed.size === Object.keys(parts).length
+    },
     /** a failure's retry: every part that failed is asked for again (they usually fail together) */
     retryFailed() {
       const device = picker.chosen
