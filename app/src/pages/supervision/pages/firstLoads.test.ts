@@ -1,6 +1,6 @@
 // The monitoring screens opened while the service could not be reached: each shows its failure in
 // place of default figures, and the retry brings what a normal first load would.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { checkFirstLoad, type FirstLoadCase } from '../../../../test/support/firstLoads'
 import onlineAnalysis from './onlineAnalysis'
 import preferenceAnalysis from './preferenceAnalysis'
