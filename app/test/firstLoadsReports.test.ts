@@ -272,6 +272,18 @@ describe('a list that had arrived', () => {
     expect([t.m.chosen, t.m.state.failed, t.m.state.list]).toEqual(['网址禁用', true, []])
   })
 
+  it('electricity waste: a month whose list did not arrive shows the failure, not the month before’s rows and total', async () => {
+    const t = mountScreen(electricity)
+    t.service
+      .on('/phone/getEquipmentList', DEVICES)
+      .on('/phone/getElectricWasteList', { totalTimes: 90, electricWasteList: [{ ...person, display: 1 }] })
+    await t.load()
+    t.service.on('/phone/getElectricWasteList', FAIL)
+    t.m.chooseMonth(t.m.state.month === 1 ? 2 : 1)
+    await flush()
+    expect([t.m.state.failed, t.m.state.loaded, t.m.state.list]).toEqual([true, false, []])
+  })
+
   it('structure editing: a quiet refresh that did not arrive keeps the tree', async () => {
     const t = mountScreen(adjustment, { title: '组织机构调整' })
     t.service.on('/phone/getSaasUserOrgList', TREE)

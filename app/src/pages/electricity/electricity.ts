@@ -60,6 +60,8 @@ export default defineScreen((ctx) => {
       // what is on screen is another month's or device's: it goes, the failure says why
       state.failed = true
       state.loaded = false
+      state.list = []
+      state.open = []
       return
     }
     if (loading) ctx.ui.hideLoading()
