@@ -56,6 +56,9 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/unreadList/unreadList': { readtype: '0' },
   'pages/editLoginPassWord/editLoginPassWord': { phone: '13800138000' },
   'pages/informationMore/informationMore': { safetyUnreadCount: '0' },
+  'pages/record/record': { userId: '1', indexHtml: 'ICG-20231107-0001', name: '' },
+  'pages/sabotageDetail/sabotageDetail': { type: '1', userId: '1' },
+  'pages/supervision/pages/softwareDetails': { type: '0', icgNum: 'ICG-20231107-0001' },
 }
 
 /** Screens of a device's configuration: the device the configuration screen had stored before opening them. */

@@ -130,6 +130,8 @@ function useCard(ctx: CardContext, widthRpx: number, heightRpx: number) {
     option: null as ChartOption | null,
     /** the reply arrived */
     loaded: false,
+    /** the last ask was refused or not answered: the card shows its failure */
+    failed: false,
   })
   const tour = useTooltipTour(ctx, () => state.labels.length)
   return {
@@ -164,9 +166,11 @@ export function useNetWorkCard(ctx: CardContext) {
   return {
     ...card,
     extra,
-    async load() {
+    /** false when the figures did not arrive */
+    async load(): Promise<boolean> {
       const r = await ctx.service.call('/phone/getSlowWorkStat', {})
-      if (!r.ok) return
+      card.state.failed = !r.ok
+      if (!r.ok) return false
       const list = Array.isArray(r.data?.list) ? r.data.list : []
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.times))
@@ -183,6 +187,7 @@ export function useNetWorkCard(ctx: CardContext) {
           gridColour: '#B0CBCE',
         }),
       )
+      return true
     },
     tap(x: number) {
       const i = card.tapped(x)
@@ -204,9 +209,11 @@ export function useDiligenceCard(ctx: CardContext) {
   return {
     ...card,
     extra,
-    async load() {
+    /** false when the figures did not arrive */
+    async load(): Promise<boolean> {
       const r = await ctx.service.call('/phone/getHardWordStat', {})
-      if (!r.ok) return
+      card.state.failed = !r.ok
+      if (!r.ok) return false
       const list = Array.isArray(r.data?.list) ? r.data.list : []
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.rate))
@@ -229,6 +236,7 @@ export function useDiligenceCard(ctx: CardContext) {
           ...(extra.national !== null ? { markLine: { value: extra.national, colour: '#FEAC82' } } : {}),
         }),
       )
+      return true
     },
     tap(x: number) {
       card.tapped(x)
@@ -243,9 +251,11 @@ export function useBlockAccessCard(ctx: CardContext) {
   return {
     ...card,
     extra,
-    async load() {
+    /** false when the figures did not arrive */
+    async load(): Promise<boolean> {
       const r = await ctx.service.call('/phone/getStopSlowWorkNum', {})
-      if (!r.ok) return
+      card.state.failed = !r.ok
+      if (!r.ok) return false
       const list = Array.isArray(r.data?.list) ? r.data.list : []
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.times))
@@ -255,6 +265,7 @@ export function useBlockAccessCard(ctx: CardContext) {
         values,
         cardOption(labels, values, { colour: '#1890ff', area: true, unit: '次', divisions: 4, gridColour: '#f2f5fa' }),
       )
+      return true
     },
     tap(x: number) {
       const i = card.tapped(x)

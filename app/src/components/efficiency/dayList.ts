@@ -43,19 +43,27 @@ export function useDayList(ctx: ScreenContext, kind: keyof typeof DAY_LISTS) {
     list: [] as DayDetailPerson[],
     open: [] as boolean[],
     loaded: false,
+    /** the chosen device's list did not arrive: the failure stands in for it */
+    failed: false,
   })
   const picker = useDevicePicker(ctx, {
     onChange(device) {
       state.list = []
       state.open = []
       state.loaded = false
+      state.failed = false
       void loadFor(device.num, picker.generation)
     },
   })
 
   async function loadFor(code: string, gen: number) {
+    state.failed = false
     const r = await ctx.service.call(look.path, { date: state.date, code })
-    if (!picker.current(gen) || !r.ok) return
+    if (!picker.current(gen)) return
+    if (!r.ok) {
+      state.failed = true
+      return
+    }
     state.list = Array.isArray(r.data) ? r.data : []
     state.open = state.list.map((row) => startsOpen(row.isshow))
     state.loaded = true
@@ -70,6 +78,11 @@ export function useDayList(ctx: ScreenContext, kind: keyof typeof DAY_LISTS) {
     onLoad(query: Record<string, string>) {
       state.date = query.date ?? ''
       void picker.load()
+    },
+    /** the failure's retry: the chosen device's list again */
+    retry() {
+      const device = picker.chosen
+      if (device) void loadFor(device.num, picker.generation)
     },
     flip(i: number) {
       state.open[i] = !state.open[i]

@@ -71,17 +71,22 @@ export function useModifyBox(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav' |
     showPicker: false,
     uploading: false,
     saving: false,
+    /** the departments did not arrive: without them no person can be placed */
+    orgsFailed: false,
   })
 
   function showDepartment() {
     state.orgName = state.orgs.find((o) => String(o.id) === String(state.record.orgId))?.orgName ?? ''
   }
 
-  async function loadOrgs() {
+  async function loadOrgs(): Promise<boolean> {
+    state.orgsFailed = false
     const r = await ctx.service.call('/phone/getSaasOrgList')
-    if (!r.ok) return
+    state.orgsFailed = !r.ok
+    if (!r.ok) return false
     state.orgs = Array.isArray(r.data) ? r.data : []
     showDepartment()
+    return true
   }
 
   async function upload(img: string) {
@@ -144,6 +149,8 @@ export function useModifyBox(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav' |
       ctx.events.on('uAvatarCropper', onCropped)
       void loadOrgs()
     },
+    /** the departments again, after they did not arrive */
+    reloadOrgs: loadOrgs,
     stop() {
       ctx.events.off('uAvatarCropper', onCropped)
     },

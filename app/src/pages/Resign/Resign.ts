@@ -18,22 +18,34 @@ export default defineScreen((ctx) => {
     /** rows open, by position in the list */
     open: [] as boolean[],
     loaded: false,
+    /** the first load did not arrive: the failure stands in for the list */
+    failed: false,
   })
   let asked = 0
+  /** the period of the rows on screen */
+  let shownPeriod = state.period
 
-  async function load() {
+  async function load(): Promise<boolean> {
     const mine = ++asked
     const period = state.period
+    state.failed = false
     ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getQuitWarningInfoList', { type: period })
     // a reply to an earlier period never replaces the chosen one's
-    if (mine !== asked) return
-    if (!r.ok) return
+    if (mine !== asked) return false
+    if (!r.ok) {
+      // the rows on screen stay, under the name of their own period
+      if (state.loaded) state.period = shownPeriod
+      else state.failed = true
+      return false
+    }
     ctx.ui.hideLoading()
+    shownPeriod = period
     state.visitCount = Number(r.data?.visitCount) || 0
     state.userList = Array.isArray(r.data?.userList) ? r.data.userList : []
     state.open = state.userList.map(startsOpen)
     state.loaded = true
+    return true
   }
 
   return {
@@ -41,6 +53,8 @@ export default defineScreen((ctx) => {
     periods: RESIGN_PERIODS,
     header: useTopTabBar(ctx),
     notices: useNoticeStrip(ctx),
+    /** the list as the pull-down and the failure's retry see it */
+    list: { state, refresh: load, retry: load },
     get periodName(): string {
       return RESIGN_PERIODS[state.period]
     },

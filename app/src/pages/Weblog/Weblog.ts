@@ -29,11 +29,15 @@ export default defineScreen((ctx) => {
     /** the last page there are rows for; unknown until a page has come */
     last: Infinity,
     busy: false,
+    /** a page (or the log device) has arrived */
+    loaded: false,
+    /** the first page or the log device did not arrive: the failure stands in for the table */
+    failed: false,
   })
 
   /** Asks for one page; the counter moves to it only with its rows. */
-  async function showPage(page: number) {
-    if (!paging.serial || paging.busy) return
+  async function showPage(page: number): Promise<boolean> {
+    if (!paging.serial || paging.busy) return false
     paging.busy = true
     const r = await ctx.service.call('/phone/getHistorydefendVo', {
       serial: paging.serial,
@@ -41,22 +45,45 @@ export default defineScreen((ctx) => {
       pageSize: PAGE_SIZE,
     })
     paging.busy = false
-    if (!r.ok) return
+    // a later page that did not arrive leaves the page shown and its counter; the client has said why
+    if (!r.ok) {
+      paging.failed = !paging.loaded
+      return false
+    }
+    paging.failed = false
+    paging.loaded = true
     const rows = Array.isArray(r.data) ? r.data : []
     if (typeof r.total === 'number') paging.last = Math.max(1, Math.ceil(r.total / PAGE_SIZE))
     else if (rows.length < PAGE_SIZE) paging.last = page
     // a page past the end (the rows went away meanwhile) leaves the counter where it was
     if (!rows.length && page > 1) {
       paging.last = Math.min(paging.last, page - 1)
-      return
+      return true
     }
     state.tableDataList = rows
     state.current = page
+    return true
   }
 
-  function fetchRows(serial: string) {
-    paging.serial = serial
-    void showPage(1)
+  /** the first page of the log device: a setting, or else the customer's first firewall */
+  async function start(): Promise<boolean> {
+    const serial = ctx.config.logDeviceSerial.trim()
+    if (!serial && !paging.serial) {
+      const r = await ctx.service.call('/phone/getFirewallList')
+      if (!r.ok) {
+        paging.failed = !paging.loaded
+        return false
+      }
+      const first = Array.isArray(r.data) ? r.data[0] : undefined
+      // no firewall: there is no log to show, and that is the truth
+      if (!first) {
+        paging.loaded = true
+        paging.failed = false
+        return true
+      }
+      paging.serial = String(first.serial)
+    } else if (serial) paging.serial = serial
+    return showPage(1)
   }
 
   return {
@@ -67,6 +94,8 @@ export default defineScreen((ctx) => {
       state.tabCurrentIndex = i
     },
     paging,
+    /** the table as the pull-down and the failure's retry see it */
+    list: { state: paging, refresh: start, retry: start },
     prev() {
       if (state.current > 1) void showPage(state.current - 1)
     },
@@ -77,13 +106,7 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       topBar.text = query.title ?? ''
       state.tabCurrentIndex = 0
-      // the log device is a setting; without one, the customer's first firewall
-      const serial = ctx.config.logDeviceSerial.trim()
-      if (serial) return fetchRows(serial)
-      void ctx.service.call('/phone/getFirewallList').then((r) => {
-        const first = r.ok && Array.isArray(r.data) ? r.data[0] : undefined
-        if (first) fetchRows(String(first.serial))
-      })
+      void start()
     },
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { OrgRecord } from '@varnik/contract'
 import { isBlank } from '@varnik/contract/rules'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
 export const ADD_TITLE = '新增部门'
@@ -24,19 +25,36 @@ export default defineScreen((ctx) => {
     saving: false,
   })
 
-  async function loadDepartment(id: string) {
+  async function loadDepartment(id: string): Promise<boolean> {
     const r = await ctx.service.call('/phone/getSaasOrg', { id })
-    if (!r.ok || !r.data) return
+    if (!r.ok) return false
+    if (!r.data) return true
     state.sort = Number(r.data.sort) || 1
     state.orgName = r.data.orgName
+    return true
   }
 
-  async function loadCompany() {
+  async function loadCompany(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getSaasOrgList')
-    if (!r.ok || !Array.isArray(r.data)) return
+    if (!r.ok) return false
+    if (!Array.isArray(r.data)) return true
     state.companies = r.data.slice(0, 1)
     state.company = state.companies[0] ?? null
+    return true
   }
+
+  // the form needs the company (and the department it changes): without them, the failure and a retry
+  let companyHeld = false
+  let departmentHeld = false
+  const first = useFirstLoad(async () => {
+    const [company, department] = await Promise.all([
+      companyHeld || loadCompany(),
+      departmentHeld || !state.orgId || loadDepartment(state.orgId),
+    ])
+    companyHeld = company
+    departmentHeld = department
+    return company && department
+  })
 
   async function save() {
     if (state.saving) return
@@ -67,6 +85,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    first,
     header: useTopTabBar(ctx),
     get adding() {
       return state.title === ADD_TITLE
@@ -101,8 +120,7 @@ export default defineScreen((ctx) => {
       state.title = query.title ?? ''
       state.topBar = innerBar(state.title)
       state.orgId = (query.orgId ?? '').trim()
-      if (state.orgId) void loadDepartment(state.orgId)
-      void loadCompany()
+      void first.run({})
     },
   }
 })

@@ -35,6 +35,8 @@ export default defineScreen((ctx) => {
     /** the label of the last tile chosen */
     chosen: '',
     loaded: false,
+    /** the tree never arrived: nothing here can be used, the failure stands in for it */
+    failed: false,
   })
   let generation = 0
 
@@ -47,6 +49,8 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1, checked: true })
     if (mine !== generation) return
     if (first) ctx.ui.hideLoading()
+    // a quiet refresh that did not arrive keeps the tree on screen; the client has said why
+    state.failed = !r.ok && !state.loaded
     if (!r.ok) return
     // the department that was open stays open, so the change just made can be seen
     const open = new Set(state.allUser.flatMap((c) => c.childList.filter((d) => d.checked).map((d) => d.id)))
@@ -72,6 +76,10 @@ export default defineScreen((ctx) => {
       state.topBar = innerBar(query.title ?? '')
     },
     onShow() {
+      void load()
+    },
+    /** the failure's retry */
+    retry() {
       void load()
     },
   }

@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useBlockAccessCard, useDiligenceCard, useNetWorkCard } from '../../components/efficiency/cards'
+import { useSections } from '../../components/monitoring/sections'
 
 /** the ranking and the summary ask for the last seven days */
 const LAST_SEVEN_DAYS = 1
@@ -23,8 +24,33 @@ export default defineScreen((ctx) => {
   const blockAccess = useBlockAccessCard(ctx)
   const cards = [netWork, diligence, blockAccess]
 
+  // every card and block is its own reply: one that did not arrive shows its failure in its place
+  const loads = useSections({
+    netWork: netWork.load,
+    diligence: diligence.load,
+    blockAccess: blockAccess.load,
+    async summary() {
+      const r = await ctx.service.call('/phone/getOnlineTimeByType', { type: LAST_SEVEN_DAYS })
+      if (!r.ok) return false
+      if (!r.data) return true
+      state.total = Number(r.data.total) || 0
+      state.totalStr = String(r.data.totalStr ?? '')
+      state.sabotage = Number(r.data.sabotage) || 0
+      state.sabotageStr = String(r.data.sabotageStr ?? '')
+      return true
+    },
+    async ranking() {
+      const r = await ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS })
+      if (!r.ok) return false
+      state.listData = Array.isArray(r.data) ? r.data : []
+      state.workers = state.listData.length
+      return true
+    },
+  })
+
   return {
     state,
+    loads,
     header: useTopTabBar(ctx),
     netWork,
     diligence,
@@ -41,19 +67,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query: Record<string, string>) {
       if (query.title) state.topBar = innerBar(query.title)
-      for (const c of cards) void c.load()
-      void ctx.service.call('/phone/getOnlineTimeByType', { type: LAST_SEVEN_DAYS }).then((r) => {
-        if (!r.ok || !r.data) return
-        state.total = Number(r.data.total) || 0
-        state.totalStr = String(r.data.totalStr ?? '')
-        state.sabotage = Number(r.data.sabotage) || 0
-        state.sabotageStr = String(r.data.sabotageStr ?? '')
-      })
-      void ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS }).then((r) => {
-        if (!r.ok) return
-        state.listData = Array.isArray(r.data) ? r.data : []
-        state.workers = state.listData.length
-      })
+      void loads.runAll()
     },
     onShow() {
       for (const c of cards) c.resume()

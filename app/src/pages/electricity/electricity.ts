@@ -26,6 +26,8 @@ export default defineScreen((ctx) => {
     list: [] as ElectricWastePerson[],
     open: [] as boolean[],
     loaded: false,
+    /** the chosen month's list did not arrive: the failure stands in for it */
+    failed: false,
     picking: null as 'year' | 'month' | null,
   })
   const years = yearsAround(state.year)
@@ -45,6 +47,7 @@ export default defineScreen((ctx) => {
     const mine = ++asked
     const loading = first
     first = false
+    state.failed = false
     if (loading) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getElectricWasteList', {
       year: state.year,
@@ -52,7 +55,15 @@ export default defineScreen((ctx) => {
       code: device.num,
     })
     // a reply for an earlier month or device never replaces the chosen one's
-    if (mine !== asked || !r.ok) return
+    if (mine !== asked) return
+    if (!r.ok) {
+      // what is on screen is another month's or device's: it goes, the failure says why
+      state.failed = true
+      state.loaded = false
+      state.list = []
+      state.open = []
+      return
+    }
     if (loading) ctx.ui.hideLoading()
     state.dateTime = hoursOf(r.data?.totalTimes)
     state.list = Array.isArray(r.data?.electricWasteList) ? r.data.electricWasteList : []
@@ -83,6 +94,10 @@ export default defineScreen((ctx) => {
       state.picking = null
       if (month < 1 || month > 12 || month === state.month) return
       state.month = month
+      void load()
+    },
+    /** the failure's retry: the chosen device and month again */
+    retry() {
       void load()
     },
     flip(i: number) {

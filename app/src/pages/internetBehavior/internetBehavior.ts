@@ -11,15 +11,25 @@ export default defineScreen((ctx) => {
     show: false,
     list: [] as BehaviourGroup[],
     loaded: false,
+    /** the chosen kind's list did not arrive: the failure stands in for it */
+    failed: false,
   })
   // the reply of an earlier choice that arrives late must not replace the newer one
   let asked = 0
 
   async function load(withIndicator: boolean) {
     const mine = ++asked
+    state.failed = false
     if (withIndicator) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getOnlineUserBehaviorsDetail', { type: state.index + 1 })
-    if (!r.ok || mine !== asked) return
+    if (mine !== asked) return
+    if (!r.ok) {
+      // the rows of the kind before are not the chosen kind's
+      state.list = []
+      state.loaded = false
+      state.failed = true
+      return
+    }
     if (withIndicator) ctx.ui.hideLoading()
     state.list = Array.isArray(r.data) ? r.data : []
     state.loaded = true
@@ -43,6 +53,10 @@ export default defineScreen((ctx) => {
       void load(false)
     },
     onLoad() {
+      void load(true)
+    },
+    /** the failure's retry: the chosen kind again */
+    retry() {
       void load(true)
     },
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { CompanyNode } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { SCREEN } from '../../frame/registry'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useComTree } from '../../components/organisation/comTree'
@@ -13,17 +14,20 @@ export default defineScreen((ctx) => {
     loaded: false,
   })
 
-  async function load() {
+  // the screen is this one tree: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
     ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1 })
     ctx.ui.hideLoading()
-    if (!r.ok) return
+    if (!r.ok) return false
     state.allUser = Array.isArray(r.data) ? r.data : []
     state.loaded = true
-  }
+    return true
+  })
 
   return {
     state,
+    first,
     header: useTopTabBar(ctx),
     tree: useComTree(ctx),
     /** the header's settings icon */
@@ -33,7 +37,7 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       const withType = (query.type ?? '').trim() !== ''
       state.topBar = innerBar(query.title ?? '', { showRightPic: !withType })
-      void load()
+      void first.run({})
     },
   }
 })

@@ -57,9 +57,9 @@ export default defineScreen((ctx) => {
   const guard = tapGuard(ctx.timers)
 
   /** the list as the filters now say, from its first page */
-  function reload() {
-    if (!state.num) return
-    void list.refresh()
+  function reload(): Promise<unknown> {
+    if (!state.num) return Promise.resolve()
+    return list.refresh()
   }
 
   return {
@@ -67,6 +67,8 @@ export default defineScreen((ctx) => {
     list,
     bar: innerBar('上网历史'),
     top: useTopTabBar(ctx),
+    /** pulled down: the day and kind on screen from their first page */
+    pull: reload,
     get kindText(): string {
       return KINDS[state.kind]
     },
@@ -74,13 +76,13 @@ export default defineScreen((ctx) => {
     chooseDay(day: string) {
       if (day === state.day) return
       state.day = day
-      reload()
+      void reload()
     },
     chooseKind(index: number) {
       const kind: HistoryKind = index === HISTORY_APPS ? HISTORY_APPS : HISTORY_SITES
       if (kind === state.kind) return
       state.kind = kind
-      reload()
+      void reload()
     },
     /** the arrows beside the day: one day back or ahead, within the picker's range */
     stepDay(delta: number) {
@@ -114,7 +116,7 @@ export default defineScreen((ctx) => {
       state.num = query.indexHtml ?? ''
       state.name = query.name ?? ''
       if (!state.num) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
-      reload()
+      void reload()
     },
   }
 })

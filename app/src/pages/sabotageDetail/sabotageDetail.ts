@@ -22,6 +22,11 @@ export default defineScreen((ctx) => {
     list,
     header: useTopTabBar(ctx),
     notices: useNoticeStrip(ctx),
+    /** pulled down: from the first page again */
+    pull() {
+      state.line = false
+      return list.refresh()
+    },
     onLoad(query: Record<string, string>) {
       const type = Number(query.type)
       state.type = [0, 1, 2].includes(type) ? type : 1

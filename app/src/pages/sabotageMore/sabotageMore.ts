@@ -33,6 +33,11 @@ export default defineScreen((ctx) => {
     periods: RANKING_PERIODS,
     header: useTopTabBar(ctx),
     notices: useNoticeStrip(ctx),
+    /** pulled down: the period shown from its first page again */
+    pull() {
+      state.line = false
+      return list.refresh()
+    },
     get periodName(): string {
       return RANKING_PERIODS[state.period]
     },

@@ -259,3 +259,51 @@ describe('software users', () => {
     expect(t.nav.last).toMatchObject({ op: 'open', query: { type: 1, icgNum: 'A-1' } })
   })
 })
+
+describe('network speed: parts that did not arrive', () => {
+  it('a failed part shows its failure; the retry asks only the failed parts, for the chosen device', async () => {
+    const t = setup()
+    t.service.on('/phone/getInfluenceFlowMonitorCount', FAIL).on('/phone/getHourFlowMonitor', refusal('服务繁忙'))
+    await t.load()
+    expect([t.m.failed('influence'), t.m.failed('hours'), t.m.failed('realtime'), t.m.allFailed]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
+    const before = t.service.calls.length
+    for (const p of ['/phone/getInfluenceFlowMonitorCount', '/phone/getHourFlowMonitor'])
+      t.service.on(p, (b: { num: string }) => replies(b.num)[p])
+    t.m.retryFailed()
+    await flush()
+    expect(t.service.calls.slice(before).map((c) => [c.path, (c.body as { num: string }).num])).toEqual([
+      ['/phone/getHourFlowMonitor', 'A-1'],
+      ['/phone/getInfluenceFlowMonitorCount', 'A-1'],
+    ])
+    expect([t.m.failed('influence'), t.m.failed('hours')]).toEqual([false, false])
+    expect([t.m.state.videoCount, t.m.state.dataY]).toEqual([3, [200, 100]])
+  })
+
+  it('nothing of the device arrived: one failure for all of it', async () => {
+    const t = setup()
+    for (const p of PATHS) t.service.on(p, FAIL)
+    await t.load()
+    expect(t.m.allFailed).toBe(true)
+  })
+
+  it('a failure that arrives for the previous device is not the chosen device’s', async () => {
+    const t = setup()
+    await t.load()
+    const slow = later()
+    t.service.on('/phone/getFlowMonitor', slow.route)
+    t.m.picker.pick(1)
+    await flush()
+    t.service.on('/phone/getFlowMonitor', (b: { num: string }) => replies(b.num)['/phone/getFlowMonitor'])
+    t.m.picker.pick(0)
+    await flush()
+    slow.release(FAIL)
+    await flush()
+    expect(t.m.failed('realtime')).toBe(false)
+    expect(t.m.state.netObj.up).toBe(10)
+  })
+})

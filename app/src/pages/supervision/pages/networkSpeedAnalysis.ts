@@ -114,12 +114,12 @@ export default defineScreen((ctx) => {
     ctx.events.emit('updateZhu')
   }
 
-  function loadDevice(device: DeviceRecord, gen: number) {
-    const n = device.num
-    const mine = () => picker.current(gen)
-
-    void ctx.service.call('/phone/getFlowMonitor', { num: n, size: 15 }).then((r) => {
-      if (!r.ok || !mine()) return
+  /** what depends on the device, in the parts of the screen it fills: each its own reply */
+  type Part = keyof typeof parts
+  const parts = {
+    async realtime(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getFlowMonitor', { num: n, size: 15 })
+      if (!r.ok || !mine()) return r.ok
       const d = r.data ?? ({} as Partial<typeof r.data>)
       const list = orderedBy(
         Array.isArray(d.list) ? d.list : ([] as SpeedSample[]),
@@ -131,10 +131,12 @@ export default defineScreen((ctx) => {
       state.netDataX = list.map((s) => s.key)
       state.netUpDataY = list.map((s) => s.record.up)
       state.netDownDataY = list.map((s) => s.record.down)
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getHourFlowMonitor', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async hours(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getHourFlowMonitor', { num: n })
+      if (!r.ok || !mine()) return r.ok
       const list = orderedBy(
         Array.isArray(r.data) ? r.data : [],
         (h) => h.time,
@@ -146,10 +148,12 @@ export default defineScreen((ctx) => {
         state.dataY.push(h.record.total)
       }
       ctx.events.emit('updateLine')
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getAllHourFlowMonitor', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async hourAverage(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getAllHourFlowMonitor', { num: n })
+      if (!r.ok || !mine()) return r.ok
       const raw = Array.isArray(r.data) ? r.data : []
       if (raw.length) state.maxNum = round2(raw[0].total)
       for (const h of orderByNumber(raw, (x) => String(x.time))) {
@@ -157,10 +161,12 @@ export default defineScreen((ctx) => {
         state.leiDaDataY.push(twoDecimals(h.total))
       }
       ctx.events.emit('updateLeiDa')
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getDayFlowMonitor', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async days(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getDayFlowMonitor', { num: n })
+      if (!r.ok || !mine()) return r.ok
       const list = orderedBy(
         Array.isArray(r.data) ? r.data : [],
         (d) => d.date,
@@ -173,36 +179,61 @@ export default defineScreen((ctx) => {
       }
       ctx.events.emit('updateQuYu')
       ctx.ui.hideLoading()
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getAppFlowMonitor', { num: n, size: 12 }).then((r) => {
-      if (!r.ok || !mine()) return
+    async apps(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getAppFlowMonitor', { num: n, size: 12 })
+      if (!r.ok || !mine()) return r.ok
       for (const a of Array.isArray(r.data) ? r.data : []) {
         state.zhuDataX.push(a.apply)
         state.zhuDataY.push({ value: a.total, color: COLUMN_COLOUR })
       }
       ctx.events.emit('updateZhu')
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getInfluenceFlowMonitorCount', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async influence(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getInfluenceFlowMonitorCount', { num: n })
+      if (!r.ok || !mine()) return r.ok
       // a gateway that counts nothing answers with an empty list
       const first = Array.isArray(r.data) ? r.data[0] : undefined
       state.videoCount = Number(first?.videoCount ?? 0)
       state.ptpCount = Number(first?.ptpCount ?? 0)
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getFlowMonitorCrowding', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async crowding(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getFlowMonitorCrowding', { num: n })
+      if (!r.ok || !mine()) return r.ok
       state.crowdingTimes = Array.isArray(r.data) ? r.data : []
-    })
+      return true
+    },
 
-    void ctx.service.call('/phone/getFlowingStatus', { num: n }).then((r) => {
-      if (!r.ok || !mine()) return
+    async policy(n: string, mine: () => boolean) {
+      const r = await ctx.service.call('/phone/getFlowingStatus', { num: n })
+      if (!r.ok || !mine()) return r.ok
       state.off = r.data
       if (r.data === 'running') poll.start()
       else state.canClick = true
+      return true
+    },
+  }
+
+  /** the parts of the chosen device whose reply did not arrive: each shows its failure in its place */
+  const failed = reactive(new Set<Part>())
+
+  function loadPart(part: Part, device: DeviceRecord, gen: number) {
+    failed.delete(part)
+    const mine = () => picker.current(gen)
+    void parts[part](device.num, mine).then((ok) => {
+      if (!ok && mine()) failed.add(part)
     })
+  }
+
+  function loadDevice(device: DeviceRecord, gen: number) {
+    failed.clear()
+    for (const part of Object.keys(parts) as Part[]) loadPart(part, device, gen)
   }
 
   async function switchPolicy(open: boolean) {
@@ -223,6 +254,20 @@ export default defineScreen((ctx) => {
     picker,
     header: useTopTabBar(ctx),
     events: ctx.events,
+    /** this part's reply did not arrive for the chosen device */
+    failed(part: Part): boolean {
+      return failed.has(part)
+    },
+    /** nothing of the chosen device arrived: one failure stands in for all of it */
+    get allFailed(): boolean {
+      return failed.size === Object.keys(parts).length
+    },
+    /** a failure's retry: every part that failed is asked for again (they usually fail together) */
+    retryFailed() {
+      const device = picker.chosen
+      if (!device) return
+      for (const part of [...failed]) loadPart(part, device, picker.generation)
+    },
     get icgNum() {
       return picker.chosen?.num
     },

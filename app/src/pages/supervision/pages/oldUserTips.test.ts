@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { flush, later, mountScreen, ok } from '../../../../test/support'
+import { FAIL, flush, later, mountScreen, ok } from '../../../../test/support'
 import screen, { clampDay } from './oldUserTips'
 
 const user = (id: number) => ({ id, headPic: '', userName: `U${id}`, count: 20 })
 
 function setup(total: number) {
   const t = mountScreen(screen, { title: '长期在线人员' })
+  answerPages(t, total)
+  return t
+}
+function answerPages(t: { service: ReturnType<typeof mountScreen>['service'] }, total: number) {
   t.service.on('/phone/getOnlineOldUserList', (b: { pageIndex: number; pageSize: number }) => {
     const from = (b.pageIndex - 1) * b.pageSize
     const n = Math.max(0, Math.min(b.pageSize, total - from))
@@ -14,7 +18,6 @@ function setup(total: number) {
       { total },
     )
   })
-  return t
 }
 const asked = (t: ReturnType<typeof setup>) => t.service.callsTo('/phone/getOnlineOldUserList').map((c) => c.body)
 
@@ -72,5 +75,34 @@ describe('30-day users', () => {
     await flush()
     expect(t.m.state.list.map((u) => u.id)).toEqual([100])
     expect(t.m.state.total).toBe(1)
+  })
+})
+
+describe('30-day users without a reply', () => {
+  it('a later page that did not arrive shows the retry row; the scroll waits, the retry asks that page again', async () => {
+    const t = setup(40)
+    await t.load()
+    t.service.on('/phone/getOnlineOldUserList', FAIL)
+    t.m.onReachBottom()
+    await flush()
+    expect([t.m.list.state.failed, t.m.list.state.loaded, t.m.state.line]).toEqual([true, true, false])
+    t.m.onReachBottom()
+    await flush()
+    expect(asked(t)).toHaveLength(2)
+    answerPages(t, 40)
+    await t.m.list.retry()
+    expect(asked(t).at(-1)).toEqual({ day: '', pageIndex: 2, pageSize: 15 })
+    expect([t.m.list.state.failed, t.m.state.list.length]).toEqual([false, 30])
+  })
+
+  it('pulled down it starts again at page 1 with the field', async () => {
+    const t = setup(40)
+    await t.load()
+    t.m.onReachBottom()
+    await flush()
+    t.m.input('7')
+    await t.m.list.refresh()
+    expect(asked(t).at(-1)).toEqual({ day: '7', pageIndex: 1, pageSize: 15 })
+    expect(t.m.state.list).toHaveLength(15)
   })
 })

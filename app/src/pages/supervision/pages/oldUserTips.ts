@@ -24,13 +24,18 @@ export default defineScreen((ctx) => {
     list: [] as OldUser[],
     line: false,
     loading: false,
+    /** a page has arrived since the last search */
+    loaded: false,
+    /** the last page asked for did not arrive */
+    failed: false,
   })
   const tips = useUserTips(ctx)
   let asked = 0
 
-  async function fetchPage(append: boolean) {
+  async function fetchPage(append: boolean): Promise<boolean> {
     const mine = ++asked
     state.loading = true
+    state.failed = false
     ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getOnlineOldUserList', {
       day: state.day,
@@ -38,22 +43,32 @@ export default defineScreen((ctx) => {
       pageSize: PAGE_SIZE,
     })
     // a page of an earlier search never joins the current one
-    if (mine !== asked) return
+    if (mine !== asked) return false
     state.loading = false
     if (!r.ok) {
       if (append) state.pageIndex--
-      return
+      state.failed = true
+      return false
     }
     ctx.ui.hideLoading()
     const rows = Array.isArray(r.data) ? r.data : []
     state.total = Number(r.total) || 0
     state.line = rows.length === 0
     state.list = append ? [...state.list, ...rows] : rows
+    state.loaded = true
+    return true
   }
 
   function search() {
     state.pageIndex = 1
+    state.loaded = false
+    state.line = false
     return fetchPage(false)
+  }
+
+  function nextPage() {
+    state.pageIndex++
+    return fetchPage(true)
   }
 
   return {
@@ -68,14 +83,20 @@ export default defineScreen((ctx) => {
       state.day = clampDay(value)
     },
     search,
+    /** the list as the pull-down and the failure's retry see it */
+    list: {
+      state,
+      refresh: search,
+      retry: () => (state.loaded ? nextPage() : search()),
+    },
     onReachBottom() {
-      if (state.loading) return
+      // after a failed page the retry row asks again, not the scroll
+      if (state.loading || state.failed) return
       if (state.total === state.list.length) {
         state.line = true
         return
       }
-      state.pageIndex++
-      void fetchPage(true)
+      void nextPage()
     },
   }
 })

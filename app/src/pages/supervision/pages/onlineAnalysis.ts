@@ -4,6 +4,7 @@ import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { orderByNumber, removeFirst } from '../../../components/monitoring/order'
+import { useSections } from '../../../components/monitoring/sections'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -19,35 +20,38 @@ export default defineScreen((ctx) => {
     quYuDataY: [] as string[],
   })
 
-  async function counts() {
+  async function counts(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getOnlineUserNum')
-    if (!r.ok) return
+    if (!r.ok) return false
     state.computerNum = r.data?.pc ?? ''
     state.phoneNum = r.data?.mobile ?? ''
+    return true
   }
 
-  async function lastDay() {
+  async function lastDay(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getHourOnlineUserStatistics')
-    if (!r.ok) return
+    if (!r.ok) return false
     const list: TimeCount[] = Array.isArray(r.data) ? r.data : []
     state.dataX = list.map((p) => p.time)
     state.dataY = list.map((p) => p.count)
     ctx.events.emit('updateLine')
+    return true
   }
 
-  async function averageDay() {
+  async function averageDay(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getHourOnlineInfoStatistics')
-    if (!r.ok) return
+    if (!r.ok) return false
     const list = orderByNumber(Array.isArray(r.data?.list) ? r.data.list : [], (p) => String(p.time))
     state.maxNum = r.data?.maxcount
     state.leiDaDataX = list.map((p) => p.time)
     state.leiDaDataY = list.map((p) => p.count)
     ctx.events.emit('updateLeiDa')
+    return true
   }
 
-  async function lastMonth() {
+  async function lastMonth(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getDayOnlineUserStatistics')
-    if (!r.ok) return
+    if (!r.ok) return false
     const list: DayCount[] = Array.isArray(r.data) ? r.data : []
     const ordered = orderByNumber(
       list.map((d) => ({ ...d, time: removeFirst(String(d.time ?? ''), '-', 2) })),
@@ -59,10 +63,15 @@ export default defineScreen((ctx) => {
     }
     ctx.events.emit('updateQuYu')
     ctx.ui.hideLoading()
+    return true
   }
+
+  // each tile block and chart is its own reply: one that did not arrive shows its failure in its place
+  const loads = useSections({ counts, lastDay, averageDay, lastMonth })
 
   return {
     state,
+    loads,
     header: useTopTabBar(ctx),
     events: ctx.events,
     get phoneText() {
@@ -79,10 +88,7 @@ export default defineScreen((ctx) => {
     },
     onLoad() {
       ctx.ui.loading()
-      void counts()
-      void lastDay()
-      void averageDay()
-      void lastMonth()
+      void loads.runAll()
     },
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../frame/context'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { wordSize } from '../../../components/monitoring/order'
+import { useSections } from '../../../components/monitoring/sections'
 
 export interface SizedWord {
   name: string
@@ -22,28 +23,33 @@ export default defineScreen((ctx) => {
     appUseCount: undefined as RingRecord[] | undefined,
   })
 
-  async function words() {
+  async function words(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getClouldwordsChars', { size: 12 })
-    if (!r.ok) return
+    if (!r.ok) return false
     const list = Array.isArray(r.data) ? r.data : []
     state.clouldWords = list.map((w, i) => ({ ...w, name: String(w.name ?? ''), textSize: wordSize(i) }))
+    return true
   }
 
-  async function ring() {
+  async function ring(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getAppUseCountCharts', { size: 5 })
-    if (!r.ok) return
+    if (!r.ok) return false
     const list = Array.isArray(r.data) ? r.data : []
     state.appUseCount = list.map((s) => ({ ...s, name: String(s.name ?? ''), data: s.value }))
     ctx.ui.hideLoading()
+    return true
   }
+
+  // the cloud and the ring are each their own reply: one that did not arrive shows its failure in its place
+  const loads = useSections({ words, ring })
 
   return {
     state,
+    loads,
     header: useTopTabBar(ctx),
     onLoad() {
       ctx.ui.loading()
-      void words()
-      void ring()
+      void loads.runAll()
     },
   }
 })

@@ -5,6 +5,7 @@ import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { useComTree } from '../../../components/organisation/comTree'
 import { topThree } from '../../../components/risk/topList'
+import { useSections } from '../../../components/monitoring/sections'
 
 export const TOP_TITLES: Record<number, string> = { 0: '风险检测TOP3', 1: '电力浪费TOP3' }
 
@@ -24,16 +25,38 @@ export default defineScreen((ctx) => {
   const tree = useComTree(ctx)
   let topAsk = 0
 
-  async function loadTop() {
+  async function loadTop(): Promise<boolean> {
     const mine = ++topAsk
     const path = state.type === 1 ? '/phone/getElectricityWasteListByType' : '/phone/getDepartureWarnListByType'
     const r = await ctx.service.call(path, { type: state.type })
-    if (!r.ok || mine !== topAsk) return
+    // a later ask decides what is shown
+    if (mine !== topAsk) return true
+    if (!r.ok) return false
     state.userLists = topThree<RiskTopPerson>(r.data)
+    return true
   }
+
+  // the switch's state is what the screen hangs on; the top three and the people are their own replies
+  const loads = useSections({
+    async status() {
+      const r = await ctx.service.call('/phone/getStaticsStatus', { type: state.type })
+      if (!r.ok) return false
+      if (state.switching) return true
+      state.serviceOn = r.data === 'on'
+      state.on = state.serviceOn
+      return true
+    },
+    top: loadTop,
+    async people() {
+      const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
+      if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
+      return r.ok
+    },
+  })
 
   return {
     state,
+    loads,
     tree,
     header: useTopTabBar(ctx),
     get topTitle(): string {
@@ -42,15 +65,7 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       if (query.title) state.topBar = innerBar(query.title)
       state.type = Number(query.type) === 1 ? 1 : 0
-      void ctx.service.call('/phone/getStaticsStatus', { type: state.type }).then((r) => {
-        if (!r.ok || state.switching) return
-        state.serviceOn = r.data === 'on'
-        state.on = state.serviceOn
-      })
-      void loadTop()
-      void ctx.service.call('/phone/getSaasUserOrgList', { type: state.type }).then((r) => {
-        if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
-      })
+      return loads.runAll()
     },
     /** the user flipped the switch: the body follows at once, a refusal puts both back */
     async toggle(on: boolean) {

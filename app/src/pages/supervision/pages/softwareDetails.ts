@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { InfluencePerson } from '@varnik/contract'
 import { defineScreen } from '../../../frame/context'
+import { useFirstLoad } from '../../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 
 export default defineScreen((ctx) => {
@@ -10,19 +11,28 @@ export default defineScreen((ctx) => {
     list: [] as InfluencePerson[],
     loaded: false,
   })
+  // the screen is this one list: without it, the failure and a retry
+  const first = useFirstLoad(async (query) => {
+    const r = await ctx.service.call('/phone/getInfluenceFlowMonitor', {
+      num: query.num ?? '',
+      type: query.type === '0' ? '0' : '1',
+    })
+    if (!r.ok) return false
+    state.list = Array.isArray(r.data) ? r.data : []
+    state.loaded = true
+    return true
+  })
   return {
     state,
+    first,
     header: useTopTabBar(ctx),
     get title() {
       return Number(state.type) === 0 && state.type.trim() !== '' ? '开启视频类软件' : '开启p2p类软件'
     },
-    async onLoad(query: Record<string, string>) {
+    onLoad(query: Record<string, string>) {
       state.type = query.type ?? ''
       const type = Number(state.type) === 0 ? '0' : '1'
-      const r = await ctx.service.call('/phone/getInfluenceFlowMonitor', { num: query.icgNum ?? '', type })
-      if (!r.ok) return
-      state.list = Array.isArray(r.data) ? r.data : []
-      state.loaded = true
+      return first.run({ num: query.icgNum ?? '', type })
     },
   }
 })

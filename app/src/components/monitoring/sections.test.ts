@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../test/support'
+import { useSections } from './sections'
+
+/** three sections whose replies arrive or not as the test says; every ask is counted */
+function three(arrives: Record<'a' | 'b' | 'c', boolean>) {
+  const asked = { a: 0, b: 0, c: 0 }
+  const loads = useSections({
+    a: async () => (asked.a++, arrives.a),
+    b: async () => (asked.b++, arrives.b),
+    c: async () => (asked.c++, arrives.c),
+  })
+  return { loads, asked, arrives }
+}
+
+describe('sections of a screen, each its own reply', () => {
+  it.each([
+    ['all arrive', { a: true, b: true, c: true }, [], false],
+    ['one fails', { a: true, b: false, c: true }, ['b'], false],
+    ['two fail', { a: false, b: false, c: true }, ['a', 'b'], false],
+    ['none arrives', { a: false, b: false, c: false }, ['a', 'b', 'c'], true],
+  ] as const)(
+    '%s: those failed show it, one failure for all only when none arrived',
+    async (_n, arrives, failed, all) => {
+      const { loads } = three({ ...arrives })
+      await loads.runAll()
+      expect((['a', 'b', 'c'] as const).filter((k) => loads.failed(k))).toEqual(failed)
+      expect(loads.allFailed).toBe(all)
+    },
+  )
+
+  it('a retry asks again for every failed section and none that arrived; once they answer, no failure is left', async () => {
+    const { loads, asked, arrives } = three({ a: true, b: false, c: false })
+    await loads.runAll()
+    arrives.b = true
+    arrives.c = true
+    await loads.retryFailed()
+    await flush()
+    expect(asked).toEqual({ a: 1, b: 2, c: 2 })
+    expect([loads.failed('a'), loads.failed('b'), loads.failed('c')]).toEqual([false, false, false])
+  })
+
+  it('a section that fails again on the retry keeps its failure; the other recovers', async () => {
+    const { loads, arrives } = three({ a: false, b: false, c: true })
+    await loads.runAll()
+    arrives.a = true
+    await loads.retryFailed()
+    expect([loads.failed('a'), loads.failed('b')]).toEqual([false, true])
+    expect(loads.allFailed).toBe(false)
+  })
+})
