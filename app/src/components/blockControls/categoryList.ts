@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../frame/context'
 import type { ScreenAddress } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
 import { useDevicePicker } from '../devicePicker/devicePicker'
-import { useSections } from './sections'
+import { useSections } from '../../frame/sections'
 
 export type CategoryListPath = '/phone/getCustomAppTreeList' | '/phone/getCustomUrlCategory'
 

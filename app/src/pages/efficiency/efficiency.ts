@@ -4,7 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useBlockAccessCard, useDiligenceCard, useNetWorkCard } from '../../components/efficiency/cards'
-import { useSections } from '../../components/monitoring/sections'
+import { useSections } from '../../frame/sections'
 
 /** the ranking and the summary ask for the last seven days */
 const LAST_SEVEN_DAYS = 1

@@ -9,7 +9,7 @@ import { useSecondPasswordGate } from '../../components/secondPasswordGate/secon
 import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
-import { useSections } from '../../components/blockControls/sections'
+import { useSections } from '../../frame/sections'
 
 export const NO_DEVICE = '暂无可配置的设备'
 

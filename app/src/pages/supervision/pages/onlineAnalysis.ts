@@ -4,7 +4,7 @@ import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { orderByNumber, removeFirst } from '../../../components/monitoring/order'
-import { useSections } from '../../../components/monitoring/sections'
+import { useSections } from '../../../frame/sections'
 
 export default defineScreen((ctx) => {
   const state = reactive({

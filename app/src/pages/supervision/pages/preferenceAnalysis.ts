@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../frame/context'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { wordSize } from '../../../components/monitoring/order'
-import { useSections } from '../../../components/monitoring/sections'
+import { useSections } from '../../../frame/sections'
 
 export interface SizedWord {
   name: string

@@ -5,7 +5,7 @@ import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { useComTree } from '../../../components/organisation/comTree'
 import { topThree } from '../../../components/risk/topList'
-import { useSections } from '../../../components/monitoring/sections'
+import { useSections } from '../../../frame/sections'
 
 export const TOP_TITLES: Record<number, string> = { 0: '风险检测TOP3', 1: '电力浪费TOP3' }
 

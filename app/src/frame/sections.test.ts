@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../test/support'
+import { flush } from '../../test/support'
 import { useSections } from './sections'
 
 /** three sections whose replies arrive or not as the test says; every ask is counted */
@@ -47,5 +47,16 @@ describe('sections of a screen, each its own reply', () => {
     await loads.retryFailed()
     expect([loads.failed('a'), loads.failed('b')]).toEqual([false, true])
     expect(loads.allFailed).toBe(false)
+  })
+
+  it('only the latest ask of a part decides: a reply overtaken by a newer ask changes nothing', async () => {
+    const sections = useSections(['state'] as const)
+    let answerOld!: (v: boolean) => void
+    const old = sections.run('state', () => new Promise<boolean>((r) => (answerOld = r)))
+    await sections.run('state', async () => true)
+    answerOld(false)
+    expect(await old).toBe(false)
+    expect(sections.failed('state')).toBe(false)
+    expect(sections.state.loaded.state).toBe(true)
   })
 })

@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+
+/** One ask of a section: true arrived, false refused or not answered, undefined overtaken (dropped). */
+export type SectionAsk = () => Promise<boolean | undefined>
+
+/**
+ * The parts of a screen that each come from a reply of their own (a device's block state and its
+ * tiles, the charts of an analysis). Each remembers whether its latest ask arrived or failed and how
+ * to ask again, so that a failed part shows its failure with a retry instead of defaults. Only the
+ * latest ask of a part decides: a reply overtaken by a newer ask changes nothing.
+ *
+ * Given the asks themselves (`useSections({ words, ring })`) the parts are asked for by `runAll()`;
+ * given only their names, each ask is handed to `run(key, ask)` as the screen makes it.
+ */
+export function useSections<K extends string>(parts: readonly K[] | Record<K, SectionAsk>) {
+  const keys = (Array.isArray(parts) ? parts : Object.keys(parts)) as K[]
+  const flags = () => Object.fromEntries(keys.map((k) => [k, false])) as Record<K, boolean>
+  const state = reactive({
+    failed: flags(),
+    /** the part's content arrived at least once */
+    loaded: flags(),
+  }) as { failed: Record<K, boolean>; loaded: Record<K, boolean> }
+  const asks = new Map<K, SectionAsk>(Array.isArray(parts) ? [] : (Object.entries(parts) as [K, SectionAsk][]))
+  const turns = new Map<K, number>()
+
+  async function run(key: K, ask: SectionAsk): Promise<boolean> {
+    const turn = (turns.get(key) ?? 0) + 1
+    turns.set(key, turn)
+    asks.set(key, ask)
+    state.failed[key] = false
+    const arrived = await ask()
+    if (turns.get(key) !== turn || arrived === undefined) return false
+    state.failed[key] = !arrived
+    if (arrived) state.loaded[key] = true
+    return arrived
+  }
+
+  /** every part that failed, asked for again (they usually fail together: the network was down) */
+  async function retryFailed(also?: K): Promise<boolean> {
+    const again = [...asks.keys()].filter((k) => k === also || state.failed[k])
+    const results = await Promise.all(again.map((k) => run(k, asks.get(k)!)))
+    return results.every(Boolean)
+  }
+
+  return {
+    state,
+    run,
+    /** every part asked for with the ask it was given */
+    async runAll(): Promise<boolean> {
+      const results = await Promise.all([...asks.entries()].map(([k, ask]) => run(k, ask)))
+      return results.every(Boolean)
+    },
+    /** a part's failure retry: its latest ask again, and that of every other part that failed too */
+    retry: (key: K) => retryFailed(key),
+    retryFailed: () => retryFailed(),
+    /** this part's reply did not arrive: its failure stands in its place */
+    failed(key: K): boolean {
+      return state.failed[key]
+    },
+    /** no part arrived: one failure stands in for the whole content rather than a column of them */
+    get allFailed(): boolean {
+      return keys.length > 0 && keys.every((k) => state.failed[k])
+    },
+  }
+}
+
+export type Sections<K extends string> = ReturnType<typeof useSections<K>>
