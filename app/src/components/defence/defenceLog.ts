@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
@@ -28,6 +28,8 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     serial: '',
     pickerOpen: false,
     calendarOpen: false,
+    /** the firewall list did not arrive: there is no alarm log to show for any firewall */
+    firewallFailed: false,
   })
 
   const alarm = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
@@ -51,25 +53,45 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
 
   /** the firewall list is asked for again on every first page: the first one may have changed */
   async function loadAlarm() {
+    state.firewallFailed = false
     const r = await ctx.service.call('/phone/getFirewallList')
-    if (!r.ok) return
+    if (!r.ok) {
+      state.firewallFailed = true
+      return
+    }
     const first = Array.isArray(r.data) ? r.data[0] : undefined
     if (!first) return
     state.serial = String(first.serial)
-    void alarm.goTo(1)
+    await alarm.goTo(1)
   }
 
   let clearedDay = false
 
-  function loadCurrent() {
-    if (state.status === 0) loadAlarm()
-    else void safe.goTo(1)
+  function loadCurrent(): Promise<unknown> {
+    return state.status === 0 ? loadAlarm() : safe.goTo(1)
   }
+
+  /**
+   * The log shown has nothing true to show: its firewall list or its first page did not arrive.
+   * The card then says so in place of an empty table and a pager at "1/1".
+   */
+  const failed = computed(() =>
+    state.status === 0
+      ? state.firewallFailed || (alarm.state.failed && !alarm.state.loaded)
+      : safe.state.failed && !safe.state.loaded,
+  )
 
   return {
     state,
     alarm,
     safe,
+    failed,
+    /** the failure's retry: what did not arrive is asked for again */
+    retry(): void {
+      if (state.status === 1) void safe.retry()
+      else if (state.firewallFailed) void loadAlarm()
+      else void alarm.retry()
+    },
     load: loadAlarm,
     /** pulled down: the log shown, from its first page */
     reload: loadCurrent,
@@ -85,7 +107,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     /** the picker closed without a choice: the table follows the cleared day */
     cancelKinds() {
       state.pickerOpen = false
-      if (clearedDay) loadCurrent()
+      if (clearedDay) void loadCurrent()
       clearedDay = false
     },
     confirmKind(index: number) {
@@ -94,7 +116,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
       state.status = index === 1 ? 1 : 0
       state.name = KINDS[state.status]
       state.journal = 1
-      loadCurrent()
+      void loadCurrent()
     },
     openDays() {
       state.calendarOpen = true
@@ -105,7 +127,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
       state.titles = dayText(d)
       if (state.status === 0) {
         state.dateTime = state.titles
-        loadAlarm()
+        void loadAlarm()
       } else {
         state.safeDate = state.titles
         void safe.goTo(1)

@@ -24,12 +24,11 @@ export default defineScreen((ctx) => {
     // a tab screen lives on: the cards load once, the tour runs only while the tab shows
     /** pulled down: the threat figures and the log shown, from its first page */
     async reload(): Promise<void> {
-      log.reload()
-      await chart.load()
+      await Promise.all([log.reload(), chart.load()])
     },
     onLoad() {
-      chart.load()
-      log.load()
+      void chart.load()
+      void log.load()
     },
     onShow: chart.resume,
     onHide: chart.pause,
