@@ -87,10 +87,9 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     safe,
     failed,
     /** the failure's retry: what did not arrive is asked for again */
-    retry(): void {
-      if (state.status === 1) void safe.retry()
-      else if (state.firewallFailed) void loadAlarm()
-      else void alarm.retry()
+    retry(): Promise<unknown> {
+      if (state.status === 1) return safe.retry()
+      return state.firewallFailed ? loadAlarm() : alarm.retry()
     },
     load: loadAlarm,
     /** pulled down: the log shown, from its first page */

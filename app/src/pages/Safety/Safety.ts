@@ -26,6 +26,10 @@ export default defineScreen((ctx) => {
     async reload(): Promise<void> {
       await Promise.all([log.reload(), chart.load()])
     },
+    /** a failed card's retry: the network was out for every card, so each failed one asks again */
+    async retryFailed(): Promise<void> {
+      await Promise.all([chart.state.failed && chart.load(), log.failed.value && log.retry()])
+    },
     onLoad() {
       void chart.load()
       void log.load()
