@@ -207,15 +207,37 @@ describe('a log that did not arrive', () => {
     expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
   })
 
-  it('a new day whose firewall list did not arrive fails the card rather than show the old day', async () => {
+  it('pulled down with the service out, the rows of the same day stay, with the retry row', async () => {
     const c = card()
-    c.log.load()
-    await c.flush()
+    await c.log.load()
     c.service.on('/phone/getFirewallList', FAIL)
-    c.log.chooseDay(new Date(2026, 11, 3))
-    await c.flush()
-    expect(c.log.failed.value).toBe(true)
+    await c.log.reload()
+    expect(c.log.failed.value).toBe(false)
+    expect(c.log.state.firewallFailed).toBe(true)
+    expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
+    c.service.on('/phone/getFirewallList', [{ serial: 'FW-2', name: '分支' }])
+    await c.log.retry()
+    expect(c.log.state.firewallFailed).toBe(false)
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toMatchObject({ serial: 'FW-2', pageIndex: 1 })
   })
+
+  it.each([
+    ['its firewall list', '/phone/getFirewallList', 0],
+    ['its first alarm page', '/phone/getHistorydefendVo', 0],
+    ['its first defence page', '/phone/getLogThreatSafeList', 1],
+  ] as const)(
+    'a new day whose %s did not arrive fails the card rather than show the old day',
+    async (_n, path, kind) => {
+      const c = card()
+      if (kind === 1) c.log.confirmKind(1)
+      else c.log.load()
+      await c.flush()
+      c.service.on(path, FAIL)
+      c.log.chooseDay(new Date(2026, 11, 3))
+      await c.flush()
+      expect(c.log.failed.value).toBe(true)
+    },
+  )
 
   it('pulled down, the shown log is loaded again from its first page and the reload settles after it', async () => {
     const c = card(FAIL)

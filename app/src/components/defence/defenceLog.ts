@@ -51,6 +51,16 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
           : { pageIndex: page, pageSize: size },
   })
 
+  /** the day the rows held are for (null: none held yet), so a failed load can tell whether they still match the pills */
+  const held = reactive({ alarm: null as string | null, safe: null as string | null })
+  /** notes the day of a page that arrived; the day is taken when the page is asked for */
+  const heldFor = (kind: 'alarm' | 'safe', day: string) => (ok: boolean) => {
+    if (ok) held[kind] = day
+    return ok
+  }
+  const alarmPage = (page: number) => alarm.goTo(page).then(heldFor('alarm', state.dateTime))
+  const safePage = (page: number) => safe.goTo(page).then(heldFor('safe', state.safeDate))
+
   /** the firewall list is asked for again on every first page: the first one may have changed */
   async function loadAlarm() {
     state.firewallFailed = false
@@ -62,23 +72,24 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     const first = Array.isArray(r.data) ? r.data[0] : undefined
     if (!first) return
     state.serial = String(first.serial)
-    await alarm.goTo(1)
+    await alarmPage(1)
   }
 
   let clearedDay = false
 
   function loadCurrent(): Promise<unknown> {
-    return state.status === 0 ? loadAlarm() : safe.goTo(1)
+    return state.status === 0 ? loadAlarm() : safePage(1)
   }
 
   /**
-   * The log shown has nothing true to show: its firewall list or its first page did not arrive.
-   * The card then says so in place of an empty table and a pager at "1/1".
+   * The log shown has nothing true to show: what was asked for did not arrive, and the rows held
+   * (if any) are for another day than the pills say. The card then says so in place of an empty
+   * table and a pager at "1/1"; rows of the same day stay, with the retry row under them.
    */
   const failed = computed(() =>
     state.status === 0
-      ? state.firewallFailed || (alarm.state.failed && !alarm.state.loaded)
-      : safe.state.failed && !safe.state.loaded,
+      ? (state.firewallFailed || alarm.state.failed) && held.alarm !== state.dateTime
+      : safe.state.failed && held.safe !== state.safeDate,
   )
 
   return {
@@ -88,8 +99,9 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     failed,
     /** the failure's retry: what did not arrive is asked for again */
     retry(): Promise<unknown> {
-      if (state.status === 1) return safe.retry()
-      return state.firewallFailed ? loadAlarm() : alarm.retry()
+      if (state.status === 1) return safe.retry().then(heldFor('safe', state.safeDate))
+      if (state.firewallFailed) return loadAlarm()
+      return alarm.retry().then(heldFor('alarm', state.dateTime))
     },
     load: loadAlarm,
     /** pulled down: the log shown, from its first page */
@@ -129,14 +141,14 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
         void loadAlarm()
       } else {
         state.safeDate = state.titles
-        void safe.goTo(1)
+        void safePage(1)
       }
     },
     alarmPage(page: number) {
-      void alarm.goTo(page)
+      void alarmPage(page)
     },
     safePage(page: number) {
-      void safe.goTo(page)
+      void safePage(page)
     },
   }
 }
