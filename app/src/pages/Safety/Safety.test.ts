@@ -88,6 +88,7 @@ describe('opened with the service out', () => {
   it.each([
     ['the tab, retried on a card', Safety, (m: Cards) => m.retryFailed(), true, true],
     ['the tab, pulled down', Safety, (m: Cards) => m.reload(), true, true],
+    ['the tab, shown again', Safety, (m: Cards) => Promise.resolve(m.onShow?.()), true, true],
     ['the chart screen, retried', chartPage, (m: Cards) => m.chart.load(), true, false],
     ['the journal screen, retried', journal, (m: Cards) => m.log.retry(), false, true],
     ['the journal screen, pulled down', journal, (m: Cards) => m.reload(), false, true],

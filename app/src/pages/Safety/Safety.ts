@@ -15,6 +15,11 @@ export default defineScreen((ctx) => {
   }
   const chart = useThreatChart(ctx)
   const log = useDefenceLog(ctx)
+  /** a failed card's retry: the network was out for every card, so each failed one asks again */
+  async function retryFailed(): Promise<void> {
+    await Promise.all([chart.state.failed && chart.load(), log.failed.value && log.retry()])
+  }
+
   return {
     topBar,
     header: useTopTabBar(ctx),
@@ -26,15 +31,16 @@ export default defineScreen((ctx) => {
     async reload(): Promise<void> {
       await Promise.all([log.reload(), chart.load()])
     },
-    /** a failed card's retry: the network was out for every card, so each failed one asks again */
-    async retryFailed(): Promise<void> {
-      await Promise.all([chart.state.failed && chart.load(), log.failed.value && log.retry()])
-    },
+    retryFailed,
     onLoad() {
       void chart.load()
       void log.load()
     },
-    onShow: chart.resume,
+    /** shown again: a card whose first load failed asks again, as the other tab's grid does */
+    onShow() {
+      chart.resume()
+      if (chart.state.failed || log.failed.value) void retryFailed()
+    },
     onHide: chart.pause,
   }
 })
