@@ -33,7 +33,7 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/unreadDetails/unreadDetails': { id: '1' },
   'pages/producdetails/producdetails': { productId: '1' },
   'pages/firewallList/firewallList': { name: '黑名单' },
-  'pages/networksecurity/networksecurity': { name: '病毒' },
+  'pages/networksecurity/networksecurity': { name: '病毒数' },
   'pages/onlineQuantity/onlineQuantity': { type: '1' },
   'pages/mechanism/mechanism': { title: '组织机构' },
   'pages/adjustment/adjustment': { title: '组织机构调整' },
