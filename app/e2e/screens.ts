@@ -47,6 +47,12 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/informationMore/informationMore': { safetyUnreadCount: '0' },
 }
 
+/** Screens that read a choice the screen opening them stored in the session: what that screen stores. */
+export const STORED: Record<string, Record<string, string>> = {
+  // the encyclopedia stores the chosen category before it opens the category's products
+  'pages/productCategories/productCategories': { typeId: '1' },
+}
+
 /** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
 export const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
 
@@ -59,6 +65,11 @@ export async function settle(page: Page, screen: string): Promise<void> {
 
 export async function open(page: Page, screen: string): Promise<void> {
   const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()
+  const stored = STORED[screen]
+  if (stored)
+    await page.evaluate((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`varnik.${k}`, JSON.stringify(v))
+    }, stored)
   await page.evaluate((h) => (location.hash = h), `#/${screen}${q ? `?${q}` : ''}`)
   await settle(page, screen)
 }
