@@ -44,7 +44,7 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/classdisableUrl/classdisableUrl': { id: '85', name: '娱乐休闲', code: 'ICG-20231107-0001', userId: '1' },
   'pages/disableAppchild/disableAppchild': { id: '1', name: '视频', num: 'ICG-20231107-0001' },
   'pages/disableUrlchild/disableUrlchild': { id: '85', name: '娱乐休闲', num: 'ICG-20231107-0001' },
-  'pages/networksecurity/networksecurity': { name: '病毒' },
+  'pages/networksecurity/networksecurity': { name: '病毒数' },
   'pages/onlineQuantity/onlineQuantity': { type: '1' },
   'pages/mechanism/mechanism': { title: '组织机构' },
   'pages/adjustment/adjustment': { title: '组织机构调整' },
@@ -63,10 +63,13 @@ export const QUERIES: Record<string, Record<string, string>> = {
 
 /** Screens of a device's configuration: the device the configuration screen had stored before opening them. */
 const GATEWAY = { ip: '10.20.1.1', port: '8443', num: 'ICG-20231107-0001' }
+/** Screens that read a choice the screen opening them stored in the session: what that screen stores. */
 export const STORED: Record<string, Record<string, string>> = {
   'pages/strategy/strategy': GATEWAY,
   'pages/onfigureInternet/onfigureInternet': GATEWAY,
   'pages/firewallList/firewallList': { ip: '10.20.0.254', port: '4433', num: 'FW-20230901-0101' },
+  // the encyclopedia stores the chosen category before it opens the category's products
+  'pages/productCategories/productCategories': { typeId: '1' },
 }
 
 /** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */

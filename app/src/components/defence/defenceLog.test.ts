@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok } from '../../../test/support'
+import { FAIL, makeTestContext, ok, refusal } from '../../../test/support'
 import { useDefenceLog } from './defenceLog'
 
 beforeEach(() => vi.useFakeTimers())
@@ -159,5 +159,93 @@ describe('switching kinds', () => {
     c.log.confirmKind(0)
     await c.flush()
     expect(c.log.alarm.state.page).toBe(1)
+  })
+})
+
+describe('a log that did not arrive', () => {
+  const alarmPage = (b: { pageIndex: number }) => ok([alarmRow(b.pageIndex)], { total: 35 })
+  const safePage = ok([{ id: 1, content: '已阻断', date: '2026-12-21 09:00:00' }], { total: 12 })
+  // which reply is missing, how the log was opened, and which request the retry sends again
+  it.each([
+    ['the firewall list, not answered', '/phone/getFirewallList', FAIL, 0, '/phone/getFirewallList'],
+    ['the firewall list, refused', '/phone/getFirewallList', refusal('服务繁忙'), 0, '/phone/getFirewallList'],
+    ['the first alarm page', '/phone/getHistorydefendVo', FAIL, 0, '/phone/getHistorydefendVo'],
+    ['the first defence page', '/phone/getLogThreatSafeList', FAIL, 1, '/phone/getLogThreatSafeList'],
+  ] as const)(
+    '%s: the card fails instead of an empty table; its retry asks again',
+    async (_n, path, fault, kind, retried) => {
+      const c = card()
+      c.service.on(path, fault)
+      if (kind === 1) c.log.confirmKind(1)
+      else c.log.load()
+      await c.flush()
+      expect(c.log.failed.value).toBe(true)
+
+      c.service.on('/phone/getFirewallList', [{ serial: 'FW-1', name: '总部' }])
+      c.service.on('/phone/getHistorydefendVo', alarmPage)
+      c.service.on('/phone/getLogThreatSafeList', safePage)
+      const before = c.service.calls.length
+      c.log.retry()
+      await c.flush()
+      expect(c.service.calls.slice(before)[0].path).toBe(retried)
+      expect(c.log.failed.value).toBe(false)
+      const shown = kind === 1 ? c.log.safe.state : c.log.alarm.state
+      expect(shown.rows).toHaveLength(1)
+      expect(shown.total).toBe(kind === 1 ? 12 : 35)
+    },
+  )
+
+  it('a later page that did not arrive keeps the card and its rows, with the retry row', async () => {
+    const c = card()
+    c.log.load()
+    await c.flush()
+    c.service.on('/phone/getHistorydefendVo', FAIL)
+    c.log.alarmPage(2)
+    await c.flush()
+    expect(c.log.failed.value).toBe(false)
+    expect(c.log.alarm.state.failed).toBe(true)
+    expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
+  })
+
+  it('pulled down with the service out, the rows of the same day stay, with the retry row', async () => {
+    const c = card()
+    await c.log.load()
+    c.service.on('/phone/getFirewallList', FAIL)
+    await c.log.reload()
+    expect(c.log.failed.value).toBe(false)
+    expect(c.log.state.firewallFailed).toBe(true)
+    expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
+    c.service.on('/phone/getFirewallList', [{ serial: 'FW-2', name: '分支' }])
+    await c.log.retry()
+    expect(c.log.state.firewallFailed).toBe(false)
+    expect(c.bodies('/phone/getHistorydefendVo').at(-1)).toMatchObject({ serial: 'FW-2', pageIndex: 1 })
+  })
+
+  it.each([
+    ['its firewall list', '/phone/getFirewallList', 0],
+    ['its first alarm page', '/phone/getHistorydefendVo', 0],
+    ['its first defence page', '/phone/getLogThreatSafeList', 1],
+  ] as const)(
+    'a new day whose %s did not arrive fails the card rather than show the old day',
+    async (_n, path, kind) => {
+      const c = card()
+      if (kind === 1) c.log.confirmKind(1)
+      else c.log.load()
+      await c.flush()
+      c.service.on(path, FAIL)
+      c.log.chooseDay(new Date(2026, 11, 3))
+      await c.flush()
+      expect(c.log.failed.value).toBe(true)
+    },
+  )
+
+  it('pulled down, the shown log is loaded again from its first page and the reload settles after it', async () => {
+    const c = card(FAIL)
+    await c.log.load()
+    expect(c.log.failed.value).toBe(true)
+    c.service.on('/phone/getFirewallList', [{ serial: 'FW-1', name: '总部' }])
+    await c.log.reload()
+    expect(c.log.failed.value).toBe(false)
+    expect(c.log.alarm.state.rows).toEqual([alarmRow(1)])
   })
 })

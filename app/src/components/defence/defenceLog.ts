@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
@@ -28,6 +28,8 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     serial: '',
     pickerOpen: false,
     calendarOpen: false,
+    /** the firewall list did not arrive: there is no alarm log to show for any firewall */
+    firewallFailed: false,
   })
 
   const alarm = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
@@ -49,27 +51,58 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
           : { pageIndex: page, pageSize: size },
   })
 
+  /** the day the rows held are for (null: none held yet), so a failed load can tell whether they still match the pills */
+  const held = reactive({ alarm: null as string | null, safe: null as string | null })
+  /** notes the day of a page that arrived; the day is taken when the page is asked for */
+  const heldFor = (kind: 'alarm' | 'safe', day: string) => (ok: boolean) => {
+    if (ok) held[kind] = day
+    return ok
+  }
+  const alarmPage = (page: number) => alarm.goTo(page).then(heldFor('alarm', state.dateTime))
+  const safePage = (page: number) => safe.goTo(page).then(heldFor('safe', state.safeDate))
+
   /** the firewall list is asked for again on every first page: the first one may have changed */
   async function loadAlarm() {
+    state.firewallFailed = false
     const r = await ctx.service.call('/phone/getFirewallList')
-    if (!r.ok) return
+    if (!r.ok) {
+      state.firewallFailed = true
+      return
+    }
     const first = Array.isArray(r.data) ? r.data[0] : undefined
     if (!first) return
     state.serial = String(first.serial)
-    void alarm.goTo(1)
+    await alarmPage(1)
   }
 
   let clearedDay = false
 
-  function loadCurrent() {
-    if (state.status === 0) loadAlarm()
-    else void safe.goTo(1)
+  function loadCurrent(): Promise<unknown> {
+    return state.status === 0 ? loadAlarm() : safePage(1)
   }
+
+  /**
+   * The log shown has nothing true to show: what was asked for did not arrive, and the rows held
+   * (if any) are for another day than the pills say. The card then says so in place of an empty
+   * table and a pager at "1/1"; rows of the same day stay, with the retry row under them.
+   */
+  const failed = computed(() =>
+    state.status === 0
+      ? (state.firewallFailed || alarm.state.failed) && held.alarm !== state.dateTime
+      : safe.state.failed && held.safe !== state.safeDate,
+  )
 
   return {
     state,
     alarm,
     safe,
+    failed,
+    /** the failure's retry: what did not arrive is asked for again */
+    retry(): Promise<unknown> {
+      if (state.status === 1) return safe.retry().then(heldFor('safe', state.safeDate))
+      if (state.firewallFailed) return loadAlarm()
+      return alarm.retry().then(heldFor('alarm', state.dateTime))
+    },
     load: loadAlarm,
     /** pulled down: the log shown, from its first page */
     reload: loadCurrent,
@@ -85,7 +118,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
     /** the picker closed without a choice: the table follows the cleared day */
     cancelKinds() {
       state.pickerOpen = false
-      if (clearedDay) loadCurrent()
+      if (clearedDay) void loadCurrent()
       clearedDay = false
     },
     confirmKind(index: number) {
@@ -94,7 +127,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
       state.status = index === 1 ? 1 : 0
       state.name = KINDS[state.status]
       state.journal = 1
-      loadCurrent()
+      void loadCurrent()
     },
     openDays() {
       state.calendarOpen = true
@@ -105,17 +138,17 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
       state.titles = dayText(d)
       if (state.status === 0) {
         state.dateTime = state.titles
-        loadAlarm()
+        void loadAlarm()
       } else {
         state.safeDate = state.titles
-        void safe.goTo(1)
+        void safePage(1)
       }
     },
     alarmPage(page: number) {
-      void alarm.goTo(page)
+      void alarmPage(page)
     },
     safePage(page: number) {
-      void safe.goTo(page)
+      void safePage(page)
     },
   }
 }

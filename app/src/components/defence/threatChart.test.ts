@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, refusal } from '../../../test/support'
+import { FAIL, makeTestContext, ok, refusal } from '../../../test/support'
 import { columnAt, countsOf, GRID, threatChartOption, tipText, useThreatChart } from './threatChart'
 
 beforeEach(() => vi.useFakeTimers())
@@ -144,5 +144,31 @@ describe('tapping a column', () => {
     await c.flush()
     c.chart.tap(2, 2)
     expect(c.nav.calls).toEqual([])
+  })
+})
+
+describe('counts that did not arrive', () => {
+  it.each([
+    ['not answered', FAIL],
+    ['refused', refusal('服务繁忙')],
+  ])('%s: the card fails; its retry draws the chart and starts the tour', async (_n, fault) => {
+    const c = card(fault)
+    await c.chart.load()
+    expect(c.chart.state.failed).toBe(true)
+    c.service.on('/phone/getSecuritytips', [12, 5, 40, 9])
+    await c.chart.load()
+    expect(c.chart.state.failed).toBe(false)
+    expect(c.chart.state.counts).toEqual([12, 5, 40, 9])
+    c.tick(1)
+    expect(c.tips).toEqual([1])
+  })
+
+  it('a chart once drawn stays when a reload does not arrive', async () => {
+    const c = card()
+    await c.chart.load()
+    c.service.on('/phone/getSecuritytips', FAIL)
+    await c.chart.load()
+    expect(c.chart.state.failed).toBe(false)
+    expect(c.chart.state.counts).toEqual([12, 5, 40, 9])
   })
 })

@@ -108,6 +108,8 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
     tip: -1,
     tipAt: 0,
     step: 0,
+    /** the counts did not arrive: the card shows the failure with a retry, not an empty chart */
+    failed: false,
   })
   let timer: ReturnType<typeof setInterval> | undefined
   let visible = true
@@ -137,8 +139,13 @@ export function useThreatChart(ctx: Pick<ScreenContext, 'service' | 'nav' | 'tim
     width,
     height,
     async load() {
+      state.failed = false
       const r = await ctx.service.call('/phone/getSecuritytips', { type: 300 })
-      if (!r.ok) return
+      // a chart already drawn stays: only a card without counts shows the failure
+      if (!r.ok) {
+        state.failed = !state.option
+        return
+      }
       state.counts = countsOf(r.data)
       state.option = markRaw(threatChartOption(state.counts, width))
       if (visible) resume()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { MenuItem } from '@varnik/contract'
 import { defineScreen, type ScreenContext } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { queryOf, resolvePath } from '../../frame/navigator'
 import { SCREEN, screenAddressOf, screenOf } from '../../frame/registry'
 import { useDataList } from '../dataList/dataList'
@@ -86,21 +87,32 @@ export function chartScreensOf(items: readonly MenuItem[]): string[] {
   return out
 }
 
-/** The grid of a menu: asks the service each time it is shown. */
+/**
+ * The grid of a menu: asks the service each time it is shown. Until one grid has arrived a failed
+ * ask shows the failure with a retry; after that a failed reload keeps the grid shown.
+ */
 export function menuGrid(kind: MenuKind) {
   const k = KINDS[kind]
   return defineScreen((ctx) => {
     const state = reactive({ lists: [] as MenuItem[] })
 
-    async function findMenus() {
+    async function ask(): Promise<boolean> {
       const r = await ctx.service.call('/phone/findMenus')
-      if (!r.ok) return
+      if (!r.ok) return false
       const list = r.data?.[k.list]
       state.lists = Array.isArray(list) ? list : []
+      return true
+    }
+    const first = useFirstLoad(ask)
+
+    async function findMenus() {
+      if (first.state.loaded) await ask()
+      else await first.run({})
     }
 
     return {
       state,
+      first,
       kind,
       tab: k.tab,
       authLine: AUTH_LINE,
@@ -126,7 +138,7 @@ export function menuGrid(kind: MenuKind) {
 
 const sameId = (a: MenuItem, b: MenuItem) => String(a.id) === String(b.id)
 
-/** The settings of a menu: which functions the grid shows. */
+/** The settings of a menu: which functions the grid shows; without the two lists, the failure and a retry. */
 export function menuSetting(kind: MenuKind) {
   const k = KINDS[kind]
   return defineScreen((ctx) => {
@@ -139,6 +151,19 @@ export function menuSetting(kind: MenuKind) {
       if (!d[to].some((x) => sameId(x, item))) d[to].push(found)
       d[from] = d[from].filter((x) => !sameId(x, item))
     }
+
+    const first = useFirstLoad(async () => {
+      if (k.loadingWhileSettingsLoad) ctx.ui.loading()
+      const r = await ctx.service.call('/phone/findAllMenus', { type: k.type })
+      if (!r.ok) return false
+      if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
+      const d = r.data ?? { select: [], notselect: [] }
+      state.dataObj = {
+        select: Array.isArray(d.select) ? d.select : [],
+        notselect: Array.isArray(d.notselect) ? d.notselect : [],
+      }
+      return true
+    })
 
     async function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
       ctx.ui.loading()
@@ -155,17 +180,8 @@ export function menuSetting(kind: MenuKind) {
       header: useTopTabBar(ctx),
       deleteMenuRelation: (item: MenuItem) => change('/phone/deleteMenuRelation', item),
       addMenuRelation: (item: MenuItem) => change('/phone/addMenuRelation', item),
-      async onLoad() {
-        if (k.loadingWhileSettingsLoad) ctx.ui.loading()
-        const r = await ctx.service.call('/phone/findAllMenus', { type: k.type })
-        if (!r.ok) return
-        if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
-        const d = r.data ?? { select: [], notselect: [] }
-        state.dataObj = {
-          select: Array.isArray(d.select) ? d.select : [],
-          notselect: Array.isArray(d.notselect) ? d.notselect : [],
-        }
-      },
+      first,
+      onLoad: () => first.run({}),
     }
   })
 }

@@ -15,6 +15,11 @@ export default defineScreen((ctx) => {
   }
   const chart = useThreatChart(ctx)
   const log = useDefenceLog(ctx)
+  /** a failed card's retry: the network was out for every card, so each failed one asks again */
+  async function retryFailed(): Promise<void> {
+    await Promise.all([chart.state.failed && chart.load(), log.failed.value && log.retry()])
+  }
+
   return {
     topBar,
     header: useTopTabBar(ctx),
@@ -24,14 +29,18 @@ export default defineScreen((ctx) => {
     // a tab screen lives on: the cards load once, the tour runs only while the tab shows
     /** pulled down: the threat figures and the log shown, from its first page */
     async reload(): Promise<void> {
-      log.reload()
-      await chart.load()
+      await Promise.all([log.reload(), chart.load()])
     },
+    retryFailed,
     onLoad() {
-      chart.load()
-      log.load()
+      void chart.load()
+      void log.load()
     },
-    onShow: chart.resume,
+    /** shown again: a card whose first load failed asks again, as the other tab's grid does */
+    onShow() {
+      chart.resume()
+      if (chart.state.failed || log.failed.value) void retryFailed()
+    },
     onHide: chart.pause,
   }
 })

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
 import score from './home_score'
+import product from '../product/product'
+import versionUpdate from '../versionUpdate/versionUpdate'
+import type { ScreenFactory, ScreenModel } from '../../frame/context'
 
 const reply = () => ({
   allScore: 66,
@@ -90,5 +93,59 @@ describe('score details', () => {
     expect(s.m.explanations.value).toEqual(['弱口令说明', '第二条说明'])
     s.m.closeMask()
     expect(s.m.state.maskShow).toBe(false)
+  })
+})
+
+/** what a screen made of one reply holds: its first load, and what it shows once that arrived */
+type OneReply = ScreenModel & {
+  first: { state: { failed: boolean; loaded: boolean }; retry(): Promise<boolean> }
+  state: Record<string, unknown>
+  tree?: { state: { rows: { name: string }[] } }
+}
+
+describe('screens made of one reply, opened with the service out', () => {
+  const tree = [{ id: 1, name: '网关产品', haschild: 0, picpath: '', checked: 0, children: [] }]
+  const version = {
+    version: '2.3.0',
+    constraint: 0,
+    content: '一&二',
+    url: 'http://svc.test/a.apk',
+    size: '1M',
+    title: 'T',
+  }
+  // the screen, its one request and reply, and what of the reply it shows
+  it.each([
+    ['score details', score, '/phone/getCustomerScore', reply(), (m: OneReply) => m.state.score, 66],
+    [
+      'encyclopedia',
+      product,
+      '/phone/listTypeDictForWiki',
+      tree,
+      (m: OneReply) => m.tree?.state.rows[0]?.name,
+      '网关产品',
+    ],
+    ['update', versionUpdate, '/phone/getPhoneVersion', version, (m: OneReply) => m.state.url, version.url],
+  ])('%s: the failure, and the retry shows the reply', async (_n, screen, path, data, shown, expected) => {
+    for (const fault of [FAIL, refusal('服务繁忙')]) {
+      const s = mountScreen(screen as unknown as ScreenFactory<OneReply>)
+      s.service.on(path, fault)
+      await s.load()
+      expect(s.m.first.state).toMatchObject({ failed: true, loaded: false })
+      expect(shown(s.m)).not.toBe(expected)
+      s.service.on(path, ok(data))
+      await s.m.first.retry()
+      expect(s.m.first.state).toMatchObject({ failed: false, loaded: true })
+      expect(shown(s.m)).toBe(expected)
+    }
+  })
+
+  it('the score shown again keeps its dial when the new ask does not arrive', async () => {
+    const s = open()
+    await s.load()
+    s.service.on('/phone/getCustomerScore', FAIL)
+    s.m.onShow!()
+    await flush()
+    expect(s.m.first.state.failed).toBe(false)
+    expect(s.m.state.score).toBe(66)
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, themeOf, type Theme } from '../../components/score/theme'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
@@ -21,6 +22,21 @@ export default defineScreen((ctx) => {
   // no band before a score arrived
   const theme = computed<Theme>(() => (state.score < 0 ? 'neutral' : themeOf(state.score)))
 
+  async function loadScore(): Promise<boolean> {
+    const r = await ctx.service.call('/phone/getCustomerScore')
+    if (!r.ok) return false
+    // the whole reply goes back with each switch change, as it came
+    const env: Envelope<CustomerScore> = { state: 0, message: r.message, data: r.data }
+    if (r.total !== undefined) env.total = r.total
+    state.obj = env
+    state.deductPointsList = env.data.deductPoints
+    state.switchList = env.data.ordinaryPort
+    setScore(env.data.allScore)
+    return true
+  }
+  // without a first score the screen says so: no neutral dial passed off as the score
+  const first = useFirstLoad(loadScore)
+
   function setScore(score: number) {
     state.score = score
     state.gaugeOption1.value = score
@@ -28,6 +44,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    first,
     theme,
     glow: computed(() => GLOW[theme.value]),
     /** the explanations of every switch item of the name explained */
@@ -58,16 +75,10 @@ export default defineScreen((ctx) => {
     closeMask() {
       state.maskShow = false
     },
+    /** each showing asks again; once a score is shown a failed ask keeps it */
     async onShow() {
-      const r = await ctx.service.call('/phone/getCustomerScore')
-      if (!r.ok) return
-      // the whole reply goes back with each switch change, as it came
-      const env: Envelope<CustomerScore> = { state: 0, message: r.message, data: r.data }
-      if (r.total !== undefined) env.total = r.total
-      state.obj = env
-      state.deductPointsList = env.data.deductPoints
-      state.switchList = env.data.ordinaryPort
-      setScore(env.data.allScore)
+      if (first.state.loaded) await loadScore()
+      else await first.run({})
     },
   }
 })

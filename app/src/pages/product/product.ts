@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { CategoryNodeEvent } from '../../frame/events'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { SCREEN } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
@@ -22,16 +23,19 @@ export default defineScreen((ctx) => {
   ctx.events.off('classification', classification)
   ctx.events.on('classification', classification)
 
-  async function load(): Promise<void> {
+  // the screen is the tree: without it, the failure and a retry
+  const first = useFirstLoad(async () => {
     const r = await ctx.service.call('/phone/listTypeDictForWiki', { id: 0 })
-    if (!r.ok) return
+    if (!r.ok) return false
     tree.setRange(r.data)
     state.loaded = true
-  }
-  void load()
+    return true
+  })
+  void first.run({})
 
   return {
     state,
+    first,
     topBar: innerBar('产品百科'),
     header: useTopTabBar(ctx),
     tree,

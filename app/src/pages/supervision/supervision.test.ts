@@ -32,6 +32,32 @@ describe.each([
     expect(s.service.callsTo('/phone/findMenus')).toHaveLength(2)
   })
 
+  it.each([
+    ['not answered', FAIL],
+    ['refused', refusal('服务繁忙')],
+  ])('a first visit whose grid is %s shows the failure; the retry shows the grid', async (_n, fault) => {
+    const s = open()
+    s.service.on('/phone/findMenus', fault)
+    await s.load()
+    expect(s.m.first.state).toMatchObject({ failed: true, loaded: false })
+    expect(s.m.state.lists).toEqual([])
+    s.service.on('/phone/findMenus', { nklist: [item(1), item(2)], wflist: [item(31), item(32), item(33)] })
+    await s.m.first.retry()
+    expect(s.m.first.state).toMatchObject({ failed: false, loaded: true })
+    expect(s.m.state.lists.map((x) => x.id)).toEqual(list === 'nklist' ? [1, 2] : [31, 32, 33])
+  })
+
+  it('a tab shown again after a failed first visit loads its grid without a relaunch', async () => {
+    const s = open()
+    s.service.on('/phone/findMenus', FAIL)
+    await s.load()
+    s.service.on('/phone/findMenus', { nklist: [item(1)], wflist: [item(31)] })
+    s.m.onShow?.()
+    await s.flush()
+    expect(s.m.first.state.failed).toBe(false)
+    expect(s.m.state.lists).toHaveLength(1)
+  })
+
   it('forgets the stored menus and opens its settings', async () => {
     const s = open()
     await s.load()
@@ -103,6 +129,8 @@ describe('grid taps', () => {
     s.m.onShow?.()
     await s.flush()
     expect(s.m.state.lists.map((x) => x.id)).toEqual([1])
+    // a grid once shown is not replaced by the failure
+    expect(s.m.first.state.failed).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HANG, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, HANG, mountScreen, ok, refusal } from '../../../test/support'
 import supervisionSetting from './supervisionSetting'
 import safetySetting from '../Safety/safetySetting'
 
@@ -32,6 +32,26 @@ describe('menu settings load', () => {
       expect(s.ui.loadingUp).toBe(loading)
     },
   )
+
+  it.each([
+    ['internal, not answered', supervisionSetting, FAIL],
+    ['external, refused', safetySetting, refusal('无权限')],
+  ] as const)('%s: the failure in place of the lists, and the retry brings them', async (_n, screen, fault) => {
+    const s = open(screen)
+    s.service.on('/phone/findAllMenus', fault)
+    await s.load()
+    expect(s.m.first.state.failed).toBe(true)
+    s.service.on('/phone/findAllMenus', { select: [item(1)], notselect: [item(4), item(5)] })
+    await s.m.first.retry()
+    expect(s.m.first.state.failed).toBe(false)
+    expect(ids(s.m.state.dataObj.select)).toEqual([1])
+    expect(ids(s.m.state.dataObj.notselect)).toEqual([4, 5])
+    // the retry asks for the same kind as the first load
+    expect(s.service.callsTo('/phone/findAllMenus').map((c) => c.body)).toEqual([
+      { type: screen === safetySetting ? 1 : 0 },
+      { type: screen === safetySetting ? 1 : 0 },
+    ])
+  })
 
   it('leaves both lists empty when the load is refused', async () => {
     const s = open()

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 
 export const NO_PACKAGE = '暂未获取到新版本信息，请稍后再试'
 export const DOWNLOAD_FAILED = '下载失败，请检查网络后重试'
@@ -53,6 +54,21 @@ export default defineScreen((ctx) => {
     }
   }
 
+  // without the newest version's description there is nothing to install: the failure and a retry
+  const first = useFirstLoad(async () => {
+    const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
+    if (!r.ok) return false
+    const data = r.data
+    state.showList = true
+    state.contentList = String(data.content ?? '').split('&')
+    state.url = data.url ?? ''
+    state.size = data.size
+    state.version = data.version
+    state.title = data.title
+    state.imgS = data.img ?? ''
+    return true
+  })
+
   return {
     state,
     /** the entries 1 to 3 of the description, shown while downloading */
@@ -74,18 +90,10 @@ export default defineScreen((ctx) => {
     leave() {
       void ctx.nav.back()
     },
-    async onLoad() {
+    first,
+    onLoad() {
       settleType()
-      const r = await ctx.service.call('/phone/getPhoneVersion', { type: state.type })
-      if (!r.ok) return
-      const data = r.data
-      state.showList = true
-      state.contentList = String(data.content ?? '').split('&')
-      state.url = data.url ?? ''
-      state.size = data.size
-      state.version = data.version
-      state.title = data.title
-      state.imgS = data.img ?? ''
+      return first.run({})
     },
     onShow() {
       state.version = ctx.app.versionName
