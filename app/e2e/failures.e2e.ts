@@ -23,7 +23,6 @@ const STANDS_WITHOUT_REPLY = new Set([
   'pages/operationReport/operationReport',
   'pages/question/question',
   'pages/sharePage/sharePage',
-  'pages/updateSecondPwd/updateSecondPwd',
 ])
 
 /** Screens that are lists: pulled down they reload. */

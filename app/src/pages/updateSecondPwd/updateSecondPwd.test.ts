@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
 import updateSecondPwd from './updateSecondPwd'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,6 +20,18 @@ describe('second-password change', () => {
     await s.load()
     expect(s.m.state.tel).toBe('13800138000')
     expect(s.service.callsTo('/phone/querySecondPwdExist')).toHaveLength(1)
+  })
+
+  it('without the number the form is a failure with a retry, and the retry brings it', async () => {
+    const s = open()
+    s.service.on('/phone/querySecondPwdExist', FAIL)
+    await s.load()
+    expect(s.m.first.state.failed).toBe(true)
+    expect(s.m.state.tel).toBe('')
+    s.service.on('/phone/querySecondPwdExist', ok({ phone: '13800138000', result: 0 }))
+    await s.m.first.retry()
+    expect(s.m.first.state.failed).toBe(false)
+    expect(s.m.state.tel).toBe('13800138000')
   })
 
   it('sends a code with the countdown, then sets the password and goes back', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
+import { useFirstLoad } from '../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useResendCountdown } from '../../components/secondPasswordGate/countdown'
 
@@ -12,8 +13,16 @@ export default defineScreen((ctx) => {
     sending: false,
   })
 
+  // the code goes to the account's own number, which only the service knows: without it the form cannot be used
+  const first = useFirstLoad(async () => {
+    const r = await ctx.service.call('/phone/querySecondPwdExist')
+    if (r.ok) state.tel = String(r.data.phone ?? '')
+    return r.ok
+  })
+
   return {
     state,
+    first,
     code: countdown.state,
     bar: innerBar('修改二级密码'),
     top: useTopTabBar(ctx),
@@ -30,9 +39,8 @@ export default defineScreen((ctx) => {
       ctx.ui.toast('修改成功', { icon: 'none', duration: 1500 })
       void ctx.nav.back()
     },
-    async onLoad() {
-      const r = await ctx.service.call('/phone/querySecondPwdExist')
-      if (r.ok) state.tel = String(r.data.phone ?? '')
+    onLoad() {
+      return first.run({})
     },
   }
 })
