@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { journey, shot, signIn } from './support.ts'
+import { journey, screenAt, shot, signIn } from './support.ts'
 
-const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
+const screen = screenAt
 const file = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
 
 /** what the efficiency screen asks for as it opens */

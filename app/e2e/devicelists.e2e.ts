@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import type { Page } from 'playwright-core'
 import { configureDevice, launch, openDeviceList, phone, screenAt, shot, signIn, startService } from './support.ts'
 
-const screen = (page: Page, p: string) => screenAt(page, p)
+const screen = screenAt
 
 test('gateway IP white list and firewall source NAT: add and delete behind the second password', async () => {
   const svc = await startService()

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import type { Page } from 'playwright-core'
 import {
   assertNoCspViolation,
   codeSentTo,
@@ -14,7 +13,7 @@ import {
   startService,
 } from './support.ts'
 
-const screen = (page: Page, p: string) => screenAt(page, p)
+const screen = screenAt
 
 test('device list, second password set the first time, configuration menu, apply', async () => {
   const svc = await startService()

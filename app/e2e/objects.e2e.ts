@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import type { Page } from 'playwright-core'
 import { configureDevice, launch, openDeviceList, phone, screenAt, shot, signIn, startService } from './support.ts'
 
-const screen = (page: Page, p: string) => screenAt(page, p)
+const screen = screenAt
 
 test('behaviour gateway objects: keyword objects added and deleted, privileged users ticked and saved', async () => {
   const svc = await startService()

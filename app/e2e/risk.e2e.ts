@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { journey, shot, signIn } from './support.ts'
+import type { Page } from 'playwright-core'
+import { journey, screenAt, shot, signIn, waitForDrawn } from './support.ts'
 
-const screen = (page: Page, p: string) => page.locator(`[data-path="${p}"]`)
-
-/** Canvases that hold a drawing: enough pixels that are neither blank nor white. */
-async function drawnCanvases(where: Locator): Promise<number> {
-  return where.locator('canvas').evaluateAll(
-    (canvases) =>
-      canvases.filter((c) => {
-        const el = c as HTMLCanvasElement
-        const g = el.getContext('2d')
-        if (!g || !el.width || !el.height) return false
-        const { data } = g.getImageData(0, 0, el.width, el.height)
-        let ink = 0
-        for (let i = 0; i < data.length; i += 16)
-          if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 700) ink++
-        return ink > 300
-      }).length,
-  )
-}
-
-async function waitForDrawn(page: Page, where: Locator, count: number): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    if ((await drawnCanvases(where)) >= count) return
-    await page.waitForTimeout(200)
-  }
-  assert.fail(`fewer than ${count} charts were drawn`)
-}
+const screen = screenAt
 
 /** no loading indicator and no picker left on screen */
 async function settled(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 // Browser journeys: a freshly seeded service per file, Debian's chromium at phone size, a screenshot on failure.
+import assert from 'node:assert/strict'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -6,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test } from 'node:test'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const RESULTS = path.join(root, 'test-results')
@@ -245,4 +246,29 @@ export async function configureDevice(page: Page, svc: Service, deviceName: stri
   await gate.locator('input[name=yzm]').fill(await codeSentTo(svc, DEMO_PHONE))
   await gate.locator('input[name=secondPwd]').fill(secondPwd)
   await gate.getByRole('button', { name: '提交' }).click()
+}
+
+/** Canvases that hold a drawing: enough pixels that are neither blank nor white. */
+export async function drawnCanvases(where: Locator): Promise<number> {
+  return where.locator('canvas').evaluateAll(
+    (canvases) =>
+      canvases.filter((c) => {
+        const el = c as HTMLCanvasElement
+        const g = el.getContext('2d')
+        if (!g || !el.width || !el.height) return false
+        const { data } = g.getImageData(0, 0, el.width, el.height)
+        let ink = 0
+        for (let i = 0; i < data.length; i += 16)
+          if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 700) ink++
+        return ink > 300
+      }).length,
+  )
+}
+
+export async function waitForDrawn(page: Page, where: Locator, count: number): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if ((await drawnCanvases(where)) >= count) return
+    await page.waitForTimeout(200)
+  }
+  assert.fail(`fewer than ${count} charts were drawn`)
 }
