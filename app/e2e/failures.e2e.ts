@@ -74,8 +74,14 @@ journey(
       await go()
       const at = screenAt(page, screen)
       await at.waitFor({ state: 'visible' })
-      await page.waitForTimeout(700)
       const failed = at.locator('.load-failed')
+      // a busy machine can take a while to fail a chain of requests (a tab's code, its first reply, the next)
+      if (STANDS_WITHOUT_REPLY.has(screen)) await page.waitForTimeout(700)
+      else
+        await failed
+          .first()
+          .waitFor({ state: 'attached', timeout: 5000 })
+          .catch(() => undefined)
       const failedState = (await failed.count()) > 0
       // TOUR_SHOTS=1 keeps every failure state to look at
       if (process.env.TOUR_SHOTS) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
