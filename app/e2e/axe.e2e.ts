@@ -18,7 +18,26 @@ interface Finding {
   nodes: string[]
 }
 
+/** Lets fades end first: a toast caught half faded in reads to axe as grey text on grey. Spinners run forever and are not waited for. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 3; round++) {
+      const finite = document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)
+      })
+      if (!finite.length) return
+      await Promise.race([
+        Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+        new Promise((done) => setTimeout(done, 2_000)),
+      ])
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    }
+  })
+}
+
 async function audit(page: Page): Promise<Finding[]> {
+  await animationsDone(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } }).axe
