@@ -58,16 +58,18 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   assert.ok(screens.length > 40, `only ${screens.length} screens found`)
   const byImpact: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
   const blocking: string[] = []
+  const lesser: string[] = []
   const visited: string[] = []
   const record = async (screen: string) => {
     const found = await audit(page)
     visited.push(screen)
     for (const f of found) {
       byImpact[f.impact] = (byImpact[f.impact] ?? 0) + 1
+      const text = `${screen}: [${f.impact}] ${f.id} (${f.help})\n    ${f.nodes.join('\n    ')}`
       if (f.impact === 'critical' || f.impact === 'serious') {
-        blocking.push(`${screen}: [${f.impact}] ${f.id} (${f.help})\n    ${f.nodes.join('\n    ')}`)
+        blocking.push(text)
         await shot(page, `axe-${screen.replace(/\W+/g, '-')}`)
-      }
+      } else lesser.push(text)
     }
   }
 
@@ -96,7 +98,7 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
       .map(([k, n]) => `${k} ${n}`)
       .join(', ')
   fs.mkdirSync(RESULTS, { recursive: true })
-  fs.writeFileSync(path.join(RESULTS, 'axe.txt'), `${line}\n${blocking.join('\n')}\n`)
+  fs.writeFileSync(path.join(RESULTS, 'axe.txt'), [line, ...blocking, ...lesser].join('\n') + '\n')
   console.log(line)
   assert.equal(visited.length, screens.length, 'every built screen visited')
   assert.deepEqual(blocking, [], `critical or serious findings:\n${blocking.join('\n')}`)
