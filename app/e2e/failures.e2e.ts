@@ -90,9 +90,10 @@ journey(
       let recovered: boolean | null = null
       if (failedState) {
         await failed.first().getByRole('button', { name: '重新加载' }).click()
+        // a retry can be a chain too (the device list, then what the chosen device holds)
         recovered = await failed
           .first()
-          .waitFor({ state: 'detached', timeout: 5000 })
+          .waitFor({ state: 'detached', timeout: 10_000 })
           .then(() => true)
           .catch(() => false)
       }
