@@ -35,7 +35,8 @@ journey(
     await visitors.getByText('访客上网验证码：').waitFor()
     const code = (await visitors.locator('.the-code').innerText()).trim()
     assert.match(code, /^\d{6}$/)
-    await visitors.getByText('7天0小时0分钟').waitFor()
+    // to the minute, rounded down: a status read a moment after the reply already says a minute less
+    await visitors.getByText(/^(7天0小时0分钟|6天23小时59分钟)$/).waitFor()
     assert.equal(await days.inputValue(), '')
     await shot(page, 'visitors-code')
 
