@@ -5,7 +5,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
-import { builtScreens, open, settle, SIGNED_OUT } from './screens.ts'
+import { builtScreens, open, passGate, settle, SIGNED_OUT } from './screens.ts'
 import { RESULTS, journey, shot, signIn } from './support.ts'
 
 // evaluated through the browser's debugging channel: the app's content security policy refuses an inline script tag
@@ -84,6 +84,7 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   await record('pages/forgetPassword/forgetPassword')
 
   await signIn(page, svc)
+  await passGate(page, svc)
   for (const screen of screens) {
     if (SIGNED_OUT.has(screen)) continue
     await open(page, screen)

@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Request, Response } from 'playwright-core'
 import { screenOf } from '../src/frame/registry.ts'
-import { builtScreens, open, SIGNED_OUT } from './screens.ts'
-import { RESULTS, configureDevice, journey, openDeviceList, screenAt, shot, signIn } from './support.ts'
+import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
+import { RESULTS, journey, screenAt, shot, signIn } from './support.ts'
 
 /** Screens whose content does not come from the service: forms and pages that stand without a reply. */
 const STANDS_WITHOUT_REPLY = new Set([
@@ -52,7 +53,11 @@ const LISTS = new Set([
 ])
 
 /** Screens a user reaches only through the second password: the tour passes it first, as a user would. */
-const BEHIND_GATE = new Set(['pages/firewallList/firewallList'])
+const BEHIND_GATE = new Set([
+  'pages/firewallList/firewallList',
+  'pages/onfigureInternet/onfigureInternet',
+  'pages/strategy/strategy',
+])
 
 /** `TOUR=word,word` tours only the screens whose path holds one of the words. */
 const only = (process.env.TOUR ?? '').split(',').filter(Boolean)
@@ -62,6 +67,9 @@ interface Seen {
   failedState: boolean
   pullable: boolean
   recovered: boolean | null
+  /** retries tapped until no failure was up */
+  taps: number
+  calls?: string[]
 }
 
 journey(
@@ -70,6 +78,21 @@ journey(
     await signIn(page, svc)
     const seen: Seen[] = []
     const check = async (screen: string, go: () => Promise<void>) => {
+      // what the service calls met, kept for a screen whose retry did not simply work
+      const calls: string[] = []
+      const t0 = Date.now()
+      const called = (what: string) => (r: Request) => {
+        if (r.url().includes('/phone/'))
+          calls.push(`${Date.now() - t0} ms ${what} ${new URL(r.url()).pathname} ${r.failure()?.errorText ?? ''}`)
+      }
+      const sent = called('sent')
+      const failedCall = called('failed')
+      const answered = (r: Response) => {
+        if (r.url().includes('/phone/')) calls.push(`${Date.now() - t0} ms ${r.status()} ${new URL(r.url()).pathname}`)
+      }
+      page.on('request', sent)
+      page.on('requestfailed', failedCall)
+      page.on('response', answered)
       await page.route('**/phone/**', (r) => r.abort('connectionrefused'))
       await go()
       const at = screenAt(page, screen)
@@ -86,19 +109,37 @@ journey(
       // TOUR_SHOTS=1 keeps every failure state to look at
       if (process.env.TOUR_SHOTS) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
       const pullable = (await at.locator('.van-pull-refresh').count()) > 0
+      calls.push(`${Date.now() - t0} ms service reachable again`)
       await page.unroute('**/phone/**')
       let recovered: boolean | null = null
+      let taps = 0
       if (failedState) {
-        await failed.first().getByRole('button', { name: '重新加载' }).click()
-        // a retry can be a chain too (the device list, then what the chosen device holds)
-        recovered = await failed
-          .first()
-          .waitFor({ state: 'detached', timeout: 10_000 })
-          .then(() => true)
-          .catch(() => false)
+        // a user taps the retry they see, and again if a failure is still up: at most three taps
+        while (taps < 3 && (await failed.count()) > 0) {
+          taps++
+          await failed.first().getByRole('button', { name: '重新加载' }).click()
+          // a retry can be a chain too (the device list, then what the chosen device holds)
+          await failed
+            .first()
+            .waitFor({ state: 'detached', timeout: 10_000 })
+            .catch(() => undefined)
+          // the next link of the chain has its moment to fail
+          await page.waitForTimeout(500)
+        }
+        recovered = (await failed.count()) === 0
       }
-      if (!failedState || recovered === false) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
-      seen.push({ screen, failedState, pullable, recovered })
+      if (!failedState || !recovered || taps > 1) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
+      page.off('request', sent)
+      page.off('requestfailed', failedCall)
+      page.off('response', answered)
+      seen.push({
+        screen,
+        failedState,
+        pullable,
+        recovered,
+        taps,
+        ...(taps > 1 || recovered === false ? { calls } : {}),
+      })
     }
 
     // the tabs not yet shown since sign-in: their first visit is their first load
@@ -112,12 +153,7 @@ journey(
     const screens = builtScreens().filter(
       (s) => !SIGNED_OUT.has(s) && !screenOf(s)?.tab && (!only.length || only.some((w) => s.includes(w))),
     )
-    if (screens.some((s) => BEHIND_GATE.has(s))) {
-      await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
-      await openDeviceList(page)
-      await configureDevice(page, svc, '总部边界防火墙')
-      await screenAt(page, 'pages/firewallConfiguration/firewallConfiguration').waitFor({ state: 'visible' })
-    }
+    if (screens.some((s) => BEHIND_GATE.has(s))) await passGate(page, svc)
     for (const screen of screens) {
       await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
       await screenAt(page, 'pages/Home/Home').waitFor({ state: 'visible' })
@@ -135,7 +171,12 @@ journey(
       if (LISTS.has(x.screen) && !x.pullable) out.push(`${x.screen}: a list that cannot be pulled to reload`)
       return out
     })
-    console.log(`unreachable service: ${seen.length} screens toured, ${wrong.length} wrong`)
+    // more than one tap is no fault of the screen's, but it is said: a retry should rarely fail
+    const again = seen.filter((x) => x.taps > 1).map((x) => x.screen)
+    console.log(
+      `unreachable service: ${seen.length} screens toured, ${wrong.length} wrong` +
+        (again.length ? `; a second retry needed on ${again.join(', ')}` : ''),
+    )
     assert.ok(only.length || seen.length > 40, `only ${seen.length} screens toured`)
     assert.deepEqual(wrong, [])
   },

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
+import { configureDevice, openDeviceList, screenAt, type Service } from './support.ts'
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pages')
 
@@ -24,8 +25,16 @@ export function builtScreens(): string[] {
   return out.sort()
 }
 
+/** Yesterday as the work-efficiency chart labels its days ("12-23"): a day the demo has figures for. */
+const yesterday = (() => {
+  const d = new Date(Date.now() - 86_400_000)
+  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+})()
+
 /** Screens that show something only with a query: what the screens opening them pass. */
 export const QUERIES: Record<string, Record<string, string>> = {
+  'pages/slowdownDetails/slowdownDetails': { date: yesterday },
+  'pages/recoverySlack/recoverySlack': { date: yesterday },
   'pages/announcement/announcement': { id: '1' },
   'pages/feedbackDetails/feedbackDetails': { id: '1' },
   'pages/helpDetails/helpDetails': { id: '1' },
@@ -91,4 +100,15 @@ export async function open(page: Page, screen: string): Promise<void> {
     }, stored)
   await page.evaluate((h) => (location.hash = h), `#/${screen}${q ? `?${q}` : ''}`)
   await settle(page, screen)
+}
+
+/**
+ * The second password, given once through a device's "配置入口" as a user would: the configuration
+ * screens then show their settings instead of the service's "请先验证二级密码".
+ */
+export async function passGate(page: Page, svc: Service): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
+  await openDeviceList(page)
+  await configureDevice(page, svc, '总部边界防火墙')
+  await screenAt(page, 'pages/firewallConfiguration/firewallConfiguration').waitFor({ state: 'visible' })
 }
