@@ -114,7 +114,7 @@ journey(
       let recovered: boolean | null = null
       let taps = 0
       if (failedState) {
-        // a user taps the retry they see, and again if a failure is still up: at most three taps
+        // a user taps the retry they see, and again while a failure is still up; one tap should do
         while (taps < 3 && (await failed.count()) > 0) {
           taps++
           await failed.first().getByRole('button', { name: '重新加载' }).click()
@@ -167,16 +167,12 @@ journey(
       if (needsFailure && !x.failedState) out.push(`${x.screen}: no failure shown`)
       if (!needsFailure && x.failedState)
         out.push(`${x.screen}: a failure shown on a screen that stands without a reply`)
-      if (x.recovered === false) out.push(`${x.screen}: still failed after the retry`)
+      if (x.recovered === false) out.push(`${x.screen}: still failed after ${x.taps} retries`)
+      else if (x.taps > 1) out.push(`${x.screen}: recovered only after ${x.taps} retries`)
       if (LISTS.has(x.screen) && !x.pullable) out.push(`${x.screen}: a list that cannot be pulled to reload`)
       return out
     })
-    // more than one tap is no fault of the screen's, but it is said: a retry should rarely fail
-    const again = seen.filter((x) => x.taps > 1).map((x) => x.screen)
-    console.log(
-      `unreachable service: ${seen.length} screens toured, ${wrong.length} wrong` +
-        (again.length ? `; a second retry needed on ${again.join(', ')}` : ''),
-    )
+    console.log(`unreachable service: ${seen.length} screens toured, ${wrong.length} wrong`)
     assert.ok(only.length || seen.length > 40, `only ${seen.length} screens toured`)
     assert.deepEqual(wrong, [])
   },
