@@ -81,15 +81,13 @@ journey(
       // what the service calls met, kept for a screen whose retry did not simply work
       const calls: string[] = []
       const t0 = Date.now()
-      const called = (what: string) => (r: Request) => {
-        if (r.url().includes('/phone/'))
-          calls.push(`${Date.now() - t0} ms ${what} ${new URL(r.url()).pathname} ${r.failure()?.errorText ?? ''}`)
+      const note = (r: Request | Response, what: string) => {
+        const url = new URL(r.url())
+        if (url.pathname.startsWith('/phone/')) calls.push(`${Date.now() - t0} ms ${what} ${url.pathname}`)
       }
-      const sent = called('sent')
-      const failedCall = called('failed')
-      const answered = (r: Response) => {
-        if (r.url().includes('/phone/')) calls.push(`${Date.now() - t0} ms ${r.status()} ${new URL(r.url()).pathname}`)
-      }
+      const sent = (r: Request) => note(r, 'sent')
+      const failedCall = (r: Request) => note(r, `failed (${r.failure()?.errorText ?? ''})`)
+      const answered = (r: Response) => note(r, String(r.status()))
       page.on('request', sent)
       page.on('requestfailed', failedCall)
       page.on('response', answered)
@@ -109,7 +107,7 @@ journey(
       // TOUR_SHOTS=1 keeps every failure state to look at
       if (process.env.TOUR_SHOTS) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
       const pullable = (await at.locator('.van-pull-refresh').count()) > 0
-      calls.push(`${Date.now() - t0} ms service reachable again`)
+      calls.push(`${Date.now() - t0} ms the service reachable again`)
       await page.unroute('**/phone/**')
       let recovered: boolean | null = null
       let taps = 0

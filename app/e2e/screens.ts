@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
+import { dayText } from '../src/frame/dates.ts'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
 import { configureDevice, openDeviceList, screenAt, type Service } from './support.ts'
 
@@ -26,10 +27,7 @@ export function builtScreens(): string[] {
 }
 
 /** Yesterday as the work-efficiency chart labels its days ("12-23"): a day the demo has figures for. */
-const yesterday = (() => {
-  const d = new Date(Date.now() - 86_400_000)
-  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-})()
+const yesterday = dayText(new Date(Date.now() - 86_400_000)).slice(5)
 
 /** Screens that show something only with a query: what the screens opening them pass. */
 export const QUERIES: Record<string, Record<string, string>> = {
