@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test } from 'node:test'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const RESULTS = path.join(root, 'test-results')
@@ -24,6 +24,13 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium'
 }
+
+/**
+ * The instant the journeys live at: the service's clock and the phone's start there together, so a
+ * journey never depends on what the real day holds (a Wednesday morning: a working day under way).
+ * `E2E_CLOCK` sets another one, to try the screens at the edges of a day.
+ */
+export const CLOCK = process.env.E2E_CLOCK || '2027-01-06T10:30:00+08:00'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,7 +58,16 @@ function spawnService(port: number, dataDir: string, env: Record<string, string>
   const url = `http://127.0.0.1:${port}`
   const proc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), PUBLIC_URL: url, DATA_DIR: dataDir, SCRYPT_N: '1024', LOG: '0', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PUBLIC_URL: url,
+      DATA_DIR: dataDir,
+      SCRYPT_N: '1024',
+      LOG: '0',
+      CLOCK_START: CLOCK,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -126,9 +142,12 @@ export async function phone(browser: Browser): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // an administrator in China: the phone's day is the service's day
+    timezoneId: 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  await pinClock(context, Date.parse(CLOCK))
   // the host's content security policy must not block anything the app itself does
   await context.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) =>
@@ -143,6 +162,27 @@ export async function phone(browser: Browser): Promise<Page> {
     if (m.type() === 'error' && /csp violation|Content Security Policy/i.test(m.text())) violations.push(m.text())
   })
   return page
+}
+
+/**
+ * The phone's clock starts at `start` and runs on at its own pace. Only `Date` moves: Playwright's
+ * clock would also take over timers and animation frames, which the charts and transitions run on.
+ */
+export async function pinClock(context: BrowserContext, start: number): Promise<void> {
+  await context.addInitScript((start: number) => {
+    const RealDate = Date
+    const offset = start - RealDate.now()
+    class PinnedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length) super(...(args as [number]))
+        else super(RealDate.now() + offset)
+      }
+      static override now() {
+        return RealDate.now() + offset
+      }
+    }
+    globalThis.Date = PinnedDate as DateConstructor
+  }, start)
 }
 
 const cspViolations = new WeakMap<Page, string[]>()

@@ -1,13 +1,15 @@
+import { serviceClock } from './clock.ts'
 import { openDb } from './db/index.ts'
 import { isSeeded, seedDemo } from './seed/index.ts'
 import { buildServer } from './server.ts'
 import { loadSettings } from './settings.ts'
 
 const settings = loadSettings()
+const now = serviceClock(settings.clockStart)
 const db = openDb(settings.dbFile)
 const fresh = !isSeeded(db)
-await seedDemo(db, settings)
-const app = buildServer({ db, settings, logger: process.env.LOG !== '0' })
+await seedDemo(db, settings, now())
+const app = buildServer({ db, settings, now, logger: process.env.LOG !== '0' })
 
 const close = async () => {
   await app.close()

@@ -48,6 +48,16 @@ export interface Settings {
   requestTimeoutMs: number
   /** how long after a new problem report the service answers it (tests: 0) */
   feedbackAnswerMs: number
+  /** where the service's clock starts (ms since 1970), when not at the host's time */
+  clockStart?: number
+}
+
+/** An instant with its offset, e.g. 2027-01-06T10:30:00+08:00; a wrong one stops the start rather than being ignored. */
+function instant(name: string, v: string | undefined): number | undefined {
+  if (v === undefined || v === '') return undefined
+  const ms = /(Z|[+-]\d{2}:\d{2})$/.test(v) ? Date.parse(v) : NaN
+  if (!Number.isFinite(ms)) throw new Error(`${name} must be an instant with its offset, such as 2027-01-06T10:30:00+08:00`)
+  return ms
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -88,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
     feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
+    clockStart: instant('CLOCK_START', env.CLOCK_START),
   }
 }
 

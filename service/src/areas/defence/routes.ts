@@ -1,5 +1,5 @@
 import { THREAT_CATEGORIES, type AlarmLogEntry, type DefenceLogEntry, type ThreatWarning } from '@varnik/contract'
-import { day } from '../../seed/time.ts'
+import { day } from '../../clock.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
 /** A day filter as a range of stamps; every day when empty. */

@@ -1,5 +1,6 @@
 import type { SeedCtx } from '../../seed/index.ts'
-import { rng, stamp } from '../../seed/time.ts'
+import { stamp } from '../../clock.ts'
+import { rng } from '../../seed/time.ts'
 
 /** Threat types by category, and how many a firewall stops on a day (low, high). */
 export const ALARM_KINDS = [

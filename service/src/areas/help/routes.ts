@@ -1,7 +1,7 @@
 import type { FeedbackReport, HelpAnswer, HelpQuestion, WikiCategoryNode, WikiItem, WikiPage } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
-import { nowStamp } from './time.ts'
+import { nowStamp } from '../../clock.ts'
 
 /** LIKE pattern for a literal piece of text: the user's % and _ match only themselves. */
 const contains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -1,6 +1,6 @@
 import type { SeedCtx } from '../../seed/index.ts'
 import { DEMO } from '../../seed/ids.ts'
-import { stamp } from '../../seed/time.ts'
+import { stamp } from '../../clock.ts'
 
 // question, answer paragraphs (the first may be a list with "·" items)
 const ANSWERS: [string, string[]][] = [

@@ -2,7 +2,7 @@ import type { HostThreat, CustomerScore, ExpiringDevice, RiskSwitch } from '@var
 import type { Db } from '../../db/index.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
-import { day } from '../../seed/time.ts'
+import { day } from '../../clock.ts'
 import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
 
 const CHANGES = [

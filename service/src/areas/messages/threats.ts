@@ -1,6 +1,7 @@
 import type { SeedCtx } from '../../seed/index.ts'
 import { DEMO } from '../../seed/ids.ts'
-import { rng, stamp } from '../../seed/time.ts'
+import { stamp } from '../../clock.ts'
+import { rng } from '../../seed/time.ts'
 
 const KINDS = [
   { threat_type: '入侵类', type: '1', names: ['SQL 注入攻击', '远程命令执行尝试', '暴力破解 SSH', 'Web 目录遍历'] },

@@ -1,4 +1,5 @@
 import type { CrowdingStatus } from '@varnik/contract'
+import { timeOfDay } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, applyStatus } from '../../devices/resolve.ts'
 import { readCache } from '../../db/readCache.ts'
@@ -48,11 +49,6 @@ function parseHours(text: string): number[] {
   const hours = text.split(',').map(Number)
   if (hours.some((h) => !Number.isInteger(h) || h < 0 || h > 23)) refuse('时间段不正确')
   return [...new Set(hours)].sort((a, b) => a - b)
-}
-
-function hhmmss(t: number): string {
-  const d = new Date(t + 8 * 3600_000)
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 export const monitoringRoutes = defineRoutes({
@@ -181,7 +177,7 @@ export const monitoringRoutes = defineRoutes({
     const count = size ?? 15
     const list = Array.from({ length: count }, (_, i) => {
       const at = t - (count - 1 - i) * LIVE_STEP_MS
-      return { time: hhmmss(at), ...speedSample(device, traffic, at, LIVE_STEP_MS) }
+      return { time: timeOfDay(at), ...speedSample(device, traffic, at, LIVE_STEP_MS) }
     })
     const { up, down } = list[list.length - 1]
     const peak = Math.max(1, ...averageDay(people, t)) / 3600 + 4

@@ -1,10 +1,9 @@
 // How the demo company's people use the network, hour by hour: a pure generator over the seeded people
 // and devices. Every statistic of the monitoring screens (and of the later risk and efficiency ones) is
 // a sum over these cells, so the figures of different screens agree with each other.
-import { day, rng } from '../../seed/time.ts'
+import { DAY_MS, day, hourOf, hourStart, minutesIntoDay, parseStamp } from '../../clock.ts'
+import { rng } from '../../seed/time.ts'
 
-const CN_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 86400_000
 
 export interface UsagePerson {
   id: number
@@ -298,19 +297,10 @@ export const clock = {
   /** "YYYY-MM-DD" of `daysAgo` days before `now` */
   date: (now: number, daysAgo = 0) => day(now, daysAgo),
   /** minutes into today */
-  minutesIntoDay: (now: number) => {
-    const d = new Date(now + CN_OFFSET_MS)
-    return d.getUTCHours() * 60 + d.getUTCMinutes() + d.getUTCSeconds() / 60
-  },
-  hour: (now: number) => new Date(now + CN_OFFSET_MS).getUTCHours(),
+  minutesIntoDay,
+  hour: hourOf,
 }
 
-/** A report time "YYYY-MM-DD HH:MM:SS" (China time) as a moment; none for anything else. */
-function reportedAt(time: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time.trim())
-  if (!m) return undefined
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) - CN_OFFSET_MS
-}
 
 /**
  * Which gateway a person's traffic goes through: people on line now are behind a gateway that is on
@@ -329,7 +319,7 @@ export function deviceOf(person: Pick<UsagePerson, 'id' | 'status'>, devices: Us
 export function usageAt(person: UsagePerson, date: string, now: number, device?: UsageDevice): HourUsage[] {
   const today = clock.date(now)
   let elapsed = date < today ? 1440 : date > today ? 0 : clock.minutesIntoDay(now)
-  const last = device && device.status !== 'online' ? reportedAt(device.time) : undefined
+  const last = device && device.status !== 'online' ? parseStamp(device.time) : undefined
   if (last !== undefined) {
     const lastDay = clock.date(last)
     const until = date < lastDay ? 1440 : date > lastDay ? 0 : clock.minutesIntoDay(last)
@@ -361,7 +351,7 @@ export function totals(cells: HourUsage[]): { minutes: number; traffic: number; 
 /** The last `count` whole or current hours, oldest first, as dates and hours. */
 export function lastHours(now: number, count = 24): { date: string; hour: number }[] {
   const out: { date: string; hour: number }[] = []
-  const start = now - ((now + CN_OFFSET_MS) % 3600_000)
+  const start = hourStart(now)
   for (let i = count - 1; i >= 0; i--) {
     const t = start - i * 3600_000
     out.push({ date: clock.date(t), hour: clock.hour(t) })

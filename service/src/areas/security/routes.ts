@@ -1,10 +1,9 @@
 import type { BlockRecord, CatalogueGroup, CustomSite, StrategyStatus } from '@varnik/contract'
 import { siteAddress } from '@varnik/contract'
+import { DAY_MS, dayIndex } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
 
-const CN_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 86400_000
 
 function statusOf(db: Db, customerId: number): StrategyStatus {
   const s = db.prepare('SELECT status FROM security_strategy WHERE customer_id = ?').pluck().get(customerId)
@@ -24,7 +23,7 @@ function countFor(customerId: number, dayNumber: number, status: StrategyStatus)
 
 /** The last seven days up to today (China time), oldest first. */
 export function blockRecord(customerId: number, status: StrategyStatus, now: number): BlockRecord {
-  const today = Math.floor((now + CN_OFFSET_MS) / DAY_MS)
+  const today = dayIndex(now)
   const days: string[] = []
   const totals: number[] = []
   for (let d = today - 6; d <= today; d++) {

@@ -1,6 +1,7 @@
 import type { SeedCtx } from '../../seed/index.ts'
 import { DEMO } from '../../seed/ids.ts'
-import { day, rng, stamp } from '../../seed/time.ts'
+import { day, stamp } from '../../clock.ts'
+import { rng } from '../../seed/time.ts'
 
 /** Devices of each demo customer: gateways and firewalls, one offline, one whose authorisation ended. */
 export const DEVICES = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { memberExportQuery } from '@varnik/contract'
 import { findCaller } from '../../auth.ts'
+import { nowStamp } from '../../clock.ts'
 import { describeIssues } from '../../validation.ts'
 import { ownDevice } from '../../devices/resolve.ts'
 import type { Deps } from '../../server.ts'
@@ -23,12 +24,8 @@ export function attachment(name: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** China time, as the demo company reads it */
-function when(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
+/** to the minute, as the demo company reads it */
+const when = (ms: number) => nowStamp(ms).slice(0, 16)
 
 /**
  * The two list exports: files, not envelopes, so they are plain GET routes. The token is checked as
