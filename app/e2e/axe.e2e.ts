@@ -5,8 +5,8 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
-import { builtScreens, open, passGate, settle, SIGNED_OUT } from './screens.ts'
-import { RESULTS, journey, shot, signIn } from './support.ts'
+import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
+import { RESULTS, animationsDone, journey, settle, shot, signIn } from './support.ts'
 
 // evaluated through the browser's debugging channel: the app's content security policy refuses an inline script tag
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -19,23 +19,6 @@ interface Finding {
 }
 
 /** Lets fades end first: a toast caught half faded in reads to axe as grey text on grey. Spinners run forever and are not waited for. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 3; round++) {
-      const finite = document.getAnimations().filter((a) => {
-        const end = a.effect?.getComputedTiming().endTime
-        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)
-      })
-      if (!finite.length) return
-      await Promise.race([
-        Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
-        new Promise((done) => setTimeout(done, 2_000)),
-      ])
-      await new Promise((done) => requestAnimationFrame(() => done(undefined)))
-    }
-  })
-}
-
 async function audit(page: Page): Promise<Finding[]> {
   await animationsDone(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { dayText } from '../src/frame/dates.ts'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
-import { configureDevice, openDeviceList, screenAt, type Service } from './support.ts'
+import { configureDevice, openDeviceList, screenAt, settle, type Service } from './support.ts'
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pages')
 
@@ -81,13 +81,6 @@ export const STORED: Record<string, Record<string, string>> = {
 
 /** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
 export const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
-
-export async function settle(page: Page, screen: string): Promise<void> {
-  await page.locator(`section.screen[data-path="${screen}"]`).waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForLoadState('networkidle').catch(() => {})
-  // charts and lists draw once their replies are in
-  await page.waitForTimeout(700)
-}
 
 export async function open(page: Page, screen: string): Promise<void> {
   const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()

@@ -169,20 +169,23 @@ export async function phone(browser: Browser): Promise<Page> {
  * clock would also take over timers and animation frames, which the charts and transitions run on.
  */
 export async function pinClock(context: BrowserContext, start: number): Promise<void> {
-  await context.addInitScript((start: number) => {
-    const RealDate = Date
-    const offset = start - RealDate.now()
-    class PinnedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length) super(...(args as [number]))
-        else super(RealDate.now() + offset)
+  // a text, not a function: the test runner's transform would add helpers to a function that the page lacks
+  await context.addInitScript({
+    content: `{
+      const RealDate = Date
+      const offset = ${start} - RealDate.now()
+      class PinnedDate extends RealDate {
+        constructor(...args) {
+          if (args.length) super(...args)
+          else super(RealDate.now() + offset)
+        }
+        static now() {
+          return RealDate.now() + offset
+        }
       }
-      static override now() {
-        return RealDate.now() + offset
-      }
-    }
-    globalThis.Date = PinnedDate as DateConstructor
-  }, start)
+      globalThis.Date = PinnedDate
+    }`,
+  })
 }
 
 const cspViolations = new WeakMap<Page, string[]>()
@@ -205,22 +208,108 @@ export function assertNoCspViolation(page: Page): void {
   if (seen.length) throw new Error(`content security policy violations:\n${seen.join('\n')}`)
 }
 
+/** Every finite animation of the page has ended (spinners, which never end, are not waited for). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 3; round++) {
+      const finite = document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)
+      })
+      if (!finite.length) return
+      await Promise.race([
+        Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+        new Promise((done) => setTimeout(done, 2_000)),
+      ])
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    }
+  })
+}
+
+/**
+ * The screen shown (or the screen at `path`, once it shows) has settled: the frame marks it when its
+ * calls are answered, its charts drawn and no navigation is pending; then its transitions end.
+ */
+export async function settle(page: Page, path?: string, timeout = 30_000): Promise<void> {
+  const where = path ? `section.screen[data-path="${path}"]` : 'section.screen'
+  await page.locator(`${where}[data-settled]`).waitFor({ state: 'visible', timeout })
+  await animationsDone(page)
+}
+
+/** A picture of the screen once it has settled. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page)
   fs.mkdirSync(RESULTS, { recursive: true })
   await page.screenshot({ path: path.join(RESULTS, `${name}.png`) })
 }
 
-/** One journey: its own service, browser and phone; a screenshot when it fails. */
+/** The calls a page made, newest last: what a failed journey leaves behind. Paths only, no data. */
+export function recordCalls(page: Page): () => string[] {
+  const calls: string[] = []
+  const started = Date.now()
+  const at = () => `${((Date.now() - started) / 1000).toFixed(2)}s`
+  const label = (url: string) => {
+    const u = new URL(url)
+    return u.pathname
+  }
+  page.on('requestfinished', async (req) => {
+    const res = await req.response().catch(() => null)
+    calls.push(`${at()} ${req.method()} ${label(req.url())} ${res?.status() ?? '-'}`)
+  })
+  page.on('requestfailed', (req) =>
+    calls.push(`${at()} ${req.method()} ${label(req.url())} failed: ${req.failure()?.errorText}`),
+  )
+  return () => calls.slice(-200)
+}
+
+/** A failed journey's evidence in test-results: a screenshot, the screens shown and the calls made. */
+export async function leaveEvidence(page: Page, name: string, calls: () => string[], err: unknown): Promise<void> {
+  const base = path.join(RESULTS, `failed-${name.replace(/\W+/g, '-')}`)
+  fs.mkdirSync(RESULTS, { recursive: true })
+  await page.screenshot({ path: `${base}.png` }).catch(() => {})
+  const screens = await page
+    .locator('section.screen')
+    .evaluateAll((els) =>
+      els.map(
+        (e) =>
+          `${e.getAttribute('data-path')}${e.getAttribute('aria-hidden') === 'true' ? '' : ' (shown)'}${e.hasAttribute('data-settled') ? ' settled' : ''}`,
+      ),
+    )
+    .catch(() => [])
+  const address = (() => {
+    try {
+      return new URL(page.url()).hash
+    } catch {
+      return page.url()
+    }
+  })()
+  fs.writeFileSync(
+    `${base}.txt`,
+    [
+      `journey: ${name}`,
+      `failed: ${err instanceof Error ? err.message : String(err)}`,
+      `address: ${address}`,
+      'screens alive:',
+      ...screens.map((s) => `  ${s}`),
+      'calls (oldest first):',
+      ...calls().map((c) => `  ${c}`),
+      '',
+    ].join('\n'),
+  )
+}
+
+/** One journey: its own service, browser and phone; its evidence when it fails. */
 export function journey(name: string, fn: (page: Page, svc: Service) => Promise<void>, env?: Record<string, string>) {
   test(name, async () => {
     const svc = await startService(env)
     const browser = await launch()
     const page = await phone(browser)
+    const calls = recordCalls(page)
     try {
       await fn(page, svc)
       assertNoCspViolation(page)
     } catch (err) {
-      await shot(page, `failed-${name.replace(/\W+/g, '-')}`).catch(() => {})
+      await leaveEvidence(page, name, calls, err)
       throw err
     } finally {
       await browser.close()

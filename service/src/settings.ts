@@ -56,7 +56,8 @@ export interface Settings {
 function instant(name: string, v: string | undefined): number | undefined {
   if (v === undefined || v === '') return undefined
   const ms = /(Z|[+-]\d{2}:\d{2})$/.test(v) ? Date.parse(v) : NaN
-  if (!Number.isFinite(ms)) throw new Error(`${name} must be an instant with its offset, such as 2027-01-06T10:30:00+08:00`)
+  if (!Number.isFinite(ms))
+    throw new Error(`${name} must be an instant with its offset, such as 2027-01-06T10:30:00+08:00`)
   return ms
 }
 

@@ -62,9 +62,9 @@ export function createVarnik(opts: {
     ui,
     onChange: opts.onChange,
     nextTask: opts.nextTask,
-    makeContext: (path, scopedNav, timers, page): ScreenContext => ({
+    makeContext: (path, scopedNav, timers, page, activity): ScreenContext => ({
       path,
-      service,
+      service: activity.service(service),
       session,
       nav: scopedNav,
       ui,

@@ -1,4 +1,5 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import { ScreenActivity } from './activity'
 import type { PageHandle, Query, QueryInput, ScreenContext, ScreenFactory, ScreenModel, ScreenNav } from './context'
 import type { Feedback } from './feedback'
 import { ENTRY, screenOf, type ScreenEntry } from './registry'
@@ -26,6 +27,8 @@ export interface ScreenInstance {
   model: ScreenModel
   view: unknown
   timers: ScreenTimers
+  /** its calls and drawings under way */
+  activity: ScreenActivity
   /** the system title bar's text */
   title: ShallowRef<string>
   /** set by the view host once the page exists */
@@ -68,7 +71,13 @@ export interface NavigatorDeps {
   loader: ScreenLoader
   ui: Feedback
   /** builds the context a screen's model is made from */
-  makeContext(path: string, nav: ScreenNav, timers: ScreenTimers, page: PageHandle): ScreenContext
+  makeContext(
+    path: string,
+    nav: ScreenNav,
+    timers: ScreenTimers,
+    page: PageHandle,
+    activity: ScreenActivity,
+  ): ScreenContext
   /** after every change of the top screen */
   onChange?(top: ScreenInstance | undefined): void
   /**
@@ -91,6 +100,8 @@ export class Navigator {
    * reload of the page (new chunk names) can bring the app back
    */
   readonly loadFailed = shallowRef(false)
+  /** navigations asked for and not yet done */
+  readonly moving = shallowRef(0)
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
 
@@ -217,7 +228,8 @@ export class Navigator {
   }
 
   private run(op: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(op, op)
+    this.moving.value++
+    const next = this.queue.then(op, op).finally(() => this.moving.value--)
     // the caller sees a failure through `next`; the queue only waits for it to settle
     this.queue = Promise.allSettled([next]).then(() => undefined)
     return next
@@ -249,6 +261,7 @@ export class Navigator {
       return undefined
     }
     const timers = new ScreenTimers()
+    const activity = new ScreenActivity()
     const title = shallowRef(entry.titleBar?.title ?? '')
     const inst: ScreenInstance = {
       key: this.nextKey++,
@@ -256,6 +269,7 @@ export class Navigator {
       entry,
       query,
       timers,
+      activity,
       title,
       view: mod.view,
       model: undefined as unknown as ScreenModel,
@@ -264,7 +278,7 @@ export class Navigator {
       setTitle: (t) => (title.value = t),
       scrollTo: (top) => inst.scrollTo?.(top),
     }
-    inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page))
+    inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page, activity))
     inst.model.onLoad?.(query)
     if (mod.viewReady) {
       try {

@@ -4,7 +4,6 @@
 import { DAY_MS, day, hourOf, hourStart, minutesIntoDay, parseStamp } from '../../clock.ts'
 import { rng } from '../../seed/time.ts'
 
-
 export interface UsagePerson {
   id: number
   customerId: number
@@ -300,7 +299,6 @@ export const clock = {
   minutesIntoDay,
   hour: hourOf,
 }
-
 
 /**
  * Which gateway a person's traffic goes through: people on line now are behind a gateway that is on

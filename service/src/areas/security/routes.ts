@@ -4,7 +4,6 @@ import { DAY_MS, dayIndex } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
 
-
 function statusOf(db: Db, customerId: number): StrategyStatus {
   const s = db.prepare('SELECT status FROM security_strategy WHERE customer_id = ?').pluck().get(customerId)
   return s === 'off' ? 'off' : 'on'
