@@ -17,7 +17,6 @@ journey(
     await company.getByRole('button', { name: '禁止应用' }).click()
     await company.getByRole('button', { name: '禁用网址' }).click()
     await company.getByRole('button', { name: /视频$/ }).first().waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'blocking-company')
 
     // an application tile opens its tree
@@ -33,7 +32,6 @@ journey(
     const wasOn = (await douyin.getAttribute('aria-checked')) === 'true'
     if (!wasOn) await douyin.click()
     assert.equal(await douyin.getAttribute('aria-checked'), 'true')
-    await page.waitForTimeout(300)
     await shot(page, 'blocking-tree')
 
     await tree.getByRole('button', { name: '应用设置' }).click()
@@ -41,14 +39,12 @@ journey(
     await dialog.getByText('完全禁止').waitFor()
     const all = dialog.getByRole('switch', { name: '完全禁止' })
     if ((await all.getAttribute('aria-checked')) !== 'true') await all.click()
-    await page.waitForTimeout(400)
     await shot(page, 'blocking-settings')
     await dialog.getByRole('button', { name: '确定修改' }).click()
     await page.getByText('操作成功').waitFor()
     const apply = tree.getByRole('button', { name: '应用设置' })
     await page.waitForFunction((el) => el?.classList.contains('busy'), await apply.elementHandle())
     await tree.getByText('设备正在应用设置…').waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'blocking-applying')
     // the device applies it: the button turns blue again
     await page.waitForFunction((el) => !el?.classList.contains('busy'), await apply.elementHandle(), {
@@ -70,7 +66,6 @@ journey(
     const added = custom.getByRole('cell', { name: 'www.e2e-blocked.cn', exact: true })
     await added.waitFor()
     assert.equal(await custom.locator('tbody tr').first().locator('td').first().textContent(), 'www.e2e-blocked.cn')
-    await page.waitForTimeout(300)
     await shot(page, 'blocking-custom')
     await custom.getByRole('button', { name: '删除www.e2e-blocked.cn' }).click()
     await page.getByText('是否确认删除').waitFor()

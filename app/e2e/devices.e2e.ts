@@ -24,7 +24,6 @@ test('device list, second password set the first time, configuration menu, apply
     const list = await openDeviceList(page)
     await list.getByText('总部行为管理网关').waitFor()
     await list.getByText('离线').first().waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'devices-list')
 
     const card = (name: string) => list.locator('.card', { hasText: name }).getByRole('button', { name: '配置入口' })
@@ -41,7 +40,6 @@ test('device list, second password set the first time, configuration menu, apply
     const code = await codeSentTo(svc, DEMO_PHONE)
     await gate.locator('input[name=yzm]').fill(code)
     await gate.locator('input[name=secondPwd]').fill('Second#2026')
-    await page.waitForTimeout(400) // the overlay fades in
     await shot(page, 'devices-gate-first-time')
     await gate.getByRole('button', { name: '提交' }).click()
 
@@ -66,7 +64,6 @@ test('device list, second password set the first time, configuration menu, apply
     await gate.getByRole('button', { name: '提交' }).click()
     await page.getByText('二级密码错误').waitFor()
     assert.ok(await gate.isVisible())
-    await page.waitForTimeout(400)
     await shot(page, 'devices-gate-check')
     await gate.locator('input[name=secondPwd]').fill('Second#2026')
     await gate.getByRole('button', { name: '提交' }).click()

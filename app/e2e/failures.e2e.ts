@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { Request, Response } from 'playwright-core'
 import { screenOf } from '../src/frame/registry.ts'
 import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
-import { RESULTS, journey, screenAt, shot, signIn } from './support.ts'
+import { RESULTS, journey, screenAt, settle, shot, signIn } from './support.ts'
 
 /** Screens whose content does not come from the service: forms and pages that stand without a reply. */
 const STANDS_WITHOUT_REPLY = new Set([
@@ -96,13 +96,8 @@ journey(
       const at = screenAt(page, screen)
       await at.waitFor({ state: 'visible' })
       const failed = at.locator('.load-failed')
-      // a busy machine can take a while to fail a chain of requests (a tab's code, its first reply, the next)
-      if (STANDS_WITHOUT_REPLY.has(screen)) await page.waitForTimeout(700)
-      else
-        await failed
-          .first()
-          .waitFor({ state: 'attached', timeout: 5000 })
-          .catch(() => undefined)
+      // every link of a chain of requests (a tab's code, its first reply, the next) has failed by then
+      await settle(page, screen)
       const failedState = (await failed.count()) > 0
       // TOUR_SHOTS=1 keeps every failure state to look at
       if (process.env.TOUR_SHOTS) await shot(page, `unreachable-${screen.replace(/\W+/g, '-')}`)
@@ -121,8 +116,8 @@ journey(
             .first()
             .waitFor({ state: 'detached', timeout: 10_000 })
             .catch(() => undefined)
-          // the next link of the chain has its moment to fail
-          await page.waitForTimeout(500)
+          // the next link of the chain has answered or failed
+          await settle(page, screen)
         }
         recovered = (await failed.count()) === 0
       }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { launch, phone, shot, signIn, startService, assertNoCspViolation } from './support.ts'
+import { launch, phone, settle, shot, signIn, startService, assertNoCspViolation } from './support.ts'
 
 const LIST = '[data-path="pages/unreadList/unreadList"]'
 const DETAIL = '[data-path="pages/unreadDetails/unreadDetails"]'
@@ -13,7 +13,7 @@ test('home, message centre, a message, back, mark all read', async (t) => {
   try {
     await signIn(page, svc)
     const tile = page.locator('[data-path="pages/Home/Home"]').getByText('消息中心', { exact: true })
-    await page.waitForTimeout(500)
+    await settle(page, 'pages/Home/Home')
     if ((await tile.count()) === 0) {
       t.skip('the home tab has no message centre tile yet')
       return
@@ -22,7 +22,6 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     const list = page.locator(LIST)
     await list.waitFor()
     await list.locator('.card').first().waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'messages-list')
 
     const readAll = list.getByRole('button', { name: '一键已读' })
@@ -37,7 +36,6 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     const detail = page.locator(DETAIL)
     await detail.getByText('攻击者IP:').waitFor()
     await detail.getByText('中文详细信息:').waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'messages-detail')
     await detail.getByRole('button', { name: '返回' }).click()
     await list.waitFor()
@@ -53,15 +51,22 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     assert.equal((await list.locator('.read-state .pill').innerText()).trim(), '已读')
     await list.locator('.card').first().waitFor()
     assert.equal(await list.locator('.dot.on').count(), 0)
-    await page.waitForTimeout(400)
     await shot(page, 'messages-read')
 
     // the read list pages to its end, one long swipe at a time, and says so
     const end = list.getByText('没有更多数据')
     await page.mouse.move(195, 600)
+    const cards = list.locator('.card')
     for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
+      const held = await cards.count()
       await page.mouse.wheel(0, 20000)
-      await page.waitForTimeout(400)
+      // the next page is in, or the end of the list says so
+      await page.waitForFunction(
+        ({ sel, held }) =>
+          document.querySelectorAll(`${sel} .card`).length > held ||
+          (document.querySelector(sel)?.textContent ?? '').includes('没有更多数据'),
+        { sel: '[data-path="pages/unreadList/unreadList"]', held },
+      )
     }
     assert.ok(await end.isVisible(), 'the end of the list is reached')
     assert.equal(await list.locator('.card').count(), 46)

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, journey, shot, signIn, type Service } from './support.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, journey, settle, shot, signIn, type Service } from './support.ts'
 
 const INTEL = 'pages/informationMore/informationMore'
 const NO_NETWORK = '网络连接失败，请稍后重试'
@@ -100,7 +100,8 @@ journey(
       `[data-path="${INTEL}"] .items .item`,
     )
     await scroller.evaluate((el) => el.scrollTo({ top: 700 }))
-    await page.waitForTimeout(300)
+    // the scroll event, which keeps the offset for the way back, comes with the next frame
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     const before = await scroller.evaluate((el) => el.scrollTop)
     assert.ok(before > 200, `the list is scrolled (${before})`)
     const held = await items.count()
@@ -109,8 +110,7 @@ journey(
     await target.dispatchEvent('click')
     await page.locator('[data-path="pages/informationDetails/informationDetails"]').waitFor()
     await page.goBack()
-    await intel.waitFor()
-    await page.waitForTimeout(400)
+    await settle(page, INTEL)
     assert.equal(await items.count(), held, 'no row lost on the way back')
     // the rows' pictures may still be arriving: the place is given back once they make room for it
     await page

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { journey, screenAt, shot, signIn, waitForDrawn } from './support.ts'
+import { journey, screenAt, settle, shot, signIn, waitForDrawn } from './support.ts'
 
 const screen = screenAt
 
@@ -65,10 +65,8 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
   await waitForDrawn(page, eff, 3)
   await eff.getByText(/^总时长:/).waitFor()
   await eff.getByText(/超越了全国\d+%的单位/).waitFor()
-  await page.waitForTimeout(2500) // the opening animation, and the tour's first tooltip
   await shot(page, 'risk-efficiency')
   await eff.locator('.control').scrollIntoViewIfNeeded()
-  await page.waitForTimeout(3200) // the bar moves over 3 s
   await shot(page, 'risk-efficiency-ranking')
 
   // a day of the work-unrelated chart: that day's people behind the first gateway
@@ -111,7 +109,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
   await page.getByRole('button', { name: '内部管理' }).click()
   const grid = screen(page, 'pages/supervision/supervision')
   // the two functions are not on the demo grid yet: the administrator adds them
-  await page.waitForTimeout(600)
+  await settle(page, 'pages/supervision/supervision')
   await grid.getByRole('button', { name: '设置' }).click()
   const setting = screen(page, 'pages/supervision/supervisionSetting')
   for (const name of ['长期在线', '电量浪费']) {
@@ -119,7 +117,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
     await setting.getByRole('button', { name: `移除${name}` }).waitFor()
   }
   await setting.getByRole('button', { name: '返回' }).click()
-  await page.waitForTimeout(600)
+  await settle(page, 'pages/supervision/supervision')
   await grid.getByRole('button', { name: '长期在线' }).click()
   const old = screen(page, 'pages/supervision/pages/oldUserTips')
   const field = old.getByRole('spinbutton', { name: '在线天数' })
@@ -137,7 +135,7 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
   await settled(page)
   await shot(page, 'risk-old-users')
   await back(page, 'pages/supervision/pages/oldUserTips')
-  await page.waitForTimeout(600)
+  await settle(page, 'pages/supervision/supervision')
 
   await grid.getByRole('button', { name: '电量浪费' }).click()
   const risk = screen(page, 'pages/supervision/pages/riskMonitoring')

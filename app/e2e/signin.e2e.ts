@@ -37,7 +37,7 @@ journey('guide, sign-in, agreement, home tab', async (page, svc) => {
   await page.getByText('一、服务内容').waitFor()
   await shot(page, 'agreement')
   await confirm.dispatchEvent('click') // not ticked: nothing happens
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(300) // time is the check here: the agreement is still up a moment later
   assert.ok(await confirm.isVisible())
   await page.getByText('已阅读并同意').click()
   await confirm.click()

@@ -395,9 +395,11 @@ export async function drawnCanvases(where: Locator): Promise<number> {
 }
 
 export async function waitForDrawn(page: Page, where: Locator, count: number): Promise<void> {
-  for (let i = 0; i < 60; i++) {
+  const until = Date.now() + 15_000
+  do {
     if ((await drawnCanvases(where)) >= count) return
-    await page.waitForTimeout(200)
-  }
+    // a frame later, a chart may have drawn its first pixels
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+  } while (Date.now() < until)
   assert.fail(`fewer than ${count} charts were drawn`)
 }

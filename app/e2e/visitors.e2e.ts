@@ -46,7 +46,6 @@ journey(
     const candidates = vip.getByRole('table', { name: '登录人员' })
     const firstName = candidates.getByRole('row').nth(1).locator('.name')
     await firstName.waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'vip-loaded')
     const name = (await firstName.innerText()).trim()
 
