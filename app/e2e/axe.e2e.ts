@@ -76,6 +76,33 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
     if (!screenOf(screen)?.tab) await page.evaluate(() => (location.hash = '#/pages/Home/Home'))
   }
 
+  // the tiles' counts as the day's data seldom has them: one (a disc), two digits, and past 99
+  const home = page.locator('[data-path="pages/Home/Home"]')
+  for (const [n, shown] of [
+    [1, '1'],
+    [12, '12'],
+    [120, '99+'],
+  ] as const) {
+    await page.route('**/phone/getNotReadCount*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data = { ...body.data, rqbdCount: n, safetyUnreadCount: n }
+      await route.fulfill({ response, json: body })
+    })
+    // the home tab reads its counts each time it shows
+    await open(page, 'pages/my/my')
+    await open(page, 'pages/Home/Home')
+    const marks = home.locator(n === 1 ? '.disc-1' : '.van-badge')
+    await marks.first().waitFor()
+    assert.deepEqual(await marks.allInnerTexts(), [shown, shown], `the counts ${n} as the tiles show them`)
+    await record(`pages/Home/Home with counts of ${n}`)
+    await page.unroute('**/phone/getNotReadCount*')
+  }
+  // the message centre's unread messages, with their marks
+  await page.evaluate(() => (location.hash = '#/pages/unreadList/unreadList?readtype=3'))
+  await settle(page, 'pages/unreadList/unreadList')
+  await record('pages/unreadList/unreadList unread')
+
   const line =
     `axe: ${visited.length} screens visited of ${screens.length} built; violations by impact: ` +
     Object.entries(byImpact)
@@ -84,7 +111,7 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   fs.mkdirSync(RESULTS, { recursive: true })
   fs.writeFileSync(path.join(RESULTS, 'axe.txt'), [line, ...blocking, ...lesser].join('\n') + '\n')
   console.log(line)
-  assert.equal(visited.length, screens.length, 'every built screen visited')
+  assert.equal(visited.filter((s) => screens.includes(s)).length, screens.length, 'every built screen visited')
   assert.deepEqual(blocking, [], `critical or serious findings:\n${blocking.join('\n')}`)
 })
 
