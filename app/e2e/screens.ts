@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { dayText } from '../src/frame/dates.ts'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
-import { configureDevice, openDeviceList, screenAt, settle, type Service } from './support.ts'
+import { CLOCK, configureDevice, openDeviceList, screenAt, settle, type Service } from './support.ts'
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/pages')
 
@@ -26,13 +25,14 @@ export function builtScreens(): string[] {
   return out.sort()
 }
 
-/** Yesterday as the work-efficiency chart labels its days ("12-23"): a day the demo has figures for. */
-const yesterday = dayText(new Date(Date.now() - 86_400_000)).slice(5)
+/** The day before `at` in China, as the work-efficiency chart labels its days ("12-23"). */
+export const dayBefore = (at: number) => new Date(at + 8 * 3600_000 - 86_400_000).toISOString().slice(5, 10)
 
 /** Screens that show something only with a query: what the screens opening them pass. */
-export const QUERIES: Record<string, Record<string, string>> = {
-  'pages/slowdownDetails/slowdownDetails': { date: yesterday },
-  'pages/recoverySlack/recoverySlack': { date: yesterday },
+export const queriesAt = (at: number): Record<string, Record<string, string>> => ({
+  // yesterday has figures whatever the hour
+  'pages/slowdownDetails/slowdownDetails': { date: dayBefore(at) },
+  'pages/recoverySlack/recoverySlack': { date: dayBefore(at) },
   'pages/announcement/announcement': { id: '1' },
   'pages/feedbackDetails/feedbackDetails': { id: '1' },
   'pages/helpDetails/helpDetails': { id: '1' },
@@ -66,7 +66,8 @@ export const QUERIES: Record<string, Record<string, string>> = {
   'pages/record/record': { userId: '1', indexHtml: 'ICG-20231107-0001', name: '' },
   'pages/sabotageDetail/sabotageDetail': { type: '1', userId: '1' },
   'pages/supervision/pages/softwareDetails': { type: '0', icgNum: 'ICG-20231107-0001' },
-}
+})
+export const QUERIES = queriesAt(Date.parse(CLOCK))
 
 /** Screens of a device's configuration: the device the configuration screen had stored before opening them. */
 const GATEWAY = { ip: '10.20.1.1', port: '8443', num: 'ICG-20231107-0001' }
@@ -82,8 +83,8 @@ export const STORED: Record<string, Record<string, string>> = {
 /** Screens a signed-in visit cannot show as a user meets them: visited signed out instead. */
 export const SIGNED_OUT = new Set([ENTRY, LOGIN, 'pages/forgetPassword/forgetPassword'])
 
-export async function open(page: Page, screen: string): Promise<void> {
-  const q = new URLSearchParams(QUERIES[screen] ?? {}).toString()
+export async function open(page: Page, screen: string, queries = QUERIES): Promise<void> {
+  const q = new URLSearchParams(queries[screen] ?? {}).toString()
   const stored = STORED[screen]
   if (stored)
     await page.evaluate((kv) => {

@@ -135,7 +135,7 @@ export function launch(): Promise<Browser> {
 }
 
 /** A phone: 390 x 844, touch, a mobile user agent. */
-export async function phone(browser: Browser): Promise<Page> {
+export async function phone(browser: Browser, clock = CLOCK): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -147,7 +147,7 @@ export async function phone(browser: Browser): Promise<Page> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
-  await pinClock(context, Date.parse(CLOCK))
+  await pinClock(context, Date.parse(clock))
   // the host's content security policy must not block anything the app itself does
   await context.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) =>
@@ -303,7 +303,7 @@ export function journey(name: string, fn: (page: Page, svc: Service) => Promise<
   test(name, async () => {
     const svc = await startService(env)
     const browser = await launch()
-    const page = await phone(browser)
+    const page = await phone(browser, env?.CLOCK_START ?? CLOCK)
     const calls = recordCalls(page)
     try {
       await fn(page, svc)
