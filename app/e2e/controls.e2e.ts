@@ -8,7 +8,7 @@ import { openDb } from '../../service/src/db/index.ts'
 import { gatewaysOf, peopleOf } from '../../service/src/areas/monitoring/company.ts'
 import { deviceOf } from '../../service/src/areas/monitoring/usage.ts'
 import { DEMO } from '../../service/src/seed/ids.ts'
-import { journey, shot, signIn, type Service } from './support.ts'
+import { animationsDone, journey, settle, shot, signIn, type Service } from './support.ts'
 
 const GRID = '[data-path="pages/supervision/supervision"]'
 const MECHANISM = '[data-path="pages/mechanism/mechanism"]'
@@ -50,7 +50,6 @@ journey('department and person controls: settings, history pages and its spreads
   await department.getByRole('button', { name: '禁止应用' }).click()
   await department.getByRole('button', { name: '禁用网址' }).click()
   await department.locator('.tile').first().waitFor()
-  await page.waitForTimeout(400)
   await shot(page, 'controls-department')
 
   // its web-site categories: a tile opens the department's tree
@@ -61,7 +60,6 @@ journey('department and person controls: settings, history pages and its spreads
   const orgurl = page.locator('[data-path="pages/orgurl/orgurl"]')
   await orgurl.getByRole('heading', { name: tileName }).waitFor()
   await orgurl.getByRole('treeitem').first().waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'controls-department-urls')
   await orgurl.getByRole('button', { name: '返回' }).click()
   await department.getByRole('button', { name: '返回' }).click()
@@ -75,11 +73,9 @@ journey('department and person controls: settings, history pages and its spreads
   await screen.getByText(`IP:${person.ip}`).waitFor()
   await screen.getByText(/MAC:\S+/).waitFor()
   await screen.locator('.huanCharts canvas').waitFor()
-  await page.waitForTimeout(800)
   await shot(page, 'controls-person')
   await screen.getByRole('button', { name: '禁止应用' }).click()
   await screen.locator('.tile').first().waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'controls-person-apps')
 
   // the history: back a day at a time until it has a second page
@@ -91,8 +87,10 @@ journey('department and person controls: settings, history pages and its spreads
   for (let i = 0; i < 10; i++) {
     await record.locator('.row, .empty').first().waitFor()
     if ((await pager.count()) && (await nextPage.isEnabled())) break
+    const answered = page.waitForResponse((r) => r.url().includes('/phone/getInternetHistory'))
     await record.getByRole('button', { name: '前一天' }).click()
-    await page.waitForTimeout(300)
+    await answered
+    await settle(page, 'pages/record/record')
   }
   const day = ((await record.getByRole('button', { name: '选择日期' }).textContent()) ?? '').trim()
   const firstPage = await record.locator('.row .main').allTextContents()
@@ -101,7 +99,6 @@ journey('department and person controls: settings, history pages and its spreads
   await nextPage.click()
   assert.equal(JSON.parse((await asked).postData() ?? '{}').pageIndex, 2)
   await record.locator('.van-pagination__item--active', { hasText: '2' }).waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'controls-history')
 
   const [download] = await Promise.all([
@@ -127,13 +124,14 @@ journey('department and person controls: settings, history pages and its spreads
   // the kind picker: applications with their traffic
   await record.getByRole('button', { name: /网址访问/ }).click()
   await page.locator('.van-picker').getByText('应用访问').click()
-  await page.waitForTimeout(400)
+  await page.locator('.van-picker-column__item--selected', { hasText: '应用访问' }).waitFor()
+  // the column rolls to the chosen kind before it is confirmed
+  await animationsDone(page)
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
   await record
     .getByText(/上行流量：\d+KB/)
     .first()
     .waitFor()
   await record.locator('.van-pagination__item--active', { hasText: '1' }).waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'controls-history-apps')
 })

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { journey, shot, signIn } from './support.ts'
+import { journey, settle, shot, signIn } from './support.ts'
 
 journey('home: score, tiles, feed to its end, score details', async (page, svc) => {
   const errors: string[] = []
@@ -7,38 +7,67 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
     'console',
     (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()),
   )
+  const scored = page.waitForResponse((r) => r.url().includes('/phone/getCustomerScore'))
   await signIn(page, svc)
   const home = page.locator('[data-path="pages/Home/Home"]')
+  const score = Number(((await (await scored).json()) as { data: { allScore: number } }).data.allScore)
 
   // the dial sweeps down from 100 and rests at the service's score
   const gauge = home.locator('[data-gauge="gaugeId1"]')
   await gauge.waitFor()
-  await page.waitForTimeout(600)
-  const during = Number(await gauge.getAttribute('data-value'))
+  // under way: below 100, still above the score
+  const during = Number(
+    await (
+      await page.waitForFunction((s) => {
+        const v = Number(document.querySelector('[data-gauge="gaugeId1"]')?.getAttribute('data-value'))
+        return v < 100 && v > s ? v : 0
+      }, score)
+    ).jsonValue(),
+  )
   await home.locator('canvas').first().waitFor()
   await shot(page, 'home-sweep')
   await page.waitForFunction(() => {
     const g = document.querySelector('[data-gauge="gaugeId1"]')
     return g && Number(g.getAttribute('data-value')) < 80
   })
-  await page.waitForTimeout(3500)
+  // well into the sweep the dial shows the score only once it has come to rest there
+  await page.waitForFunction(
+    (s) => Number(document.querySelector('[data-gauge="gaugeId1"]')?.getAttribute('data-value')) === s,
+    score,
+  )
+  await settle(page, 'pages/Home/Home')
   const rest = Number(await gauge.getAttribute('data-value'))
   assert.ok(during > rest, `the dial moved down (${during} → ${rest})`)
+  assert.equal(rest, score, "the dial rests at the service's score")
   await home.getByText('您的安全超过全国').waitFor()
   await home.getByText('安全情报信息').waitFor()
   await shot(page, 'home')
 
   // the feed grows as the page scrolls, to its end
   const scroller = home.locator('.scroller')
-  for (let i = 0; i < 6; i++) {
+  const items = home.locator('.item')
+  const end = home.getByText('没有更多数据')
+  for (let i = 0; i < 6 && !(await end.isVisible()); i++) {
+    const shown = await items.count()
+    const fed = page.waitForResponse((r) => r.url().includes('/phone/getSafetyWcList'))
     // as a finger would: through the list, then to its end
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
-    await page.waitForTimeout(150)
+    await scroller.evaluate(async (el) => {
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
+      // the page hears a scroll at its next frame
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    })
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(400)
+    await fed
+    // the next page is on screen, or the feed has said it has no more
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('[data-path="pages/Home/Home"] .item').length > n ||
+        document.querySelector('[data-path="pages/Home/Home"]')?.textContent?.includes('没有更多数据'),
+      shown,
+    )
   }
-  await home.getByText('没有更多数据').waitFor()
-  assert.equal(await home.locator('.item').count(), 30)
+  await end.waitFor()
+  assert.equal(await items.count(), 30)
   await home.getByRole('button', { name: '返回顶部' }).waitFor()
   await shot(page, 'home-end')
   await home.getByRole('button', { name: '返回顶部' }).click()
@@ -50,7 +79,6 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
   await home.getByRole('button', { name: /^您的安全得分/ }).click()
   const details = page.locator('[data-path="pages/home_score/home_score"]')
   await details.getByText('弱口令风险').waitFor()
-  await page.waitForTimeout(800)
   await shot(page, 'score')
   const before = Number(await details.locator('[data-gauge]').getAttribute('data-value'))
   await details.getByRole('switch', { name: '弱口令风险' }).click()
@@ -64,7 +92,6 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
   )
   await details.getByRole('button', { name: '高危端口开放说明' }).click()
   await details.getByText('攻击者可借此入侵内网').waitFor()
-  await page.waitForTimeout(500)
   await shot(page, 'score-explained')
   await page.locator('.van-overlay').click()
 
@@ -86,7 +113,6 @@ journey(
   async (page, svc) => {
     await signIn(page, svc)
     await page.getByText('发现新版！如果没有更新，无法启动该应用').waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'home-forced-update')
     await page.getByRole('button', { name: '取消' }).click()
     await page.getByText('已退出').waitFor()

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { configureDevice, launch, openDeviceList, phone, screenAt, shot, signIn, startService } from './support.ts'
+import {
+  configureDevice,
+  launch,
+  openDeviceList,
+  phone,
+  screenAt,
+  settle,
+  shot,
+  signIn,
+  startService,
+} from './support.ts'
 
 const screen = screenAt
 
@@ -18,21 +28,21 @@ test('behaviour gateway objects: keyword objects added and deleted, privileged u
     const back = async () => {
       await objects.getByRole('button', { name: '返回' }).click()
       await objects.waitFor({ state: 'detached' })
-      // the menu ignores a second tap within 500 ms of the one that opened this screen
+      await settle(page, 'pages/configuration/configuration')
+      // the menu ignores a second tap within 500 ms of the one that opened this screen; that guard is a
+      // bare timer that shows nothing on the page, so only time can tell it has let go
       await page.waitForTimeout(600)
     }
 
     // 关键字对象: add one, delete it; one in use by a policy stays
     await menu.getByRole('button', { name: '关键字对象' }).click()
     await objects.getByText('机密|绝密|内部资料').waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'objects-keywords')
     await objects.getByRole('button', { name: '添加关键字对象' }).click()
     const dialog = objects.getByRole('dialog', { name: '添加关键字对象' })
     await dialog.locator('input[name=name]').fill('外挂软件')
     await dialog.locator('input[name=regexp]').fill('外挂|辅助脚本')
     await dialog.locator('input[name=desc]').fill('游戏外挂')
-    await page.waitForTimeout(300)
     await shot(page, 'objects-keyword-add')
     await dialog.getByRole('button', { name: '确定' }).click()
     await dialog.waitFor({ state: 'hidden' })
@@ -59,18 +69,15 @@ test('behaviour gateway objects: keyword objects added and deleted, privileged u
     await alert.locator('input[name=iptName]').fill('值班邮箱')
     await alert.getByRole('switch').click()
     await alert.locator('input[name=iptNames]').fill('duty.team+night@orvane-demo.com')
-    await page.waitForTimeout(300)
     await shot(page, 'objects-alert-add')
     await alert.getByRole('button', { name: '确定' }).click()
     await objects.locator('li', { hasText: '值班邮箱' }).getByText('1级').waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'objects-alerts')
     await back()
 
     // 路由配置: a table of three columns
     await menu.getByRole('button', { name: '路由配置' }).click()
     await objects.getByText('255.255.0.0').waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'objects-routes')
     await back()
 
@@ -78,7 +85,6 @@ test('behaviour gateway objects: keyword objects added and deleted, privileged u
     await menu.getByRole('button', { name: '特权用户' }).click()
     const dept = objects.getByRole('region', { name: '研发部' })
     await dept.waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'objects-privileged')
     assert.equal(await objects.getByRole('button', { name: '添加特权用户' }).count(), 0)
     const box = dept.getByRole('checkbox').last()
