@@ -25,7 +25,7 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
     ).jsonValue(),
   )
   await home.locator('canvas').first().waitFor()
-  await shot(page, 'home-sweep')
+  await shot(page, 'home-sweep', { moving: true })
   await page.waitForFunction(() => {
     const g = document.querySelector('[data-gauge="gaugeId1"]')
     return g && Number(g.getAttribute('data-value')) < 80

@@ -236,9 +236,9 @@ export async function settle(page: Page, path?: string, timeout = 30_000): Promi
   await animationsDone(page)
 }
 
-/** A picture of the screen once it has settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settle(page)
+/** A picture of the screen once it has settled; `moving` takes it at once, for what is under way. */
+export async function shot(page: Page, name: string, opts: { moving?: boolean } = {}): Promise<void> {
+  if (!opts.moving) await settle(page)
   fs.mkdirSync(RESULTS, { recursive: true })
   await page.screenshot({ path: path.join(RESULTS, `${name}.png`) })
 }

@@ -290,6 +290,29 @@ describe('draw triggers', () => {
     expect(drawn).toEqual(['new'])
   })
 
+  it('counts each delay as the screen’s work under way until it draws or the widget goes', () => {
+    const c = clock()
+    const events = new EventBus()
+    let open = 0
+    const activity = {
+      begin: () => {
+        open++
+        return () => open--
+      },
+    }
+    const w = startTrigger('lineCharts', () => expect(open).toBe(1), { events, clock: c, activity })
+    events.emit('updateLine')
+    c.advance(499)
+    expect(open).toBe(1)
+    c.advance(1)
+    expect(open).toBe(0)
+    events.emit('updateLine')
+    events.emit('updateLine')
+    expect(open).toBe(2)
+    w.destroy()
+    expect(open).toBe(0)
+  })
+
   it('a delay that ends after the widget is gone draws nothing', () => {
     const c = clock()
     const events = new EventBus()

@@ -31,20 +31,26 @@ export type ChartWidget = keyof typeof TRIGGERS
 export function startTrigger(
   kind: ChartWidget,
   draw: () => void,
-  opts: { events?: EventBus; clock?: Clock } = {},
+  opts: { events?: EventBus; clock?: Clock; activity?: { begin(): () => void } } = {},
 ): { destroy(): void } {
   const t: { event?: ChartEvent; once?: boolean; delay: number } = TRIGGERS[kind]
   const clock = opts.clock ?? realClock
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  // a delay that will draw is the screen's work under way, as the drawing itself is
+  const pending = new Map<ReturnType<typeof setTimeout>, () => void>()
   let alive = true
 
   const later = (ms: number) => {
     if (ms === 0) return draw()
+    const end = opts.activity?.begin() ?? (() => {})
     const id = clock.setTimeout(() => {
       pending.delete(id)
-      if (alive) draw()
+      try {
+        if (alive) draw()
+      } finally {
+        end()
+      }
     }, ms)
-    pending.add(id)
+    pending.set(id, end)
   }
 
   if (t.event && opts.events) {
@@ -58,7 +64,10 @@ export function startTrigger(
   return {
     destroy() {
       alive = false
-      for (const id of pending) clock.clearTimeout(id)
+      for (const [id, end] of pending) {
+        clock.clearTimeout(id)
+        end()
+      }
       pending.clear()
     },
   }

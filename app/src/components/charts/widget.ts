@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import { inject, onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import { SCREEN_ACTIVITY } from '../../frame/shown'
 import type { EventBus } from '../../frame/events'
 import type { ChartOption } from './kit'
 import { startTrigger, type ChartWidget } from './trigger'
@@ -13,8 +14,9 @@ export function unitPx(windowWidth?: number): number {
 export function useChartWidget(kind: ChartWidget, build: () => ChartOption, events?: () => EventBus | undefined) {
   const option = shallowRef<ChartOption | null>(null)
   let trigger: { destroy(): void } | undefined
+  const activity = inject(SCREEN_ACTIVITY, undefined)
   onMounted(() => {
-    trigger = startTrigger(kind, () => (option.value = build()), { events: events?.() })
+    trigger = startTrigger(kind, () => (option.value = build()), { events: events?.(), activity })
   })
   onBeforeUnmount(() => trigger?.destroy())
   return option
