@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict'
-import { journey, shot, signIn } from './support.ts'
+import type { Page } from 'playwright-core'
+import { journey, settle, shot, signIn } from './support.ts'
 
 const HOME = '[data-path="pages/Home/Home"]'
 const MY = '[data-path="pages/my/my"]'
 const INTERNAL = '[data-path="pages/supervision/supervision"]'
 const SETTING = '[data-path="pages/supervision/supervisionSetting"]'
 const screen = (path: string) => `[data-path="pages/${path}"]`
+
+/**
+ * A screen drops a tap within 500 ms of its last one and shows nothing of it: only time lets the next
+ * one through (`since` is when that last tap was made; a little more for the page's timer to run).
+ */
+async function pastTapGuard(page: Page, since: number) {
+  await page.waitForTimeout(Math.max(0, since + 700 - Date.now()))
+}
 
 journey('the product encyclopedia: a category, its products, a product page', async (page, svc) => {
   await signIn(page, svc)
@@ -18,7 +27,6 @@ journey('the product encyclopedia: a category, its products, a product page', as
   await encyclopedia.getByRole('button', { name: '展开下一代防火墙' }).click()
   await encyclopedia.getByRole('button', { name: '展开数据中心防火墙' }).click()
   await encyclopedia.getByRole('button', { name: '高性能系列', exact: true }).waitFor()
-  await page.waitForTimeout(400)
   await shot(page, 'blocklists-encyclopedia')
 
   await encyclopedia.getByRole('button', { name: '数据中心防火墙', exact: true }).click()
@@ -27,13 +35,11 @@ journey('the product encyclopedia: a category, its products, a product page', as
   await first.waitFor()
   const name = (await first.innerText()).trim()
   assert.match(name, /FW/)
-  await page.waitForTimeout(300)
   await shot(page, 'blocklists-products')
 
   await first.click()
   const product = page.locator(screen('producdetails/producdetails'))
   await product.getByRole('heading', { name }).waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'blocklists-product')
 })
 
@@ -44,27 +50,27 @@ journey(
     await page.getByRole('button', { name: '内部管理' }).click()
     const internal = page.locator(INTERNAL)
     await internal.getByRole('button', { name: '设置' }).waitFor()
-    await page.waitForTimeout(600)
+    await settle(page, 'pages/supervision/supervision')
     await internal.getByRole('button', { name: '设置' }).click()
     const setting = page.locator(SETTING)
     await setting.getByRole('button', { name: '添加禁用配置' }).click()
     await setting.getByRole('button', { name: '移除禁用配置' }).waitFor()
     await setting.getByRole('button', { name: '返回' }).click()
-    await page.waitForTimeout(600)
+    // back on the grid, which asks for its entries again as it shows
+    await settle(page, 'pages/supervision/supervision')
     await internal.getByRole('button', { name: '禁用配置' }).click()
 
     const menu = page.locator(screen('disable/disable'))
     await menu.getByRole('heading', { name: '禁用配置' }).waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'blocklists-menu')
     await menu.getByRole('button', { name: '禁止应用' }).click()
+    const appsTapped = Date.now()
 
     const apps = page.locator(screen('disabApp/disabApp'))
     await apps.getByRole('heading', { name: '禁用应用' }).waitFor()
     await apps.getByText('总部行为管理网关').waitFor()
     await apps.getByRole('button', { name: '禁用应用' }).click()
     await apps.getByRole('button', { name: /社交$/ }).waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'blocklists-apps')
     await apps.getByRole('button', { name: /社交$/ }).click()
 
@@ -81,21 +87,21 @@ journey(
     // browsing only: no switches, no submit button
     assert.equal(await appTree.getByRole('switch').count(), 0)
     assert.equal(await appTree.getByRole('button', { name: '确认提交' }).count(), 0)
-    await page.waitForTimeout(400)
     await shot(page, 'blocklists-app-tree')
     await appTree.getByRole('button', { name: '返回' }).click()
     await apps.getByRole('button', { name: '返回' }).click()
 
-    await page.waitForTimeout(600)
+    await settle(page, 'pages/disable/disable')
+    await pastTapGuard(page, appsTapped)
     await menu.getByRole('button', { name: '禁止网址' }).click()
     const sites = page.locator(screen('disableUrl/disableUrl'))
     await sites.getByRole('heading', { name: '禁用网址' }).waitFor()
     await sites.getByText('总部行为管理网关').waitFor()
     await sites.getByRole('button', { name: '禁用的网址' }).click()
     await sites.getByRole('button', { name: /娱乐休闲/ }).waitFor()
-    await page.waitForTimeout(300)
     await shot(page, 'blocklists-sites')
     await sites.getByRole('button', { name: /娱乐休闲/ }).click()
+    const tileTapped = Date.now()
 
     const siteTree = page.locator(screen('disableUrlchild/disableUrlchild'))
     await siteTree.getByRole('heading', { name: '娱乐休闲' }).waitFor()
@@ -107,14 +113,15 @@ journey(
     await movies.waitFor()
     const wasOn = (await movies.getAttribute('aria-checked')) === 'true'
     await movies.click()
-    await page.waitForTimeout(400)
+    await siteTree.getByRole('switch', { name: '在线电影禁用', checked: !wasOn }).waitFor()
     await shot(page, 'blocklists-site-tree')
     await siteTree.getByRole('button', { name: '确认提交' }).click()
     await page.getByText('操作成功').waitFor()
 
     // the company's blocks on that device now follow the submission
     await siteTree.getByRole('button', { name: '返回' }).click()
-    await page.waitForTimeout(600)
+    await settle(page, 'pages/disableUrl/disableUrl')
+    await pastTapGuard(page, tileTapped)
     await sites.getByRole('button', { name: /娱乐休闲/ }).click()
     const again = page.locator(screen('disableUrlchild/disableUrlchild'))
     const film2 = again.getByRole('button', { name: /^(展开|收起)影视$/ })

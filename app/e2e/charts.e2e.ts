@@ -32,9 +32,21 @@ journey(
     // the efficiency screen and the network speed screen come with the line kit, before any tap
     const warmed = () =>
       ['efficiency-', 'networkSpeedAnalysis-', 'line-'].every((p) => scripts.some((s) => s.startsWith(p)))
-    for (let i = 0; i < 50 && !warmed(); i++) await page.waitForTimeout(100)
+    // each script asked for is a chance that the last of them came; five seconds is the most it may take
+    await new Promise<void>((done) => {
+      const stop = () => {
+        clearTimeout(deadline)
+        page.off('request', onRequest)
+        done()
+      }
+      const onRequest = () => warmed() && stop()
+      const deadline = setTimeout(stop, 5000)
+      page.on('request', onRequest)
+      onRequest()
+    })
     assert.ok(warmed(), `chart screens fetched ahead: ${scripts.join(', ')}`)
-    // code only: nothing of the screens ran, none of their requests went
+    // code only: nothing of the screens ran, none of their requests went; what did not happen shows only
+    // by waiting a while for it
     await page.waitForTimeout(300)
     const before = calls.length
     const idle = calls.slice(atGrid)
@@ -51,7 +63,6 @@ journey(
     assert.deepEqual(scripts.slice(fetched), [], 'no code fetched on opening a warmed screen')
     // the screen asks for what it always asked for, once each
     assert.deepEqual(calls.slice(before).sort(), OPENING_CALLS)
-    await page.waitForTimeout(1200) // the opening animations end
     await shot(page, 'charts-efficiency')
   },
 )

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { journey, screenAt, shot, signIn, waitForDrawn } from './support.ts'
+import { journey, screenAt, settle, shot, signIn, waitForDrawn } from './support.ts'
 
 const screen = screenAt
 
@@ -19,13 +19,10 @@ journey(
       .first()
       .waitFor()
     await waitForDrawn(page, overview, 3)
-    await page.waitForTimeout(800) // the opening animations end
     await shot(page, 'monitoring-online-analysis')
     await overview.locator('.roseCharts').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
     await shot(page, 'monitoring-online-analysis-radar')
     await overview.locator('.areaCharts').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
     await shot(page, 'monitoring-online-analysis-area')
 
     // the phones online, page by page to the end: every person once, then the end marker
@@ -41,11 +38,16 @@ journey(
     page.on('request', (r) => {
       if (r.url().includes('/phone/getOnlineInfoAllList')) asked.push(new URL(r.url()).searchParams.get('pageIndex')!)
     })
-    for (let i = 0; i < 10 && !(await list.getByText('没有更多数据').isVisible()); i++) {
+    const end = list.getByText('没有更多数据')
+    await settle(page, 'pages/onlineQuantity/onlineQuantity')
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const shown = await rows.count()
       await page.mouse.wheel(0, 4000)
-      await page.waitForTimeout(400)
+      // the next page's rows, or the end
+      await rows.nth(shown).or(end).first().waitFor()
+      await settle(page, 'pages/onlineQuantity/onlineQuantity')
     }
-    await list.getByText('没有更多数据').waitFor()
+    await end.waitFor()
     assert.equal(await rows.count(), total)
     assert.ok(
       asked.every((p, i) => Number(p) === i + 2),
@@ -57,18 +59,17 @@ journey(
     await overview.getByRole('button', { name: '返回' }).click()
 
     // network speed: the first gateway's charts, then another gateway
-    await page.waitForTimeout(600)
+    await settle(page, 'pages/supervision/supervision')
     await grid.getByRole('button', { name: '网速分析' }).click()
     const speed = screen(page, 'pages/supervision/pages/networkSpeedAnalysis')
     await speed.getByText('总部行为管理网关').waitFor()
     await speed.getByText(/网络环境评价：\S+/).waitFor()
     await waitForDrawn(page, speed, 5)
-    await page.waitForTimeout(800)
     await shot(page, 'monitoring-speed')
 
     await speed.getByRole('button', { name: /设备列表/ }).click()
     await page.locator('.van-picker-column__item', { hasText: '研发楼行为管理网关' }).click()
-    await page.waitForTimeout(400)
+    await page.locator('.van-picker-column__item--selected', { hasText: '研发楼行为管理网关' }).waitFor()
     await page.getByRole('button', { name: '确认' }).click()
     await speed.getByRole('button', { name: '设备列表：研发楼行为管理网关' }).waitFor()
     await waitForDrawn(page, speed, 5)
@@ -76,7 +77,6 @@ journey(
     const crowding = speed.getByRole('region', { name: '网速分配推荐' })
     await crowding.getByText(/系统检测到每天(\d+:00,)+时间段内网络容易拥挤/).waitFor()
     await crowding.scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
     await shot(page, 'monitoring-speed-crowding')
     const opened = page.waitForRequest((r) => r.url().includes('/phone/openCrowdingPolicy'))
     await crowding.getByRole('button', { name: '一键开启' }).click()
@@ -95,11 +95,10 @@ journey(
 
     // the chart screen of preferences: a word cloud and a ring
     await speed.getByRole('button', { name: '返回' }).click()
-    await page.waitForTimeout(600)
+    await settle(page, 'pages/supervision/supervision')
     await grid.getByRole('button', { name: '偏好分析' }).click()
     const preference = screen(page, 'pages/supervision/pages/preferenceAnalysis')
     await waitForDrawn(page, preference, 2)
-    await page.waitForTimeout(800)
     await shot(page, 'monitoring-preference')
   },
   { DEVICE_APPLY_MS: '3000' },

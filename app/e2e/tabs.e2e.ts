@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { journey, shot, signIn } from './support.ts'
+import { journey, settle, shot, signIn } from './support.ts'
 
 journey('internal menus, their settings and the defence tab', async (page, svc) => {
   const asked: string[] = []
@@ -14,11 +14,19 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   await page.getByRole('button', { name: '内部管理' }).click()
   await internal.getByText('在线分析').waitFor()
   await internal.getByText('当前网络认证方式：短信验证').waitFor()
-  await page.waitForTimeout(300)
   await shot(page, 'tab-internal')
 
+  // the grid drops a tap within 500 ms of the one before and shows nothing of it: only time lets the next through
+  let tapped = 0
+  const tapEntry = async (name: string) => {
+    await settle(page, 'pages/supervision/supervision')
+    await page.waitForTimeout(Math.max(0, tapped + 700 - Date.now())) // the guard's 500 ms, and some
+    await internal.getByRole('button', { name }).click()
+    tapped = Date.now()
+  }
+
   // an entry of a screen that is built opens it with the title from its query
-  await internal.getByRole('button', { name: '安全日志' }).click()
+  await tapEntry('安全日志')
   const weblog = page.locator('[data-path="pages/Weblog/Weblog"]')
   await weblog.getByText('开启网络日志').waitFor()
   await weblog.getByRole('heading', { name: '安全日志' }).waitFor()
@@ -35,20 +43,17 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   // (the first entry of the grid whose screen is still to be built)
   let unbuilt = ''
   for (const name of ['访客上网', 'VIP用户', '登录黑名单', '网络封堵', '工作效率', '离职预警', '组织架构']) {
-    await page.waitForTimeout(600)
-    await internal.getByRole('button', { name }).click()
-    const told = await page
-      .getByText('功能暂未开放')
-      .waitFor({ timeout: 1500 })
-      .then(
-        () => true,
-        () => false,
-      )
-    if (told) {
+    await tapEntry(name)
+    const told = page.getByText('功能暂未开放')
+    const opened = page.locator(
+      'section.screen:not([aria-hidden=true]):not([data-path="pages/supervision/supervision"])',
+    )
+    await told.or(opened).first().waitFor()
+    if (await told.isVisible()) {
       unbuilt = name
       break
     }
-    await page.locator('section.screen:not([aria-hidden=true])').getByRole('button', { name: '返回' }).first().click()
+    await opened.getByRole('button', { name: '返回' }).first().click()
     await internal.waitFor()
   }
   // once every screen of the demo grid is built no entry is left to say so (the navigator's tests keep
@@ -56,13 +61,12 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   if (!unbuilt) await internal.getByText('在线分析').waitFor()
   assert.match(page.url(), /supervision\/supervision$/)
 
-  // settings: add a function, and the grid follows on return
-  await page.waitForTimeout(600)
+  // settings: add a function, and the grid follows on return (its own button, not an entry of the grid)
+  await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '设置' }).click()
   const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
   await setting.getByText('展示功能').waitFor()
   await setting.getByRole('button', { name: '添加长期在线' }).waitFor()
-  await page.waitForTimeout(400)
   await shot(page, 'setting-internal')
   await setting.getByRole('button', { name: '添加长期在线' }).click()
   await setting.getByRole('button', { name: '移除长期在线' }).waitFor()
@@ -73,12 +77,10 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   await setting.getByRole('button', { name: '返回' }).click()
   await internal.getByRole('button', { name: '长期在线' }).waitFor()
   assert.equal(await internal.getByRole('button', { name: '在线分析' }).count(), 0)
-  await page.waitForTimeout(300)
   await shot(page, 'tab-internal-changed')
 
   // the alarm record leads to the intrusion warnings, whose cards open the message detail
-  await page.waitForTimeout(600)
-  await internal.getByRole('button', { name: '告警记录' }).click()
+  await tapEntry('告警记录')
   const record = page.locator('[data-path="pages/alarmRecord/alarmRecord"]')
   await record.getByRole('button', { name: '病毒预警' }).waitFor()
   await shot(page, 'alarm-record')
@@ -95,19 +97,19 @@ journey('internal menus, their settings and the defence tab', async (page, svc) 
   await safety.locator('canvas').waitFor()
   await safety.getByText('- 防御日志 -').waitFor()
   await safety.locator('tbody tr').first().waitFor()
-  await page.waitForTimeout(2600) // the tooltip tour has begun
+  // the tooltip tour has begun: its first tip shows
+  await safety.getByText(/^(入侵|病毒|攻击|情报)数:\d+$/).waitFor()
   await shot(page, 'tab-defence')
 
   // the defence log by kind, then back to the internal tab and again: no tab is loaded twice
   await safety.getByRole('button', { name: /告警日志/ }).click()
   await page.getByText('日志类型').waitFor()
   await page.locator('.van-picker-column__item', { hasText: '安全防御日志' }).click()
-  await page.waitForTimeout(400)
+  await page.locator('.van-picker-column__item--selected', { hasText: '安全防御日志' }).waitFor()
   await page.getByRole('button', { name: '确认' }).click()
   await safety.getByRole('columnheader', { name: '内容' }).waitFor()
   await safety.locator('tbody tr').first().waitFor()
   await safety.getByRole('button', { name: /安全防御日志/ }).scrollIntoViewIfNeeded()
-  await page.waitForTimeout(500)
   await shot(page, 'tab-defence-log')
   await page.getByRole('button', { name: '内部管理' }).click()
   await internal.getByRole('button', { name: '长期在线' }).waitFor()
