@@ -102,6 +102,9 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   await page.evaluate(() => (location.hash = '#/pages/unreadList/unreadList?readtype=3'))
   await settle(page, 'pages/unreadList/unreadList')
   await record('pages/unreadList/unreadList unread')
+  await page.evaluate(() => (location.hash = '#/pages/informationMore/informationMore?safetyUnreadCount=3'))
+  await settle(page, 'pages/informationMore/informationMore')
+  await record('pages/informationMore/informationMore unread')
 
   const line =
     `axe: ${visited.length} screens visited of ${screens.length} built; violations by impact: ` +

@@ -68,6 +68,13 @@ test('behaviour gateway objects: keyword objects added and deleted, privileged u
     const alert = objects.getByRole('dialog', { name: '添加报警对象' })
     await alert.locator('input[name=iptName]').fill('值班邮箱')
     await alert.getByRole('switch').click()
+    // a wrong address is told in the app's words, not stopped by the browser's bubble
+    for (const wrong of ['zhangsan', 'zhang@@x.com']) {
+      await alert.locator('input[name=iptNames]').fill(wrong)
+      await alert.getByRole('button', { name: '确定' }).click()
+      await page.getByText('请检查邮箱格式是否正确').waitFor()
+      await page.getByText('请检查邮箱格式是否正确').waitFor({ state: 'hidden' })
+    }
     await alert.locator('input[name=iptNames]').fill('duty.team+night@orvane-demo.com')
     await shot(page, 'objects-alert-add')
     await alert.getByRole('button', { name: '确定' }).click()
