@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { test } from 'node:test'
 import {
   journey,
   launch,
   plantsHostileHtml,
+  settle,
   shot,
   signIn,
   startService,
@@ -68,6 +69,14 @@ async function noScriptRan(page: Page, seen: ReturnType<typeof watch>) {
 
 const spinnerUp = (page: Page) => page.locator('.van-toast--loading:visible').count()
 
+const TAB_SCREENS: Record<string, string> = {
+  首页: 'pages/Home/Home',
+  内部管理: 'pages/supervision/supervision',
+  外部防御: 'pages/Safety/Safety',
+}
+
+const isLogin = (r: { url(): string }) => r.url().includes('/phone/userLogin')
+
 journey(
   'hostile text from the service never runs, and the token stays out of addresses and logs',
   async (page, svc) => {
@@ -99,6 +108,7 @@ journey(
       const el = page.locator('.rich-text').getByText(text)
       if (await el.count()) await el.first().click({ force: true })
     }
+    // what a tapped link or button would run has no state to wait for: it gets a moment to do so
     await page.waitForTimeout(300)
     await shot(page, 'hardening-agreement')
     await noScriptRan(page, seen)
@@ -112,7 +122,7 @@ journey(
     await shot(page, 'hardening-home')
     for (const tab of ['外部防御', '内部管理']) {
       await page.locator('nav.tab-bar:visible').getByRole('button', { name: tab }).click()
-      await page.waitForTimeout(400)
+      await settle(page, TAB_SCREENS[tab])
       await noScriptRan(page, seen)
     }
     await noScriptRan(page, seen)
@@ -204,8 +214,9 @@ journey('the service dies, stalls or answers garbage mid-session: the screen sta
   // killed: the call fails silently, nothing stays up, the fields keep their text
   svc.proc.kill('SIGKILL')
   await new Promise((r) => svc.proc.once('exit', r))
+  const refused = page.waitForEvent('requestfailed', isLogin)
   await login.click()
-  await page.waitForTimeout(800)
+  await refused
   assert.equal(await spinnerUp(page), 0)
   assert.equal(await account.inputValue(), DEMO_PHONE)
   await shot(page, 'hardening-service-down')
@@ -215,20 +226,26 @@ journey('the service dies, stalls or answers garbage mid-session: the screen sta
   // stalled past the time-out: given up after 1.5 s, and usable again
   svc.proc.kill('SIGSTOP')
   const started = Date.now()
+  const givenUp = page.waitForEvent('requestfailed', { predicate: isLogin, timeout: 8000 })
   await login.click()
-  await page.waitForTimeout(2200)
+  await givenUp
   assert.equal(await spinnerUp(page), 0)
   assert.ok(Date.now() - started < 8000)
   svc.proc.kill('SIGCONT')
 
   // HTML and truncated JSON instead of an envelope: no usable reply, said as such
+  const failure = page.getByText('网络连接失败，请稍后重试')
   for (const body of ['<html><body>502 Bad Gateway</body></html>', '{"state":0,"message":"成功","data":{"tok']) {
+    // the failure said before has gone, so the one seen next is this reply's
+    await failure.waitFor({ state: 'hidden' })
     await page.route('**/phone/userLogin**', (r) => r.fulfill({ status: 502, contentType: 'text/html', body }))
+    const answered = page.waitForResponse(isLogin)
     await login.click()
-    await page.getByText('网络连接失败，请稍后重试').waitFor()
+    await answered
+    await failure.waitFor()
     await page.unroute('**/phone/userLogin**')
-    await page.waitForTimeout(1700)
   }
+  await failure.waitFor({ state: 'hidden' })
   assert.equal(await page.evaluate(() => localStorage.getItem('varnik.token')), null, 'nothing stored from garbage')
 
   // the agreement was accepted at the first sign-in: straight home
@@ -264,6 +281,45 @@ function poisonEverything(svc: Service): number {
   return n
 }
 
+/** The page's requests under way, and a wait for the moment none is. */
+function underWay(page: Page) {
+  const open = new Set<Request>()
+  const waiting: (() => void)[] = []
+  const end = (r: Request) => {
+    open.delete(r)
+    if (!open.size) for (const done of waiting.splice(0)) done()
+  }
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    idle: () => (open.size ? new Promise<void>((done) => waiting.push(done)) : Promise.resolve()),
+  }
+}
+
+/**
+ * By the next frame a tap on the tab screen at `home` has shown that it went through: a navigation took
+ * the screen's settled mark off, a call of its own began, or a dialog or pop-up came up.
+ */
+async function tapTook(page: Page, home: string | null): Promise<boolean> {
+  return page.evaluate(
+    (home) =>
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(
+              !document.querySelector(`section.screen[data-path="${home}"][data-settled]`) ||
+                [...document.querySelectorAll('.van-overlay, .van-popup, .van-dialog')].some(
+                  (el) => el.getClientRects().length > 0,
+                ),
+            ),
+          ),
+        ),
+      ),
+    home,
+  )
+}
+
 const RISKY = /退出|注销|删除|切换|清除|重置|解除|阻断|封锁|拉黑|提交|保存|确定|修改/
 const TABS = ['首页', '内部管理', '外部防御']
 
@@ -271,15 +327,16 @@ journey('every text from the service shown as text, on every screen a tap away f
   assert.ok(poisonEverything(svc) > 10)
   plantsHostileHtml(page)
   const seen = watch(page)
+  const requests = underWay(page)
   await signIn(page, svc)
   const active = () => page.locator('section.screen:visible').first().getAttribute('data-path')
   const toTab = async (tab: string) => {
     for (let i = 0; i < 5 && !(await page.locator('nav.tab-bar:visible').count()); i++) {
       await page.goBack().catch(() => {})
-      await page.waitForTimeout(300)
+      await settle(page)
     }
     await page.locator('nav.tab-bar:visible').getByRole('button', { name: tab }).click()
-    await page.waitForTimeout(300)
+    await settle(page, TAB_SCREENS[tab])
   }
   const screens = new Set<string>()
   let taps = 0
@@ -291,15 +348,24 @@ journey('every text from the service shown as text, on every screen a tap away f
       'section.screen:visible :is(button, a, [role=button], .van-cell--clickable, .van-grid-item, li, [class*=item], [class*=card]):not(nav.tab-bar *):not(.sys-back)',
     )
     const count = Math.min(await candidates.count(), 25)
+    // a tab's grid ignores taps for 500 ms after one that opened a screen, and the way back is quicker
+    let opened = 0
     for (let i = 0; i < count; i++) {
       if ((await active()) !== home) await toTab(tab)
       const el = candidates.nth(i)
       const text = ((await el.textContent().catch(() => '')) ?? '').trim()
       if (RISKY.test(text) || !(await el.isVisible().catch(() => false))) continue
-      await el.click({ timeout: 2000 }).catch(() => {})
+      for (;;) {
+        await el.click({ timeout: 2000 }).catch(() => {})
+        if (Date.now() - opened > 600 || (await tapTook(page, home))) break
+      }
       taps++
-      await page.waitForTimeout(600)
+      // whatever the tap opened has come: a screen settled, a dialog's or pop-up's code fetched and shown
+      await settle(page)
+      await requests.idle()
+      await settle(page)
       const now = await active()
+      if (now !== home) opened = Date.now()
       if (now && !screens.has(now)) {
         screens.add(now)
         await shot(page, `hardening-crawl-${now.replace(/\W+/g, '-')}`)
@@ -308,6 +374,7 @@ journey('every text from the service shown as text, on every screen a tap away f
       const cancel = page.locator('.van-dialog:visible .van-dialog__cancel, .van-dialog:visible .van-dialog__confirm')
       if (await cancel.count()) await cancel.first().click()
       if (await page.locator('.van-overlay:visible').count()) await page.keyboard.press('Escape')
+      await settle(page)
       await noScriptRan(page, seen)
     }
   }
@@ -323,8 +390,9 @@ test('a page of another origin cannot frame the app', async () => {
     const page = await browser.newPage()
     const refused: string[] = []
     page.on('console', (m) => refused.push(m.text()))
+    const said = page.waitForEvent('console', (m) => m.text().includes('frame-ancestors'))
     await page.setContent(`<iframe src="${svc.url}/" width="390" height="844"></iframe>`)
-    await page.waitForTimeout(1500)
+    await said
     const frame = page.frames().find((f) => f !== page.mainFrame())
     const inside = frame
       ? await frame

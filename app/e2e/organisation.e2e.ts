@@ -2,7 +2,8 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
-import { DEMO_PHONE, journey, shot, signIn } from './support.ts'
+import type { Page } from 'playwright-core'
+import { animationsDone, DEMO_PHONE, journey, settle, shot, signIn } from './support.ts'
 
 /** A real PNG, wider than high, in two colours: what a phone's album would hand over. */
 function samplePng(width = 240, height = 160): Buffer {
@@ -45,6 +46,20 @@ function jpegSize(buf: Buffer): { width: number; height: number } | undefined {
 }
 
 const INTERNAL = '[data-path="pages/supervision/supervision"]'
+const MECHANISM = 'pages/mechanism/mechanism'
+
+/**
+ * The open department of the structure screen has drawn all it will where it is scrolled to: the end
+ * of its drawn people, which draws the next page once it is seen, lies below the scroller's view, or
+ * there is no next page.
+ */
+async function pagesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction((where) => {
+    const scroller = document.querySelector(`${where} .scroller`)
+    const more = document.querySelector(`${where} .more-people`)
+    return !!scroller && (!more || more.getBoundingClientRect().top > scroller.getBoundingClientRect().bottom)
+  }, `[data-path="${MECHANISM}"]`)
+}
 
 journey('adjustment: a new person with a cropped photo shows in the tree; the structure screen', async (page, svc) => {
   await signIn(page, svc)
@@ -53,20 +68,20 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await internal.getByRole('button', { name: '组织架构' }).waitFor()
 
   // "人员调整" is not in the demo grid: add it through the grid's settings
-  await page.waitForTimeout(600)
+  await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '设置' }).click()
   const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
   await setting.getByRole('button', { name: '添加人员调整' }).click()
   await setting.getByRole('button', { name: '移除人员调整' }).waitFor()
   await setting.getByRole('button', { name: '返回' }).click()
-  await page.waitForTimeout(600)
+  // shown again, the grid asks for its menus anew: the new entry comes with them
+  await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '人员调整' }).click()
 
   const adjust = page.locator('[data-path="pages/adjustment/adjustment"]')
   await adjust.getByRole('heading', { name: '人员调整' }).waitFor()
   await adjust.getByText('澄川智能科技有限公司').waitFor()
   await adjust.locator('.department-toggle', { hasText: '研发部' }).click()
-  await page.waitForTimeout(400)
   await shot(page, 'organisation-adjustment')
 
   // a department that still holds people is not deleted
@@ -96,7 +111,6 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: samplePng() })
   await cropper.locator('.vue-advanced-cropper__image').first().waitFor()
-  await page.waitForTimeout(500)
   await shot(page, 'organisation-cropper')
   const uploaded = page.waitForRequest((r) => r.url().includes('/phone/uploadHeadImg'))
   await cropper.getByRole('button', { name: '确定' }).click()
@@ -113,11 +127,12 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await form.getByRole('radio', { name: '运维人员' }).click()
   await form.getByRole('button', { name: '请选择部门' }).click()
   await page.locator('.van-picker').getByText('研发部').click()
-  await page.waitForTimeout(400)
+  // the column rolls to the tapped entry before the choice is confirmed
+  await page.locator('.van-picker-column__item--selected', { hasText: '研发部' }).waitFor()
+  await animationsDone(page)
   await page.getByRole('button', { name: '确认' }).click()
   await form.getByRole('button', { name: '研发部' }).waitFor()
   await form.getByRole('button', { name: '增加' }).click()
-  await page.waitForTimeout(300)
   await shot(page, 'organisation-add-user')
   const inserted = page.waitForRequest((r) => r.url().includes('/phone/insertSaasUser'))
   await form.getByRole('button', { name: '确定' }).click()
@@ -129,12 +144,11 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   const row = adjust.locator('.person-row', { hasText: '周明远' })
   await row.waitFor()
   assert.match(String(await row.locator('img').getAttribute('src')), /\/files\/headimg\//)
-  await page.waitForTimeout(400)
   await shot(page, 'organisation-adjustment-added')
 
   // the structure screen shows the tree with online states
   await adjust.getByRole('button', { name: '返回' }).click()
-  await page.waitForTimeout(600)
+  await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '组织架构' }).click()
   const mechanism = page.locator('[data-path="pages/mechanism/mechanism"]')
   await mechanism.getByRole('heading', { name: '组织架构' }).waitFor()
@@ -144,7 +158,6 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
     .getByText(/在线|离线/)
     .first()
     .waitFor()
-  await page.waitForTimeout(400)
   await shot(page, 'organisation-mechanism')
 })
 
@@ -190,13 +203,13 @@ journey(
     const toggle = mechanism.locator('.department-toggle', { hasText: '大部门' })
     await toggle.click()
     await mechanism.locator('.person-row', { hasText: '成员1' }).first().waitFor()
-    await page.waitForTimeout(500)
+    await pagesDrawn(page)
     const people = mechanism.locator('.person-row .person-name')
     assert.ok((await people.count()) < 90, 'not every person drawn at once')
     const last = mechanism.locator('.person-row').filter({ has: page.locator('.person-name', { hasText: /^成员90$/ }) })
     for (let i = 0; i < 60 && !(await last.count()); i++) {
       await mechanism.locator('.scroller').evaluate((el) => el.scrollBy(0, 600))
-      await page.waitForTimeout(100)
+      await pagesDrawn(page)
     }
     await last.waitFor()
     const big90 = tree.childList.find((d) => d.orgName === '大部门')!.userList.map((p) => p.userName)
@@ -217,12 +230,15 @@ journey(
     assert.equal(await toggle.getAttribute('aria-expanded'), 'false')
     await toggle.click()
     await mechanism.locator('.people.fade-enter-active').waitFor()
-    await page.waitForTimeout(500)
+    await pagesDrawn(page)
     assert.ok((await people.count()) < 90)
 
     // another department opens and this one closes
     await mechanism.locator('.department-toggle', { hasText: '研发部' }).click()
-    await page.waitForTimeout(500)
+    await mechanism.locator('.department-toggle[aria-expanded=true]', { hasText: '研发部' }).waitFor()
+    // the closed one fades out first
+    await mechanism.locator('.people.fade-leave-active').waitFor({ state: 'detached' })
+    await settle(page, MECHANISM)
     assert.equal(await toggle.getAttribute('aria-expanded'), 'false')
     assert.equal(await mechanism.locator('.people').count(), 1)
     await shot(page, 'organisation-mechanism-large')
