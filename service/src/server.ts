@@ -6,7 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
-import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
+import { HashesBusy, limitHashes, type Caller } from './auth.ts'
+import { callerOf, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Db } from './db/index.ts'
 import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
@@ -161,11 +162,8 @@ export function buildServer(deps: Deps): FastifyInstance {
     req: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-    const caller = findCaller(db, token, now()) ?? null
-    if (!def.public && !caller) {
-      return reply.code(401).send({ state: 401, message: '登录已失效，请重新登录', data: null })
-    }
+    const caller = callerOf(db, req, now())
+    if (!def.public) signedIn(caller)
     if (def.elevated && caller && !(caller.elevatedAt && now() - caller.elevatedAt <= ELEVATION_MS)) {
       return reply.code(403).send({ state: 403, message: '请先验证二级密码', data: null })
     }
@@ -180,8 +178,7 @@ export function buildServer(deps: Deps): FastifyInstance {
       path,
       optionalCaller: caller,
       get caller(): Caller {
-        if (!caller) throw new Refusal('登录已失效，请重新登录', 401, 401)
-        return caller
+        return signedIn(caller)
       },
       log: req.log,
       clientIp: req.ip,

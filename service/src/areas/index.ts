@@ -31,7 +31,7 @@ export interface Area {
   migrations?: Migration[]
   /** lays the area's demo data; runs after the seeds of the areas listed before it */
   seed?: (ctx: SeedCtx) => void | Promise<void>
-  /** routes that answer something other than an envelope (file downloads); they check the token themselves */
+  /** routes that answer something other than an envelope (file downloads); they check the token with `signedIn` */
   http?: (app: FastifyInstance, deps: Deps) => void
 }
 
