@@ -22,7 +22,7 @@ export interface Deps {
   /** the clock, so tests can move time */
   now?: () => number
   logger?: boolean
-  /** routes to serve instead of all of them (tests) */
+  /** the handler of every endpoint of the contract; every area's by default (tests give another) */
   routes?: Routes
 }
 
@@ -59,8 +59,25 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
   }
 }
 
+/**
+ * Every endpoint of the contract has a handler and every handler an endpoint: a gap would start and
+ * answer 404, so the service refuses to start instead, naming the paths.
+ */
+export function checkHandlers(contract: Record<string, unknown>, routes: Routes): void {
+  const handlers = routes as Record<string, unknown>
+  const missing = Object.keys(contract).filter((p) => typeof handlers[p] !== 'function')
+  const extra = Object.keys(handlers).filter((p) => !Object.hasOwn(contract, p))
+  const faults = [
+    ...(missing.length ? [`endpoints without a handler: ${missing.join(', ')}`] : []),
+    ...(extra.length ? [`handlers without an endpoint: ${extra.join(', ')}`] : []),
+  ]
+  if (faults.length) throw new Error(`the handlers do not match the contract: ${faults.join('; ')}`)
+}
+
 export function buildServer(deps: Deps): FastifyInstance {
   const { db, settings } = deps
+  const routes = deps.routes ?? allRoutes
+  checkHandlers(endpoints, routes)
   const now = deps.now ?? Date.now
   const app = Fastify({
     logger: deps.logger
@@ -142,10 +159,8 @@ export function buildServer(deps: Deps): FastifyInstance {
     reply.code(404).send({ state: 404, message: '接口不存在', data: null })
   })
 
-  const routes = deps.routes ?? allRoutes
   for (const [path, handler] of Object.entries(routes)) {
     const def = (endpoints as Record<string, EndpointDef>)[path]
-    if (!def) throw new Error(`route ${path} has no contract entry`)
     // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
     const reply = replySchemas[path as EndpointPath]
     const opts = {
