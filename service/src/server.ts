@@ -9,22 +9,11 @@ import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@v
 import { HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { callerOf, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
-import type { Db } from './db/index.ts'
+import type { Deps } from './deps.ts'
 import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
 import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
-import type { Settings } from './settings.ts'
 import { fileRoutes } from './files.ts'
-
-export interface Deps {
-  db: Db
-  settings: Settings
-  /** the clock, so tests can move time */
-  now?: () => number
-  logger?: boolean
-  /** the handler of every endpoint of the contract; every area's by default (tests give another) */
-  routes?: Routes
-}
 
 /** How long a checked second password opens a device's configuration. */
 export const ELEVATION_MS = 30 * 60_000

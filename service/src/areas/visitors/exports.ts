@@ -3,7 +3,7 @@ import { memberExportQuery } from '@varnik/contract'
 import { nowStamp } from '../../clock.ts'
 import { describeIssues } from '../../validation.ts'
 import { ownDevice } from '../../devices/resolve.ts'
-import type { Deps } from '../../server.ts'
+import type { Deps } from '../../deps.ts'
 import { callerOf, signedIn } from '../../signIn.ts'
 import { membersOf, type MemberList } from './members.ts'
 
