@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import ExcelJS from 'exceljs'
 import type { Locator, Page } from 'playwright-core'
+import { migrations } from '../../service/src/areas/index.ts'
 import { openDb } from '../../service/src/db/index.ts'
 import { gatewaysOf, peopleOf } from '../../service/src/areas/monitoring/company.ts'
 import { deviceOf } from '../../service/src/areas/monitoring/usage.ts'
@@ -15,7 +16,7 @@ const MECHANISM = '[data-path="pages/mechanism/mechanism"]'
 
 /** someone on line behind the first gateway: the person screen opens on that gateway with an address */
 function personBehindFirstGateway(svc: Service) {
-  const db = openDb(path.join(svc.dataDir, 'varnik.db'))
+  const db = openDb(path.join(svc.dataDir, 'varnik.db'), migrations)
   try {
     const gateways = gatewaysOf(db, DEMO.customer)
     const person = peopleOf(db, DEMO.customer).find(

@@ -4,7 +4,8 @@ import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
-import { screenTable, viewLoader } from './frame/views'
+import { screenTable, viewLoader, warmScreens } from './frame/views'
+import { setScreenWarmer } from './frame/warm'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
@@ -22,6 +23,7 @@ async function loadConfig() {
 }
 
 async function start() {
+  setScreenWarmer(warmScreens)
   const config = await loadConfig()
   const shell = reactive({ quitted: false })
   const ui = vantFeedback()

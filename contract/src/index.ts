@@ -1,23 +1,4 @@
-import type { EndpointDef } from './core.ts'
-import { account } from './account.ts'
-import { home } from './home.ts'
-import { devices } from './devices.ts'
-import { password } from './password.ts'
-import { profile } from './profile.ts'
-import { messages } from './messages.ts'
-import { menus } from './menus.ts'
-import { defence } from './defence.ts'
-import { deviceLists } from './deviceLists.ts'
-import { monitoring } from './monitoring.ts'
-import { visitors } from './visitors.ts'
-import { organisation } from './organisation.ts'
-import { blocking } from './blocking.ts'
-import { controls } from './controls.ts'
-import { help } from './help.ts'
-import { security } from './security.ts'
-import { behaviourObjects } from './behaviourObjects.ts'
-import { risk } from './risk.ts'
-
+export * from './endpoints.ts'
 export * from './core.ts'
 export * from './replySchemas.ts'
 export * from './rules.ts'
@@ -39,28 +20,3 @@ export type * from './help.ts'
 export type * from './security.ts'
 export type * from './behaviourObjects.ts'
 export type * from './risk.ts'
-
-/** Every endpoint of the service, by path. Areas add their tables here. */
-export const endpoints = {
-  ...account,
-  ...home,
-  ...devices,
-  ...password,
-  ...profile,
-  ...messages,
-  ...menus,
-  ...defence,
-  ...deviceLists,
-  ...monitoring,
-  ...visitors,
-  ...organisation,
-  ...blocking,
-  ...controls,
-  ...help,
-  ...security,
-  ...behaviourObjects,
-  ...risk,
-} satisfies Record<string, EndpointDef>
-
-export type Endpoints = typeof endpoints
-export type EndpointPath = keyof Endpoints

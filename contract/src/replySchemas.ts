@@ -1,7 +1,7 @@
 // The shapes of the hot replies as JSON schemas, for the service's schema-based serialiser. Each object
 // lists every field of its reply type (the compiler checks the list against the type), in the order
 // the service writes them, so the serialised text is the same as JSON.stringify would write.
-import type { EndpointPath } from './index.ts'
+import type { EndpointPath } from './endpoints.ts'
 import type { CustomerScore, Deduction, RiskSwitch } from './home.ts'
 import type { ThreatLogEntry } from './messages.ts'
 

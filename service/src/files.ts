@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
 import { GUIDE_SIZES } from './areas/account/seed.ts'
-import type { Deps } from './server.ts'
+import type { Deps } from './deps.ts'
 
 /** Pictures the service draws itself: guide pictures at their sizes and the default avatars. */
 export function fileRoutes(app: FastifyInstance, deps: Deps): void {

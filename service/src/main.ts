@@ -1,4 +1,5 @@
 import { serviceClock } from './clock.ts'
+import { migrations, seeders } from './areas/index.ts'
 import { openDb } from './db/index.ts'
 import { isSeeded, seedDemo } from './seed/index.ts'
 import { buildServer } from './server.ts'
@@ -6,9 +7,9 @@ import { loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 const now = serviceClock(settings.clockStart)
-const db = openDb(settings.dbFile)
+const db = openDb(settings.dbFile, migrations)
 const fresh = !isSeeded(db)
-await seedDemo(db, settings, now())
+await seedDemo(db, settings, seeders, now())
 const app = buildServer({ db, settings, now, logger: process.env.LOG !== '0' })
 
 const close = async () => {

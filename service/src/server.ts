@@ -6,24 +6,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
-import { findCaller, HashesBusy, limitHashes, type Caller } from './auth.ts'
+import { HashesBusy, limitHashes, type Caller } from './auth.ts'
+import { callerOf, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
-import type { Db } from './db/index.ts'
+import type { Deps } from './deps.ts'
 import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
 import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
-import type { Settings } from './settings.ts'
 import { fileRoutes } from './files.ts'
-
-export interface Deps {
-  db: Db
-  settings: Settings
-  /** the clock, so tests can move time */
-  now?: () => number
-  logger?: boolean
-  /** routes to serve instead of all of them (tests) */
-  routes?: Routes
-}
 
 /** How long a checked second password opens a device's configuration. */
 export const ELEVATION_MS = 30 * 60_000
@@ -58,8 +48,25 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
   }
 }
 
+/**
+ * Every endpoint of the contract has a handler and every handler an endpoint: a gap would start and
+ * answer 404, so the service refuses to start instead, naming the paths.
+ */
+export function checkHandlers(contract: Record<string, unknown>, routes: Routes): void {
+  const handlers = routes as Record<string, unknown>
+  const missing = Object.keys(contract).filter((p) => typeof handlers[p] !== 'function')
+  const extra = Object.keys(handlers).filter((p) => !Object.hasOwn(contract, p))
+  const faults = [
+    ...(missing.length ? [`endpoints without a handler: ${missing.join(', ')}`] : []),
+    ...(extra.length ? [`handlers without an endpoint: ${extra.join(', ')}`] : []),
+  ]
+  if (faults.length) throw new Error(`the handlers do not match the contract: ${faults.join('; ')}`)
+}
+
 export function buildServer(deps: Deps): FastifyInstance {
   const { db, settings } = deps
+  const routes = deps.routes ?? allRoutes
+  checkHandlers(endpoints, routes)
   const now = deps.now ?? Date.now
   const app = Fastify({
     logger: deps.logger
@@ -141,10 +148,8 @@ export function buildServer(deps: Deps): FastifyInstance {
     reply.code(404).send({ state: 404, message: '接口不存在', data: null })
   })
 
-  const routes = deps.routes ?? allRoutes
   for (const [path, handler] of Object.entries(routes)) {
     const def = (endpoints as Record<string, EndpointDef>)[path]
-    if (!def) throw new Error(`route ${path} has no contract entry`)
     // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
     const reply = replySchemas[path as EndpointPath]
     const opts = {
@@ -161,11 +166,8 @@ export function buildServer(deps: Deps): FastifyInstance {
     req: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-    const caller = findCaller(db, token, now()) ?? null
-    if (!def.public && !caller) {
-      return reply.code(401).send({ state: 401, message: '登录已失效，请重新登录', data: null })
-    }
+    const caller = callerOf(db, req, now())
+    if (!def.public) signedIn(caller)
     if (def.elevated && caller && !(caller.elevatedAt && now() - caller.elevatedAt <= ELEVATION_MS)) {
       return reply.code(403).send({ state: 403, message: '请先验证二级密码', data: null })
     }
@@ -180,8 +182,7 @@ export function buildServer(deps: Deps): FastifyInstance {
       path,
       optionalCaller: caller,
       get caller(): Caller {
-        if (!caller) throw new Refusal('登录已失效，请重新登录', 401, 401)
-        return caller
+        return signedIn(caller)
       },
       log: req.log,
       clientIp: req.ip,

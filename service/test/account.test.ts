@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeService, DEMO, type TestService } from './support.ts'
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 let s: TestService
 beforeEach(async () => {
   s = await makeService()
@@ -77,6 +79,21 @@ describe('access', () => {
     const r = await s.post('/phone/validateServiceAgreementRecord', undefined, token)
     expect(r.status).toBe(401)
     expect(r.body).toMatchObject({ state: 401, message: '登录已失效，请重新登录' })
+  })
+
+  it.each([
+    ['/phone/exportVipList?num=x'],
+    ['/phone/exportBlackList?num=x'],
+    ['/phone/exportInternetHistory?userId=1&num=x&time=2026-12-22&type=0'],
+  ])('refuses the download %s without a live sign-in as it refuses an endpoint', async (url) => {
+    const endpoint = await s.post('/phone/validateServiceAgreementRecord', undefined, 'stale-token')
+    for (const authorization of ['', 'stale-token']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { authorization } })
+      expect(res.statusCode).toBe(401)
+      expect(res.headers['content-type']).toBe(JSON_TYPE)
+      expect(res.json()).toEqual({ state: 401, message: '登录已失效，请重新登录', data: null })
+      expect(res.json()).toEqual(endpoint.body)
+    }
   })
 
   it('refuses an expired token', async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { migrations } from '../src/areas/index.ts'
 import { openDb } from '../src/db/index.ts'
 
 describe('database', () => {
   it('hands out a prepared statement again with its reading mode reset', () => {
-    const db = openDb(':memory:')
+    const db = openDb(':memory:', migrations)
     const sql = 'SELECT id, name FROM customers ORDER BY id'
     db.prepare('INSERT INTO customers (id, name) VALUES (?, ?)').run(1, 'a')
     db.prepare('INSERT INTO customers (id, name) VALUES (?, ?)').run(2, 'b')
@@ -18,7 +19,7 @@ describe('database', () => {
   })
 
   it('applies each migration once', () => {
-    const db = openDb(':memory:')
+    const db = openDb(':memory:', migrations)
     const n = db.prepare('SELECT COUNT(*) FROM _migrations').pluck().get()
     expect(n).toBeGreaterThan(5)
   })

@@ -3,6 +3,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrations } from '../src/areas/index.ts'
 import { openDb } from '../src/db/index.ts'
 import { buildServer } from '../src/server.ts'
 import { testSettings } from '../src/settings.ts'
@@ -19,7 +20,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {}')
   fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), '{"index.html":{}}')
   const settings = testSettings({ appDist: dist, publicUrl: 'http://svc.example:9000', requestTimeoutMs: 600 })
-  app = buildServer({ db: openDb(':memory:'), settings })
+  app = buildServer({ db: openDb(':memory:', migrations), settings })
   await app.ready()
 })
 afterAll(async () => {
@@ -100,14 +101,14 @@ describe('database file', () => {
   it('and its log are readable by the service user only, also when an older start left them open', () => {
     const d = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-db-'))
     const file = path.join(d, 'data', 'varnik.db')
-    const db = openDb(file)
+    const db = openDb(file, migrations)
     db.prepare('INSERT INTO customers (id, name) VALUES (1, ?)').run('a')
     const modes = () =>
       [file, `${file}-wal`, `${file}-shm`].map((f) => (fs.existsSync(f) ? fs.statSync(f).mode & 0o777 : 'none'))
     expect(modes()).toEqual([0o600, 0o600, 0o600])
     db.close()
     fs.chmodSync(file, 0o644)
-    openDb(file).close()
+    openDb(file, migrations).close()
     expect(fs.statSync(file).mode & 0o777).toBe(0o600)
     fs.rmSync(d, { recursive: true, force: true })
   })

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrations, seeders } from '../src/areas/index.ts'
 import { openDb } from '../src/db/index.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { buildServer } from '../src/server.ts'
@@ -115,8 +116,8 @@ describe('beside another connection to the same file', () => {
   it('sees sessions ended and messages added by it on the next request', async () => {
     const file = path.join(dir, 'varnik.db')
     const settings = testSettings({ dbFile: file })
-    const db = openDb(file)
-    await seedDemo(db, settings)
+    const db = openDb(file, migrations)
+    await seedDemo(db, settings, seeders)
     const app = buildServer({ db, settings })
     const post = async (url: string, body: unknown, token = '') =>
       (

@@ -42,7 +42,7 @@ describe('migrations', () => {
 
   it('give a database upgraded from the earlier ids the same schema as a fresh one', () => {
     const fresh = new Database(':memory:')
-    migrate(fresh)
+    migrate(fresh, migrations)
 
     // what an earlier start left: each area's migrations in area order, recorded under the old ids
     const upgraded = new Database(':memory:')
@@ -52,13 +52,13 @@ describe('migrations', () => {
       upgraded.exec(m.sql)
       upgraded.prepare('INSERT INTO _migrations (id, applied_at) VALUES (?, 0)').run(m.was)
     }
-    migrate(upgraded)
+    migrate(upgraded, migrations)
 
     expect(schemaOf(upgraded)).toEqual(schemaOf(fresh))
     expect(idsOf(upgraded)).toEqual(idsOf(fresh))
     expect(idsOf(fresh)).toEqual(migrations.map((m) => m.id))
     // and a second start changes nothing
-    migrate(upgraded)
+    migrate(upgraded, migrations)
     expect(idsOf(upgraded)).toEqual(idsOf(fresh))
   })
 })

@@ -1,4 +1,5 @@
 import { DEMO } from '../src/seed/ids.ts'
+import { migrations, seeders } from '../src/areas/index.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { buildServer } from '../src/server.ts'
@@ -19,9 +20,9 @@ export interface TestService {
 /** A fresh seeded service over an in-memory database, with a clock tests can move. */
 export async function makeService(over: Partial<Settings> = {}): Promise<TestService> {
   const settings = testSettings(over)
-  const db = openDb(':memory:')
+  const db = openDb(':memory:', migrations)
   const clock = { now: Date.UTC(2026, 11, 22, 2, 0, 0) }
-  await seedDemo(db, settings, clock.now)
+  await seedDemo(db, settings, seeders, clock.now)
   const app = buildServer({ db, settings, now: () => clock.now })
   await app.ready()
   const post: TestService['post'] = async (path, body, token = '') => {

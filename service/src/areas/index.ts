@@ -1,9 +1,9 @@
 import type { Migration } from '../db/migrations.ts'
 import { ordered } from '../db/migrations.ts'
-import type { SeedCtx } from '../seed/index.ts'
+import type { Seeder } from '../seed/index.ts'
 import type { Routes } from './kit.ts'
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../server.ts'
+import type { Deps } from '../deps.ts'
 import * as account from './account/index.ts'
 import * as shared from './shared/index.ts'
 import * as home from './home/index.ts'
@@ -30,8 +30,8 @@ export interface Area {
   routes?: Routes
   migrations?: Migration[]
   /** lays the area's demo data; runs after the seeds of the areas listed before it */
-  seed?: (ctx: SeedCtx) => void | Promise<void>
-  /** routes that answer something other than an envelope (file downloads); they check the token themselves */
+  seed?: Seeder
+  /** routes that answer something other than an envelope (file downloads); they check the token with `signedIn` */
   http?: (app: FastifyInstance, deps: Deps) => void
 }
 
@@ -61,5 +61,5 @@ export const areas: Area[] = [
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
 export const migrations: Migration[] = ordered(areas.map((a) => a.migrations ?? []))
-export const seeders = areas.flatMap((a) => (a.seed ? [a.seed] : []))
+export const seeders: Seeder[] = areas.flatMap((a) => (a.seed ? [a.seed] : []))
 export const httpRoutes = areas.flatMap((a) => (a.http ? [a.http] : []))

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrations } from '../areas/index.ts'
+import type { Migration } from './migrations.ts'
 
 export type Db = Database.Database
 
-export function openDb(file: string): Db {
+/** Opens the database and brings its schema up to `migrations` (every area's, from `areas/index.ts`). */
+export function openDb(file: string, migrations: readonly Migration[]): Db {
   if (file !== ':memory:') keepPrivate(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
@@ -13,7 +14,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)
-  migrate(db)
+  migrate(db, migrations)
   return db
 }
 
@@ -54,7 +55,7 @@ function cacheStatements(db: Db): void {
 }
 
 /** Applies every migration not yet recorded, each in its own transaction. */
-export function migrate(db: Db): void {
+export function migrate(db: Db, migrations: readonly Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT id FROM _migrations').pluck().all() as string[])
   for (const m of migrations) {

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import type { Db } from './index.ts'
 
 /**
- * A statement of a hot handler: prepared once per database, on first use, and private to its caller (the
- * shared cache hands a statement out to every caller of the same text, which may switch its modes).
+ * A statement of a hot handler, named so the test of the query plans can read its text. It is prepared
+ * through the connection's one statement cache (`openDb`), which hands it out with its modes reset.
  */
 export interface PreparedOnce {
   (db: Db): Database.Statement
@@ -12,15 +12,9 @@ export interface PreparedOnce {
 }
 
 export function statement(sql: string, mode: 'rows' | 'pluck' = 'rows'): PreparedOnce {
-  const byDb = new WeakMap<Db, Database.Statement>()
   const get = (db: Db) => {
-    let stmt = byDb.get(db)
-    if (!stmt) {
-      stmt = Database.prototype.prepare.call(db, sql) as Database.Statement
-      if (mode === 'pluck') stmt.pluck()
-      byDb.set(db, stmt)
-    }
-    return stmt
+    const stmt = db.prepare(sql)
+    return mode === 'pluck' ? stmt.pluck() : stmt
   }
   return Object.assign(get, { sql })
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
-import { seeders } from '../areas/index.ts'
+
+/** One area's part of the demo company; runs after the parts of the areas listed before it. */
+export type Seeder = (ctx: SeedCtx) => void | Promise<void>
 
 export interface SeedCtx {
   db: Db
@@ -13,8 +15,13 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) > 0
 }
 
-/** Lays the demo company into an empty database. Deterministic for a given `now`. */
-export async function seedDemo(db: Db, settings: Settings, now = Date.now()): Promise<void> {
+/** Lays the demo company (`seeders`, every area's, from `areas/index.ts`) into an empty database. Deterministic for a given `now`. */
+export async function seedDemo(
+  db: Db,
+  settings: Settings,
+  seeders: readonly Seeder[],
+  now = Date.now(),
+): Promise<void> {
   if (isSeeded(db)) return
   const ctx = { db, settings, now }
   for (const seed of seeders) await seed(ctx)

@@ -1,6 +1,6 @@
 import { isMailAddress, isNetwork, isRange, isSingleAddress, type OrgPerson, type UserOrg } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
-import { reachable } from '../deviceLists/routes.ts'
+import { reachable } from '../../devices/reachable.ts'
 import type { RouteCtx } from '../kit.ts'
 import { defineRoutes, limitOffset, refuse } from '../kit.ts'
 

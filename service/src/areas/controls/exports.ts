@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { HISTORY_SITES, historyExportQuery, type AppHistoryRow, type SiteHistoryRow } from '@varnik/contract'
-import { findCaller } from '../../auth.ts'
 import { describeIssues } from '../../validation.ts'
 import { ownDevice } from '../../devices/resolve.ts'
-import type { Deps } from '../../server.ts'
+import type { Deps } from '../../deps.ts'
+import { callerOf, signedIn } from '../../signIn.ts'
 import { attachment } from '../visitors/exports.ts'
 import { historyOf } from './history.ts'
 import { personOnDevice } from './person.ts'
@@ -19,9 +19,7 @@ export const historyFileName = (userName: string, day: string, kind: number) =>
 export function historyExportRoutes(app: FastifyInstance, deps: Deps): void {
   const now = deps.now ?? Date.now
   app.get('/phone/exportInternetHistory', async (req, reply) => {
-    const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-    const caller = findCaller(deps.db, token, now())
-    if (!caller) return reply.code(401).send({ state: 401, message: '登录已失效，请重新登录', data: null })
+    const caller = signedIn(callerOf(deps.db, req, now()))
     const parsed = historyExportQuery.safeParse(req.query ?? {})
     if (!parsed.success) {
       return reply.code(400).send({ state: 400, message: describeIssues(parsed.error, req.query), data: null })

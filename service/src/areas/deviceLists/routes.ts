@@ -1,6 +1,6 @@
 import { addressFormOf, STRATEGY_LISTS, type AddressForm, type StrategyEntry } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
-import { ownDevice } from '../../devices/resolve.ts'
+import { reachable } from '../../devices/reachable.ts'
 import type { RouteCtx } from '../kit.ts'
 import { defineRoutes, limitOffset, refuse } from '../kit.ts'
 import * as fw from './firewall.ts'
@@ -13,13 +13,6 @@ const domainList = (type: 'white' | 'black'): ListKey => (type === 'white' ? 'wh
 
 /** entries one list of a gateway may hold */
 const STRATEGY_CAP = 2000
-
-/** The caller's own online device of that kind, named by number or by address and port. */
-export function reachable(ctx: RouteCtx, ref: Parameters<typeof ownDevice>[2], kind: 'icg' | 'fw') {
-  const d = ownDevice(ctx.db, ctx.caller, ref, kind)
-  if (d.status !== 'online') refuse('设备离线，无法配置')
-  return d
-}
 
 function strategyPage(db: Db, deviceId: number, list: ListKey, pageIndex?: number, pageSize?: number) {
   const { limit, offset } = limitOffset(pageIndex, pageSize, 20)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { memberExportQuery } from '@varnik/contract'
-import { findCaller } from '../../auth.ts'
 import { nowStamp } from '../../clock.ts'
 import { describeIssues } from '../../validation.ts'
 import { ownDevice } from '../../devices/resolve.ts'
-import type { Deps } from '../../server.ts'
+import type { Deps } from '../../deps.ts'
+import { callerOf, signedIn } from '../../signIn.ts'
 import { membersOf, type MemberList } from './members.ts'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
@@ -35,9 +35,7 @@ export function exportRoutes(app: FastifyInstance, deps: Deps): void {
   const now = deps.now ?? Date.now
   for (const { path, list, title } of EXPORTS) {
     app.get(path, async (req, reply) => {
-      const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-      const caller = findCaller(deps.db, token, now())
-      if (!caller) return reply.code(401).send({ state: 401, message: '登录已失效，请重新登录', data: null })
+      const caller = signedIn(callerOf(deps.db, req, now()))
       const parsed = memberExportQuery.safeParse(req.query ?? {})
       if (!parsed.success) {
         return reply.code(400).send({ state: 400, message: describeIssues(parsed.error, req.query), data: null })
