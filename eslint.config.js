@@ -31,6 +31,35 @@ const emptyRejectionHandlers = [
   },
 ]
 
+/**
+ * Drawn SVG art: pictures whose shapes carry their own colours in `fill` / `stroke` / `stop-color`.
+ * Their scripts and styles still take colours from the tokens; only the drawing keeps its own.
+ */
+const SVG_ART = [
+  'app/src/components/customerService/PhoneButton.vue',
+  'app/src/components/defence/WorldPicture.vue',
+  'app/src/components/device/DevicePicture.vue',
+  'app/src/components/help/ProductPicture.vue',
+  'app/src/components/members/PersonPicture.vue',
+  'app/src/components/monitoring/PersonPicture.vue',
+  'app/src/components/organisation/DefaultAvatar.vue',
+  'app/src/pages/Home/Home.vue',
+  'app/src/pages/about/about.vue',
+  'app/src/pages/alarmRecord/alarmRecord.vue',
+  'app/src/pages/behavior/behavior.vue',
+  'app/src/pages/customerServiceList/customerServiceList.vue',
+  'app/src/pages/icgExpire/icgExpire.vue',
+  'app/src/pages/informationMore/informationMore.vue',
+  'app/src/pages/login/login.vue',
+  'app/src/pages/my/my.vue',
+  'app/src/pages/nodata/nodata.vue',
+  'app/src/pages/operationReport/operationReport.vue',
+  'app/src/pages/sharePage/sharePage.vue',
+  'app/src/pages/versionUpdate/versionUpdate.vue',
+]
+/** drawn art held as an SVG data address in script */
+const SVG_ART_DATA = ['app/src/components/dataList/dataList.ts']
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'bench/results/**', 'test-results/**'] },
   js.configs.recommended,
@@ -85,6 +114,18 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { local },
     rules: { 'local/page-imports': 'error' },
+  },
+  {
+    // colours come from styles/tokens.css, and the charts' from their palette: a theme changes them there
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'app/src/components/charts/palette.ts', ...SVG_ART_DATA],
+    plugins: { local },
+    rules: { 'local/no-colour-literal': 'error' },
+  },
+  {
+    files: SVG_ART,
+    plugins: { local },
+    rules: { 'local/no-colour-literal': ['error', { svgArt: true }] },
   },
   {
     files: ['service/src/main.ts', '**/e2e/**', 'bench/**', 'scripts/**'],

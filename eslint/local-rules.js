@@ -41,4 +41,51 @@ const pageImports = {
   },
 }
 
-export default { rules: { 'page-imports': pageImports } }
+/** a colour written out: #rgb, #rgba, #rrggbb, #rrggbbaa, or rgb()/rgba() */
+const COLOUR = /(?:^|[^&\w])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])|\brgba?\(/i
+/** the attributes that paint drawn SVG art */
+const SVG_PAINT = new Set(['fill', 'stroke', 'stop-color', 'flood-color', 'lighting-color'])
+
+/**
+ * Colours come from the tokens (views) or the chart palette (charts), so that a theme changes them
+ * in one place: a colour written out in script or template is refused. Files of drawn SVG art may
+ * keep the colours of their SVG paint attributes (`svgArt: true`).
+ */
+const noColourLiteral = {
+  meta: {
+    type: 'problem',
+    messages: {
+      colour:
+        "Colour '{{text}}' written out: use a token from styles/tokens.css (var(--color-…)) or, in a chart, components/charts/palette.ts.",
+    },
+    schema: [{ type: 'object', properties: { svgArt: { type: 'boolean' } }, additionalProperties: false }],
+  },
+  create(context) {
+    const svgArt = Boolean(context.options[0]?.svgArt)
+    function check(node, text) {
+      if (typeof text === 'string' && COLOUR.test(text)) {
+        context.report({ node, messageId: 'colour', data: { text: text.length > 40 ? `${text.slice(0, 40)}…` : text } })
+      }
+    }
+    const script = {
+      Literal: (node) => check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+    }
+    const services = context.sourceCode.parserServices
+    if (!services?.defineTemplateBodyVisitor) return script
+    return services.defineTemplateBodyVisitor(
+      {
+        ...script,
+        VAttribute(node) {
+          if (node.directive || !node.value) return
+          const name = node.key.rawName.toLowerCase()
+          if (svgArt && SVG_PAINT.has(name)) return
+          check(node.value, node.value.value)
+        },
+      },
+      script,
+    )
+  },
+}
+
+export default { rules: { 'page-imports': pageImports, 'no-colour-literal': noColourLiteral } }

@@ -59,3 +59,40 @@ describe('lint rules of the project', () => {
     expect(await rulesFor(file, code)).toEqual([])
   })
 })
+
+describe('colours written out', () => {
+  const COMPONENT = 'app/src/components/x/X.vue'
+  const vue = (template: string, script = '') =>
+    `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  ${template}\n</template>\n`
+
+  it.each([
+    ['a hex in script', "export const c = '#31415E'\n", PAGE],
+    ['a short hex in a template text', 'export const c = (a: number) => `#fff ${a}`\n', PAGE],
+    ['an rgba() in script', "export const c = 'rgba(0, 0, 0, 0.5)'\n", PAGE],
+    [
+      'a hex in a chart outside the palette',
+      "export const c = { color: '#6795f1' }\n",
+      'app/src/components/charts/x.ts',
+    ],
+    ['a hex on a component prop', vue('<van-icon name="lock" color="#5B8FF9" />'), COMPONENT],
+    ['a hex in a style binding', vue(`<div :style="{ color: '#fff' }" />`), COMPONENT],
+    ['SVG paint outside the drawn art', vue('<svg><path d="M0 0" fill="#FF8A34" /></svg>'), COMPONENT],
+    [
+      'a prop colour in a file of drawn art',
+      vue('<van-icon name="lock" color="#5B8FF9" />'),
+      'app/src/pages/my/my.vue',
+    ],
+  ])('refuses %s', async (_n, code, file) => {
+    expect(await rulesFor(file, code)).toContain('local/no-colour-literal')
+  })
+
+  it.each([
+    ['a token in a style binding', vue(`<div :style="{ color: 'var(--color-ink)' }" />`), COMPONENT],
+    ['an id or a hash address', "export const a = ['#app', '#/pages', 'a#b', '&#123;']\n", PAGE],
+    ['the chart palette', "export const c = '#6795f1'\n", 'app/src/components/charts/palette.ts'],
+    ['SVG paint in a file of drawn art', vue('<svg><circle r="4" fill="#62e08f" /></svg>'), 'app/src/pages/my/my.vue'],
+    ['a colour a test checks', "export const c = '#31415E'\n", 'app/src/pages/about/about.test.ts'],
+  ])('allows %s', async (_n, code, file) => {
+    expect(await rulesFor(file, code)).not.toContain('local/no-colour-literal')
+  })
+})

@@ -376,8 +376,8 @@ describe('screen table', () => {
     expect(bars).toHaveLength(15)
     expect(SCREENS.get('pages/versionUpdate/versionUpdate')!.titleBar).toEqual({
       title: '软件更新',
-      background: '#FFFFFF',
-      color: '#000000',
+      background: 'var(--color-white)',
+      color: 'var(--color-black)',
     })
     expect(SCREENS.get('pages/Safety/pages/journal')!.titleBar).toEqual({ title: '' })
   })

@@ -18,8 +18,8 @@ export interface ScreenEntry {
   charts?: true
 }
 
-const BLUE = '#4A66D4'
-const bar = (title: string, background = BLUE, color = '#FFFFFF'): TitleBar => ({ title, background, color })
+const BLUE = 'var(--color-title-bar)'
+const bar = (title: string, background = BLUE, color = 'var(--color-white)'): TitleBar => ({ title, background, color })
 /** an empty system bar in the default colours */
 const plain: TitleBar = { title: '' }
 
@@ -43,11 +43,11 @@ const special: Record<string, Omit<ScreenEntry, 'path'>> = {
   'pages/disableUrlchild/disableUrlchild': { titleBar: bar('分类') },
   'pages/disableAppchild/disableAppchild': { titleBar: bar('协议') },
   'pages/forgetPassword/forgetPassword': { titleBar: bar('忘记密码') },
-  'pages/versionUpdate/versionUpdate': { titleBar: bar('软件更新', '#FFFFFF', '#000000') },
+  'pages/versionUpdate/versionUpdate': { titleBar: bar('软件更新', 'var(--color-white)', 'var(--color-black)') },
   'pages/Safety/pages/chartPage': { titleBar: plain },
   'pages/Safety/pages/journal': { titleBar: plain },
   'pages/efficiency/components/blockAccess': { titleBar: plain },
-  [AVATAR_CROPPER]: { titleBar: bar('头像裁剪', '#000000') },
+  [AVATAR_CROPPER]: { titleBar: bar('头像裁剪', 'var(--color-black)') },
 }
 
 /**

@@ -108,7 +108,9 @@ export async function compressImage(file: Blob): Promise<Blob> {
     canvas.height = height
     const g = canvas.getContext('2d')
     if (!g) throw new Error('no canvas')
-    g.fillStyle = '#ffffff' // a transparent PNG would turn black in JPEG
+    // a transparent PNG would turn black in JPEG: canvas paint, not a colour of the screens
+    // eslint-disable-next-line local/no-colour-literal
+    g.fillStyle = '#ffffff'
     g.fillRect(0, 0, width, height)
     g.drawImage(bitmap, 0, 0, width, height)
     return await new Promise<Blob>((resolve, reject) =>

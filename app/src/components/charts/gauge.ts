@@ -1,5 +1,6 @@
 // The dial gauge: its one input, and what it asks of the kit.
 import type { ChartOption } from './kit'
+import { GAUGE } from './palette'
 
 export interface GaugeConfig {
   id: string
@@ -37,7 +38,7 @@ export interface GaugeConfig {
 export function homeGauge(px: (n: number) => number): GaugeConfig {
   return {
     id: 'gaugeId1',
-    bgColor: 'rgba(0,0,0,0)',
+    bgColor: GAUGE.background,
     startAngle: 3.5,
     endAngle: 2.5,
     width: px(325),
@@ -47,7 +48,7 @@ export function homeGauge(px: (n: number) => number): GaugeConfig {
     value: 100,
     detail: {
       value: {
-        color: '#323232',
+        color: GAUGE.value,
         fontSize: px(100),
         fontWeight: 'bold',
         offsetCenter: [0, px(40)],
@@ -55,7 +56,15 @@ export function homeGauge(px: (n: number) => number): GaugeConfig {
       },
     },
     axisTick: [
-      { width: px(10), number: 6, color: '#fff,#999', subNumber: 20, subHeight: 1, subWidth: px(25), padding: px(10) },
+      {
+        width: px(10),
+        number: 6,
+        color: `${GAUGE.majorTick},${GAUGE.minorTick}`,
+        subNumber: 20,
+        subHeight: 1,
+        subWidth: px(25),
+        padding: px(10),
+      },
     ],
   }
 }
@@ -70,7 +79,7 @@ export function gaugeDegrees(angle: number): number {
 
 export function gaugeOption(c: GaugeConfig): ChartOption {
   const tick = c.axisTick[0]
-  const [major, minor] = (tick?.color ?? '#fff,#999').split(',').map((s) => s.trim())
+  const [major, minor] = (tick?.color ?? `${GAUGE.majorTick},${GAUGE.minorTick}`).split(',').map((s) => s.trim())
   const radius = Math.max(0, c.width / 2 - c.padding)
   const splits = Math.max(1, (tick?.number ?? 6) - 1)
   return {
@@ -89,8 +98,8 @@ export function gaugeOption(c: GaugeConfig): ChartOption {
         endAngle: gaugeDegrees(c.endAngle),
         splitNumber: splits,
         pointer: { show: false },
-        progress: { show: true, width: 6, itemStyle: { color: '#ffffff' } },
-        axisLine: { lineStyle: { width: 6, color: [[1, 'rgba(255,255,255,0.25)']] } },
+        progress: { show: true, width: 6, itemStyle: { color: GAUGE.progress } },
+        axisLine: { lineStyle: { width: 6, color: [[1, GAUGE.track]] } },
         splitLine: {
           distance: tick?.padding ?? 0,
           length: tick?.subWidth ?? 10,

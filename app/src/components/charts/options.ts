@@ -1,6 +1,7 @@
 // What each chart widget asks of the kit: pure option builders, so the texts and shapes are tested in Node.
 // Inputs are used as given: no copying, sorting or converting of the lists.
 import type { ChartOption } from './kit'
+import { CHART, CLOUD, SPEED, TREND } from './palette'
 
 /** a column value: a number (or numeric text), or a record with its own colour */
 export type ColumnValue = number | string | { value: number | string; color?: string }
@@ -15,9 +16,9 @@ export interface CloudWord {
 
 export type ChartEvent = 'updateZhu' | 'updateLine' | 'updateQuYu' | 'updateLeiDa'
 
-const WHITE = '#FFFFFF'
+const WHITE = CHART.background
 const FONT = 11
-const AXIS_LABEL = '#6E7079'
+const AXIS_LABEL = CHART.axisLabel
 
 /** one axis-trigger tooltip parameter, as the kit hands it to a formatter */
 interface TipParam {
@@ -112,7 +113,7 @@ export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): 
         name: '流量排名',
         barWidth: zhuColumnWidth(drawingWidth, x.length),
         barGap: '0%',
-        label: { show: true, position: 'top', color: 'rgba(255,255,255,0)' },
+        label: { show: true, position: 'top', color: CHART.hiddenLabel },
         data: y.map((v) =>
           isRecord(v) ? { value: v.value, ...(v.color ? { itemStyle: { color: v.color } } : {}) } : v,
         ),
@@ -141,9 +142,9 @@ export function areaTip(category: string, value: number | string, type: unknown)
 export type TrendLook = 'line' | 'area'
 
 const TREND_LOOKS = {
-  line: { colour: '#FFA341', seriesName: '', top: 20, smooth: false, legend: false, gridLines: true, tip: lineTip },
+  line: { colour: TREND.line, seriesName: '', top: 20, smooth: false, legend: false, gridLines: true, tip: lineTip },
   area: {
-    colour: '#facc14',
+    colour: TREND.area,
     seriesName: AREA_SERIES,
     top: 40,
     smooth: true,
@@ -165,8 +166,8 @@ export function trendOption(look: TrendLook, x: string[], y: (number | string)[]
     yAxis: {
       type: 'value',
       splitNumber: 5,
-      splitLine: l.gridLines ? { show: true, lineStyle: { type: 'solid', color: '#CCCCCC' } } : { show: false },
-      ...(l.gridLines ? {} : { axisLine: { show: true, lineStyle: { color: '#fff' } } }),
+      splitLine: l.gridLines ? { show: true, lineStyle: { type: 'solid', color: CHART.gridLine } } : { show: false },
+      ...(l.gridLines ? {} : { axisLine: { show: true, lineStyle: { color: CHART.axisLineHidden } } }),
       axisLabel: { fontSize: FONT, color: AXIS_LABEL },
     },
     series: [
@@ -261,7 +262,7 @@ export function roseOption(x: string[], y: (number | string)[], maxNum: number |
     radar: {
       indicator: x.map((name) => ({ name, max })),
       radius: '62%',
-      axisName: { fontSize: FONT, color: '#666' },
+      axisName: { fontSize: FONT, color: CHART.radarName },
     },
     series: [
       {
@@ -281,7 +282,7 @@ export function roseOption(x: string[], y: (number | string)[], maxNum: number |
 
 // ---- ciCharts --------------------------------------------------------------------------------
 
-const CLOUD_COLOURS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A', '#6DC8EC', '#9270CA', '#FF9D4D', '#269A99']
+const CLOUD_COLOURS = CLOUD
 
 /** each word in its own size; the cloud gets no font size or animation of its own */
 export function ciOption(words: CloudWord[]): ChartOption {
@@ -342,10 +343,10 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
       // the bounds widen when the speeds exceed them
       min: (e: { min: number }) => Math.min(10, e.min),
       max: (e: { max: number }) => Math.max(180, e.max),
-      splitLine: { show: true, lineStyle: { type: 'solid', color: '#ccc' } },
-      axisLine: { show: true, lineStyle: { color: '#fff' } },
+      splitLine: { show: true, lineStyle: { type: 'solid', color: CHART.gridLine } },
+      axisLine: { show: true, lineStyle: { color: CHART.axisLineHidden } },
       axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => `${Math.round(v)}KB` },
     },
-    series: [series('上行网速', '#C3F5B9', up), series('下行网速', '#FFA341', down)],
+    series: [series('上行网速', SPEED.up, up), series('下行网速', SPEED.down, down)],
   }
 }

@@ -3,6 +3,7 @@ import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { THREAT_CATEGORIES } from '@varnik/contract/rules'
+import { CHART, THREAT } from '../charts/palette'
 
 export const CATEGORIES = THREAT_CATEGORIES
 export const TOUR_MS = 2000
@@ -42,7 +43,7 @@ export function countsOf(data: unknown): number[] {
 export function threatChartOption(counts: number[], width: number): ChartOption {
   const max = Math.max(0, ...counts) + 100
   return {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: CHART.background,
     animation: true,
     textStyle: { fontSize: 11 },
     legend: { show: false },
@@ -60,19 +61,19 @@ export function threatChartOption(counts: number[], width: number): ChartOption 
     xAxis: {
       type: 'category',
       data: [...CATEGORIES],
-      axisLine: { lineStyle: { color: '#f6f6f6' } },
+      axisLine: { lineStyle: { color: THREAT.grid } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { rotate: 15, color: '#666666', fontSize: 11, margin: 6 },
+      axisLabel: { rotate: 15, color: THREAT.axisLabel, fontSize: 11, margin: 6 },
     },
     yAxis: {
       type: 'value',
       min: 0,
       max,
       interval: max / 4,
-      splitLine: { lineStyle: { color: '#f6f6f6' } },
+      splitLine: { lineStyle: { color: THREAT.grid } },
       axisLine: { show: false },
-      axisLabel: { color: '#b8b8b8', fontSize: 11, formatter: (v: number) => String(Math.round(v)) },
+      axisLabel: { color: THREAT.valueLabel, fontSize: 11, formatter: (v: number) => String(Math.round(v)) },
     },
     series: [
       {
@@ -80,8 +81,8 @@ export function threatChartOption(counts: number[], width: number): ChartOption 
         type: 'bar',
         data: counts,
         barWidth: width / 4 / CATEGORIES.length,
-        itemStyle: { color: '#6795f1', borderRadius: [4, 4, 0, 0] },
-        label: { show: true, position: 'top', color: '#6795f1', fontSize: 11 },
+        itemStyle: { color: THREAT.column, borderRadius: [4, 4, 0, 0] },
+        label: { show: true, position: 'top', color: THREAT.column, fontSize: 11 },
       },
     ],
   }

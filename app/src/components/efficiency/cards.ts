@@ -5,6 +5,7 @@ import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { useTooltipTour } from './tour'
+import { CARD, CHART } from '../charts/palette'
 
 type CardContext = Pick<ScreenContext, 'service' | 'nav' | 'timers' | 'system'>
 
@@ -59,7 +60,7 @@ export function cardOption(labels: string[], values: number[], look: SeriesLook)
   let top = axisTop([...values, ...marks], look.divisions)
   if (look.cap !== undefined) top = Math.min(top, look.cap)
   return {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: CHART.background,
     animation: true,
     textStyle: { fontSize: 11 },
     legend: { show: false },
@@ -77,8 +78,8 @@ export function cardOption(labels: string[], values: number[], look: SeriesLook)
       boundaryGap: false,
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLine: { lineStyle: { color: '#e6eaf0' } },
-      axisLabel: { rotate: 30, color: '#8a94a6', fontSize: 11 },
+      axisLine: { lineStyle: { color: CARD.axisLine } },
+      axisLabel: { rotate: 30, color: CARD.axisLabel, fontSize: 11 },
     },
     yAxis: {
       type: 'value',
@@ -88,7 +89,7 @@ export function cardOption(labels: string[], values: number[], look: SeriesLook)
       splitLine: { lineStyle: { color: look.gridColour } },
       axisLine: { show: false },
       axisLabel: {
-        color: '#8a94a6',
+        color: CARD.axisLabel,
         fontSize: 11,
         formatter: (v: number) => `${Math.round(v)}${look.labelSuffix ?? ''}`,
       },
@@ -180,11 +181,11 @@ export function useNetWorkCard(ctx: CardContext) {
         labels,
         values,
         cardOption(labels, values, {
-          colour: '#6CD8D9',
+          colour: CARD.online,
           area: true,
           unit: '小时',
           divisions: 6,
-          gridColour: '#B0CBCE',
+          gridColour: CARD.onlineGrid,
         }),
       )
       return true
@@ -226,14 +227,14 @@ export function useDiligenceCard(ctx: CardContext) {
         labels,
         values,
         cardOption(labels, values, {
-          colour: '#6c9bfc',
+          colour: CARD.diligence,
           area: false,
           unit: '%',
           divisions: 4,
-          gridColour: '#f6f6f6',
+          gridColour: CARD.diligenceGrid,
           labelSuffix: '%',
           cap: 100,
-          ...(extra.national !== null ? { markLine: { value: extra.national, colour: '#FEAC82' } } : {}),
+          ...(extra.national !== null ? { markLine: { value: extra.national, colour: CARD.national } } : {}),
         }),
       )
       return true
@@ -263,7 +264,13 @@ export function useBlockAccessCard(ctx: CardContext) {
       card.draw(
         labels,
         values,
-        cardOption(labels, values, { colour: '#1890ff', area: true, unit: '次', divisions: 4, gridColour: '#f2f5fa' }),
+        cardOption(labels, values, {
+          colour: CARD.visits,
+          area: true,
+          unit: '次',
+          divisions: 4,
+          gridColour: CARD.visitsGrid,
+        }),
       )
       return true
     },

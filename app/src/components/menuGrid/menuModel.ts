@@ -13,8 +13,8 @@ const KINDS = {
   internal: {
     gridBar: {
       text: '内部控制',
-      backgroundColor: '#C5E6FF',
-      textColor: '#31415E',
+      backgroundColor: 'var(--color-tint)',
+      textColor: 'var(--color-ink)',
       width: 750,
       pageTop: 1,
       showBack: false,
@@ -30,8 +30,8 @@ const KINDS = {
   external: {
     gridBar: {
       text: '外部控制',
-      backgroundColor: '#BEE5FF',
-      textColor: '#31415E',
+      backgroundColor: 'var(--color-tint-deep)',
+      textColor: 'var(--color-ink)',
       width: 660,
       showBack: false,
       showRightPic: true,

@@ -11,7 +11,14 @@ export function themeOf(score: number | string): Theme {
   return 'red'
 }
 
-export const GLOW: Record<Theme, string> = { blue: '#3b3ff3', yellow: '#ff6000', red: '#fd3a20', neutral: '#8a98b0' }
+const glow = (band: Theme) =>
+  `radial-gradient(circle, var(--color-glow-${band}) 0%, var(--color-glow-${band}-clear) 70%)`
+export const GLOW: Record<Theme, string> = {
+  blue: glow('blue'),
+  yellow: glow('yellow'),
+  red: glow('red'),
+  neutral: glow('neutral'),
+}
 
 /** How a tile shows its count: a red disc for exactly 1, a badge for other counts, nothing for 0 or empty. */
 export function badgeOf(num: unknown): 'disc' | 'badge' | 'none' {

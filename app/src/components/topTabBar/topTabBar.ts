@@ -7,7 +7,7 @@ export interface TopBar {
   backgroundColor?: string
   /** width of the title row in layout units */
   width?: number
-  /** 1: the whole header band is "#C5E6FF"; otherwise white */
+  /** 1: the whole header band is the tint; otherwise white */
   pageTop?: number
   showBack?: boolean
   showRightPic?: boolean
@@ -19,8 +19,8 @@ export interface TopBar {
 /** The settings most inner screens use. */
 export const innerBar = (text: string, over: Partial<TopBar> = {}): TopBar => ({
   text,
-  backgroundColor: '#C5E6FF',
-  textColor: '#31415E',
+  backgroundColor: 'var(--color-tint)',
+  textColor: 'var(--color-ink)',
   width: 750,
   pageTop: 1,
   showBack: true,

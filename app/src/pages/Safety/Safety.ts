@@ -7,8 +7,8 @@ import { useDefenceLog } from '../../components/defence/defenceLog'
 export default defineScreen((ctx) => {
   const topBar: TopBar = {
     text: '外部防御',
-    backgroundColor: '#BEE5FF',
-    textColor: '#31415E',
+    backgroundColor: 'var(--color-tint-deep)',
+    textColor: 'var(--color-ink)',
     width: 750,
     pageTop: 1,
     showBack: false,

@@ -9,8 +9,8 @@ export const PAGE_SIZE = 10
 export default defineScreen((ctx) => {
   const topBar: TopBar = reactive({
     text: '',
-    backgroundColor: '#BEE5FF',
-    textColor: '#31415E',
+    backgroundColor: 'var(--color-tint-deep)',
+    textColor: 'var(--color-ink)',
     width: 660,
     showBack: true,
   })

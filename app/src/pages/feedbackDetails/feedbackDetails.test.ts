@@ -21,7 +21,7 @@ describe('report details', () => {
     await s.load()
     expect(s.service.last(PATH)!.body).toEqual({ id: '4' })
     expect(s.m.state.report).toEqual(report)
-    expect(s.m.resolved).toEqual({ text: '未解决', color: '#E31525' })
+    expect(s.m.resolved).toEqual({ text: '未解决', color: 'var(--color-unresolved)' })
     expect(s.ui.loadingUp).toBe(false)
   })
 

@@ -164,10 +164,10 @@ describe('feedback records', () => {
   })
 
   it.each([
-    [0, '未解决', '#E31525'],
-    ['0', '未解决', '#E31525'],
-    [1, '已解决', '#408235'],
-    ['1', '已解决', '#408235'],
+    [0, '未解决', 'var(--color-unresolved)'],
+    ['0', '未解决', 'var(--color-unresolved)'],
+    [1, '已解决', 'var(--color-resolved)'],
+    ['1', '已解决', 'var(--color-resolved)'],
   ])('ishandle %j reads %s', (ishandle, text, color) => {
     const s = openRecords()
     expect(s.m.resolvedLabel(ishandle)).toEqual({ text, color })

@@ -5,8 +5,8 @@ import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
 
 const topBar: TopBar = {
   text: '威胁列表',
-  backgroundColor: '#ffffff',
-  textColor: '#31415E',
+  backgroundColor: 'var(--color-white)',
+  textColor: 'var(--color-ink)',
   width: 750,
   showBack: true,
 }

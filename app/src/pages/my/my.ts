@@ -24,10 +24,10 @@ export const UP_TO_DATE = '当前已是最新版本'
 
 /** The grid and the rows, in order; `url` opens a screen, `op` runs an operation of the page. */
 export const GRID = [
-  { label: '设备管理', icon: 'desktop-o', tint: '#5B8FF9', url: SCREEN.management },
-  { label: '告警记录', icon: 'warning-o', tint: '#F6903D', url: SCREEN.alarmRecord },
-  { label: '产品百科', icon: 'apps-o', tint: '#5AD8A6', url: SCREEN.product },
-  { label: '帮助与反馈', icon: 'question-o', tint: '#9270CA', url: SCREEN.help },
+  { label: '设备管理', icon: 'desktop-o', tint: 'var(--color-tile-blue)', url: SCREEN.management },
+  { label: '告警记录', icon: 'warning-o', tint: 'var(--color-tile-orange)', url: SCREEN.alarmRecord },
+  { label: '产品百科', icon: 'apps-o', tint: 'var(--color-tile-green)', url: SCREEN.product },
+  { label: '帮助与反馈', icon: 'question-o', tint: 'var(--color-tile-violet)', url: SCREEN.help },
 ] as const
 
 export default defineScreen((ctx) => {

@@ -1,4 +1,5 @@
 import type { ChartOption } from '../../components/charts/kit'
+import { BLOCKS, CHART } from '../../components/charts/palette'
 
 export const SERIES = '次数'
 const DIVISIONS = 5
@@ -25,7 +26,7 @@ export function tipText(params: unknown): string {
 export function blockChartOption(days: string[], totals: number[]): ChartOption {
   const counts = totals.map((n) => Number(n) || 0)
   return {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: CHART.background,
     animation: true,
     textStyle: { fontSize: 11 },
     legend: { show: true, data: [SERIES], top: 0, textStyle: { fontSize: 11 } },
@@ -41,7 +42,7 @@ export function blockChartOption(days: string[], totals: number[]): ChartOption 
     yAxis: {
       type: 'value',
       ...valueAxis(counts),
-      splitLine: { show: true, lineStyle: { type: 'solid', color: '#75A5AB' } },
+      splitLine: { show: true, lineStyle: { type: 'solid', color: BLOCKS.grid } },
       axisLabel: { fontSize: 11, formatter: (v: number) => String(Math.round(v)) },
     },
     series: [
@@ -52,8 +53,8 @@ export function blockChartOption(days: string[], totals: number[]): ChartOption 
         smooth: false,
         showSymbol: true,
         label: { show: false },
-        itemStyle: { color: '#45CDCF' },
-        lineStyle: { color: '#45CDCF' },
+        itemStyle: { color: BLOCKS.line },
+        lineStyle: { color: BLOCKS.line },
       },
     ],
   }

@@ -35,7 +35,7 @@ describe('account switch', () => {
   it('lists the accounts in the service’s order', async () => {
     const s = await open()
     expect(s.m.state.lists.map((a) => a.customName)).toEqual(['澄川智能科技有限公司', '澄川物流有限公司'])
-    expect(s.m.topBar).toMatchObject({ text: '切换账号', showBack: true, backgroundColor: '#C5E6FF' })
+    expect(s.m.topBar).toMatchObject({ text: '切换账号', showBack: true, backgroundColor: 'var(--color-tint)' })
   })
 
   it('writes the five keys in order, forgets the device and switches to home', async () => {

@@ -89,11 +89,15 @@ describe('network speed: loading a device', () => {
   it('reads the verdict in its colour and the bandwidth in M', async () => {
     const t = setup()
     await t.load()
-    expect([t.m.state.netObj.internetInfo, t.m.bandwidth, t.m.verdictColour]).toEqual(['拥堵', '2.50', '#E00D0D'])
+    expect([t.m.state.netObj.internetInfo, t.m.bandwidth, t.m.verdictColour]).toEqual([
+      '拥堵',
+      '2.50',
+      'var(--color-text-red-46b)',
+    ])
     expect([verdictColour('良好'), verdictColour('一般'), verdictColour(undefined)]).toEqual([
-      '#006ACC',
-      '#9B6A00',
-      '#9B6A00',
+      'var(--color-brand)',
+      'var(--color-verdict-fair)',
+      'var(--color-verdict-fair)',
     ])
     expect(t.m.crowdingText).toBe('9:00,18:00,')
     expect(crowdingText([])).toBe('')

@@ -5,6 +5,7 @@ import { SCREEN } from '../../../frame/registry'
 import { useStatusPoll } from '../../../frame/poll'
 import { useDevicePicker } from '../../../components/devicePicker/devicePicker'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
+import { SPEED } from '../../../components/charts/palette'
 import {
   clockText,
   dateText,
@@ -16,14 +17,14 @@ import {
   twoDecimals,
 } from '../../../components/monitoring/order'
 
-export const COLUMN_COLOUR = '#F8A446'
+export const COLUMN_COLOUR = SPEED.column
 export const POLICY_GAVE_UP = '设备仍在应用策略，请稍后再查看'
 
 /** The verdict's colour: blue when good, red when crowded, amber for anything else. */
 export function verdictColour(info: unknown): string {
-  if (info === '良好') return '#006ACC'
-  if (info === '拥堵') return '#E00D0D'
-  return '#9B6A00'
+  if (info === '良好') return 'var(--color-brand)'
+  if (info === '拥堵') return 'var(--color-text-red-46b)'
+  return 'var(--color-verdict-fair)'
 }
 
 /** "9:00,18:00," for the crowded hours 9 and 18 */
