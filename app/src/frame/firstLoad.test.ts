@@ -28,3 +28,36 @@ describe('first load', () => {
     expect(broken.state).toMatchObject({ failed: true, loading: false })
   })
 })
+
+describe('why a first load failed', () => {
+  it.each([
+    [
+      "a refusal keeps its reason and the service's words",
+      { ok: false, reason: 'refused', message: '无权访问' } as const,
+      { reason: 'refused', message: '无权访问' },
+    ],
+    [
+      'no reply is the network',
+      { ok: false, reason: 'no-reply', message: '网络连接失败，请稍后重试' } as const,
+      { reason: 'no-reply', message: '网络连接失败，请稍后重试' },
+    ],
+    ['a bare false is told as the network', false, { reason: 'no-reply', message: '网络连接失败，请稍后重试' }],
+    ['an arrival has no failure', { ok: true } as const, null],
+  ])('%s', async (_n, outcome, failure) => {
+    const first = useFirstLoad(async () => outcome)
+    await first.run({})
+    expect(first.state.failure).toEqual(failure)
+    expect(first.state.failed).toBe(failure !== null)
+  })
+
+  it('asks again on its own only when the last load failed', async () => {
+    const answers = [false, true]
+    let calls = 0
+    const first = useFirstLoad(async () => (calls++, answers.shift()!))
+    await first.run({})
+    expect(await first.retryFailed()).toBe(true)
+    expect(await first.retryFailed()).toBe(false)
+    expect(calls).toBe(2)
+    expect(first.state.failure).toBeNull()
+  })
+})

@@ -160,3 +160,20 @@ describe('a page that failed', () => {
     expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '3', '3'])
   })
 })
+
+describe('why a page failed', () => {
+  it.each([
+    ['a refusal', refusal('无权访问'), { reason: 'refused', message: '无权访问', state: 1 }],
+    ['no reply', FAIL, { reason: 'no-reply', message: '网络连接失败，请稍后重试' }],
+  ])('%s is kept with the failure, and cleared once the page arrives', async (_n, answer, failure) => {
+    const { t, l } = list()
+    t.service.on('/phone/readManyThreatLog', answer)
+    await l.refresh()
+    expect(l.state.failure).toEqual(failure)
+    t.service.on('/phone/readManyThreatLog', ok([{ id: 1 }], { total: 1 }))
+    expect(await l.retryFailed()).toBe(true)
+    expect(l.state.failure).toBeNull()
+    expect(await l.retryFailed()).toBe(false)
+    expect(t.service.callsTo('/phone/readManyThreatLog')).toHaveLength(2)
+  })
+})

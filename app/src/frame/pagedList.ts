@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { EndpointPath, Envelope } from '@varnik/contract'
 import type { ScreenContext } from './context'
 import type { DataFor } from './service'
+import { failureOf, type LoadFailure } from './failure'
 
 /** Where a list's rows and count stand in the reply. */
 export type RowsAt =
@@ -47,6 +48,8 @@ export interface PagedState<Row> {
   loaded: boolean
   /** the last page asked for was refused or not answered: show the retry row, not the end */
   failed: boolean
+  /** why the last page gave nothing; null while it has not failed */
+  failure: LoadFailure | null
 }
 
 /**
@@ -69,6 +72,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     done: false,
     loaded: false,
     failed: false,
+    failure: null,
   }) as PagedState<Row>
   let generation = 0
   /** rows deleted on the service since the last page arrived: the service's pages have moved up by as many */
@@ -83,11 +87,13 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     askedSkip = skip
     state.loading = true
     state.failed = false
+    state.failure = null
     const out = await ctx.service.call(opts.path, opts.body({ page, size }))
     if (gen !== generation) return false
     state.loading = false
     if (!out.ok) {
       state.failed = true
+      state.failure = failureOf(out)
       return false
     }
     const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
@@ -131,11 +137,17 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       state.done = false
       state.loaded = false
       state.failed = false
+      state.failure = null
       return load(1)
     },
     /** the retry row was tapped: the page that failed is asked for again */
     retry(): Promise<boolean> {
       if (state.loading) return Promise.resolve(false)
+      return load(asked, askedSkip)
+    },
+    /** asks again only when the last page failed (the network came back, the app came forward) */
+    retryFailed(): Promise<boolean> {
+      if (!state.failed || state.loading) return Promise.resolve(false)
       return load(asked, askedSkip)
     },
     /**

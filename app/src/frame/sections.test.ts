@@ -60,3 +60,20 @@ describe('sections of a screen, each its own reply', () => {
     expect(sections.state.loaded.state).toBe(true)
   })
 })
+
+describe('why a section failed', () => {
+  const refused = { ok: false, reason: 'refused', message: '设备不在线' } as const
+  const noReply = { ok: false, reason: 'no-reply', message: '网络连接失败，请稍后重试' } as const
+  it.each([
+    ['one refused: the screen stays under its message', [refused, true], [false, false], false, '设备不在线'],
+    ['none had a reply: one network failure', [noReply, noReply], [true, true], true, null],
+    ['one refused, one no reply: only that one stands in', [refused, noReply], [false, true], false, '设备不在线'],
+  ] as const)('%s', async (_n, [a, b], unreachable, all, message) => {
+    const loads = useSections({ a: async () => a, b: async () => b })
+    await loads.runAll()
+    expect([loads.unreachable('a'), loads.unreachable('b')]).toEqual(unreachable)
+    expect(loads.allUnreachable).toBe(all)
+    expect(loads.refusal?.message ?? null).toBe(message)
+    expect([loads.failed('a'), loads.failed('b')]).toEqual([a !== true, b !== true])
+  })
+})

@@ -1,7 +1,11 @@
 import { reactive } from 'vue'
+import { arrived as came, failureOf, isRefusal, type LoadFailure, type LoadOutcome } from './failure'
 
-/** One ask of a section: true arrived, false refused or not answered, undefined overtaken (dropped). */
-export type SectionAsk = () => Promise<boolean | undefined>
+/**
+ * One ask of a section: true (or an ok call result) arrived, false (or the failed call's result,
+ * keeping why) refused or not answered, undefined overtaken (dropped).
+ */
+export type SectionAsk = () => Promise<LoadOutcome | undefined>
 
 /**
  * The parts of a screen that each come from a reply of their own (a device's block state and its
@@ -19,7 +23,9 @@ export function useSections<K extends string>(parts: readonly K[] | Record<K, Se
     failed: flags(),
     /** the part's content arrived at least once */
     loaded: flags(),
-  }) as { failed: Record<K, boolean>; loaded: Record<K, boolean> }
+    /** why a part's latest ask gave nothing */
+    failure: Object.fromEntries(keys.map((k) => [k, null])) as Record<K, LoadFailure | null>,
+  }) as { failed: Record<K, boolean>; loaded: Record<K, boolean>; failure: Record<K, LoadFailure | null> }
   const asks = new Map<K, SectionAsk>(Array.isArray(parts) ? [] : (Object.entries(parts) as [K, SectionAsk][]))
   const turns = new Map<K, number>()
 
@@ -28,9 +34,12 @@ export function useSections<K extends string>(parts: readonly K[] | Record<K, Se
     turns.set(key, turn)
     asks.set(key, ask)
     state.failed[key] = false
-    const arrived = await ask()
-    if (turns.get(key) !== turn || arrived === undefined) return false
+    state.failure[key] = null
+    const outcome = await ask()
+    if (turns.get(key) !== turn || outcome === undefined) return false
+    const arrived = came(outcome)
     state.failed[key] = !arrived
+    state.failure[key] = failureOf(outcome)
     if (arrived) state.loaded[key] = true
     return arrived
   }
@@ -60,6 +69,19 @@ export function useSections<K extends string>(parts: readonly K[] | Record<K, Se
     /** no part arrived: one failure stands in for the whole content rather than a column of them */
     get allFailed(): boolean {
       return keys.length > 0 && keys.every((k) => state.failed[k])
+    },
+    /** this part had no reply: the network failure stands in its place */
+    unreachable(key: K): boolean {
+      return state.failed[key] && !isRefusal(state.failure[key])
+    },
+    /** no part had a reply: one network failure for the whole content */
+    get allUnreachable(): boolean {
+      return keys.length > 0 && keys.every((k) => state.failed[k] && !isRefusal(state.failure[k]))
+    },
+    /** the first refusal among the parts: the screen stays, with the service's message and the retry */
+    get refusal(): LoadFailure | null {
+      for (const k of keys) if (state.failed[k] && isRefusal(state.failure[k])) return state.failure[k]
+      return null
     },
   }
 }

@@ -37,7 +37,11 @@ export interface CallOptions {
 export type CallFailure = 'refused' | 'no-reply' | 'signed-out'
 
 export type CallResult<T> =
-  { ok: true; data: T; total?: number; message: string } | { ok: false; reason: CallFailure; message: string }
+  | { ok: true; data: T; total?: number; message: string }
+  | { ok: false; reason: CallFailure; message: string; /** the refusal's `state` */ state?: number }
+
+/** The service's `state` for a call behind the second password once its window has ended. */
+export const SECOND_PASSWORD_STATE = 403
 
 export const TIMEOUT_MS = 60000
 /** The shortest time-out a setting may ask for: a link can shorten it for tests, never break every call. */
@@ -160,7 +164,7 @@ export function createServiceClient(opts: {
       return { ok: false, reason: 'signed-out', message: out.message }
     }
     ui.toast(out.message, { icon: 'none', duration: REFUSAL_TOAST_MS })
-    return { ok: false, reason: 'refused', message: out.message }
+    return { ok: false, reason: 'refused', message: out.message, state: out.state }
   }
 
   return {

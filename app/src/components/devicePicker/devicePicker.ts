@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
+import { failureOf, type LoadFailure } from '../../frame/failure'
 
 export interface DevicePickerOptions {
   /** which devices: "icg" the behaviour gateways (the default), "all" every device */
@@ -26,6 +27,8 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     loaded: false,
     /** the last ask for the list was refused or not answered */
     failed: false,
+    /** why the list did not arrive */
+    failure: null as LoadFailure | null,
     generation: 0,
   })
 
@@ -38,9 +41,11 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
 
   async function load(): Promise<boolean> {
     state.failed = false
+    state.failure = null
     const r = await ctx.service.call('/phone/getEquipmentList', { type: opts.type ?? 'icg' })
     if (!r.ok) {
       state.failed = !state.loaded
+      if (state.failed) state.failure = failureOf(r)
       return false
     }
     state.devices = Array.isArray(r.data) ? r.data : []
@@ -64,6 +69,8 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     load,
     /** the failure's retry: asks for the list again */
     retry: load,
+    /** asks again only when the list did not arrive */
+    retryFailed: (): Promise<boolean> => (state.failed ? load() : Promise.resolve(false)),
     open(): void {
       if (state.devices.length) state.show = true
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, flush, mountScreen, ok, refusal } from '../../../test/support'
 import Weblog from './Weblog'
 
 beforeEach(() => vi.useFakeTimers())
@@ -116,5 +116,27 @@ describe('page counter', () => {
     await flush()
     expect(s.m.state.current).toBe(2)
     expect(pagesAsked(s)).toHaveLength(2)
+  })
+})
+
+describe('a log that did not arrive', () => {
+  it.each([
+    [
+      'refused: the log view stays, with the message',
+      refusal('设备不存在或无权访问'),
+      'refused',
+      '设备不存在或无权访问',
+    ],
+    ['no reply: the network failure', FAIL, 'no-reply', '网络连接失败，请稍后重试'],
+  ])('%s', async (_n, answer, reason, message) => {
+    const s = open('e'.repeat(40))
+    s.service.on('/phone/getHistorydefendVo', answer)
+    await s.load()
+    expect(s.m.paging).toMatchObject({ failed: true, failure: { reason, message } })
+    expect(s.m.state).toMatchObject({ checked: true, tableDataList: [] })
+    s.service.on('/phone/getHistorydefendVo', rows)
+    await s.m.list.retry()
+    expect(s.m.paging).toMatchObject({ failed: false, failure: null })
+    expect(s.m.state.tableDataList).toEqual(rows)
   })
 })

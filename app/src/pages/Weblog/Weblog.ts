@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AlarmLogEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
+import { failureOf, type LoadFailure } from '../../frame/failure'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
 
 export const LOG_KINDS = ['登录日志', '管理操作日志', '网络行为日志', '策略下发日志'] as const
@@ -33,7 +34,15 @@ export default defineScreen((ctx) => {
     loaded: false,
     /** the first page or the log device did not arrive: the failure stands in for the table */
     failed: false,
+    /** why it did not arrive: a refusal keeps the log view with an empty table */
+    failure: null as LoadFailure | null,
   })
+
+  function failedWith(r: Parameters<typeof failureOf>[0]): false {
+    paging.failed = !paging.loaded
+    paging.failure = paging.failed ? failureOf(r) : null
+    return false
+  }
 
   /** Asks for one page; the counter moves to it only with its rows. */
   async function showPage(page: number): Promise<boolean> {
@@ -46,11 +55,9 @@ export default defineScreen((ctx) => {
     })
     paging.busy = false
     // a later page that did not arrive leaves the page shown and its counter; the client has said why
-    if (!r.ok) {
-      paging.failed = !paging.loaded
-      return false
-    }
+    if (!r.ok) return failedWith(r)
     paging.failed = false
+    paging.failure = null
     paging.loaded = true
     const rows = Array.isArray(r.data) ? r.data : []
     if (typeof r.total === 'number') paging.last = Math.max(1, Math.ceil(r.total / PAGE_SIZE))
@@ -70,15 +77,13 @@ export default defineScreen((ctx) => {
     const serial = ctx.config.logDeviceSerial.trim()
     if (!serial && !paging.serial) {
       const r = await ctx.service.call('/phone/getFirewallList')
-      if (!r.ok) {
-        paging.failed = !paging.loaded
-        return false
-      }
+      if (!r.ok) return failedWith(r)
       const first = Array.isArray(r.data) ? r.data[0] : undefined
       // no firewall: there is no log to show, and that is the truth
       if (!first) {
         paging.loaded = true
         paging.failed = false
+        paging.failure = null
         return true
       }
       paging.serial = String(first.serial)

@@ -31,7 +31,7 @@ export default defineScreen((ctx) => {
     blockAccess: blockAccess.load,
     async summary() {
       const r = await ctx.service.call('/phone/getOnlineTimeByType', { type: LAST_SEVEN_DAYS })
-      if (!r.ok) return false
+      if (!r.ok) return r
       if (!r.data) return true
       state.total = Number(r.data.total) || 0
       state.totalStr = String(r.data.totalStr ?? '')
@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
     },
     async ranking() {
       const r = await ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS })
-      if (!r.ok) return false
+      if (!r.ok) return r
       state.listData = Array.isArray(r.data) ? r.data : []
       state.workers = state.listData.length
       return true

@@ -48,6 +48,16 @@ describe('score details', () => {
     expect(s.m.theme.value).toBe('neutral')
   })
 
+  it.each([
+    ['a refusal keeps the screen under the message', refusal('服务繁忙'), { refused: true, unreachable: false }],
+    ['no reply stands the network failure in for it', FAIL, { refused: false, unreachable: true }],
+  ])('%s', async (_n, answer, shown) => {
+    const s = open()
+    s.service.on('/phone/getCustomerScore', answer)
+    await s.load()
+    expect({ refused: s.m.refused.value, unreachable: s.m.unreachable.value }).toEqual(shown)
+  })
+
   it('deductions open their lists; another type does nothing', async () => {
     const s = open()
     await s.load()

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CustomerScore, Deduction, Envelope, RiskSwitch } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { useFirstLoad } from '../../frame/firstLoad'
+import { isRefusal, type LoadOutcome } from '../../frame/failure'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, themeOf, type Theme } from '../../components/score/theme'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
@@ -22,9 +23,9 @@ export default defineScreen((ctx) => {
   // no band before a score arrived
   const theme = computed<Theme>(() => (state.score < 0 ? 'neutral' : themeOf(state.score)))
 
-  async function loadScore(): Promise<boolean> {
+  async function loadScore(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getCustomerScore')
-    if (!r.ok) return false
+    if (!r.ok) return r
     // the whole reply goes back with each switch change, as it came
     const env: Envelope<CustomerScore> = { state: 0, message: r.message, data: r.data }
     if (r.total !== undefined) env.total = r.total
@@ -45,6 +46,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     first,
+    /** no score reply came at all: the network failure stands in for the screen */
+    unreachable: computed(() => first.state.failed && !first.state.loaded && !isRefusal(first.state.failure)),
+    /** the service refused the score: the screen stays (the dial unknown) under its message */
+    refused: computed(() => first.state.failed && isRefusal(first.state.failure)),
     theme,
     glow: computed(() => GLOW[theme.value]),
     /** the explanations of every switch item of the name explained */

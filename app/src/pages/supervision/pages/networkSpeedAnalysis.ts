@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { CrowdingStatus, DeviceRecord, SpeedSample } from '@varnik/contract'
 import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
+import { arrived, failureOf, isRefusal, type LoadFailure } from '../../../frame/failure'
 import { useStatusPoll } from '../../../frame/poll'
 import { useDevicePicker } from '../../../components/devicePicker/devicePicker'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
@@ -120,7 +121,7 @@ export default defineScreen((ctx) => {
   const parts = {
     async realtime(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowMonitor', { num: n, size: 15 })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       const d = r.data ?? ({} as Partial<typeof r.data>)
       const list = orderedBy(
         Array.isArray(d.list) ? d.list : ([] as SpeedSample[]),
@@ -137,7 +138,7 @@ export default defineScreen((ctx) => {
 
     async hours(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getHourFlowMonitor', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       const list = orderedBy(
         Array.isArray(r.data) ? r.data : [],
         (h) => h.time,
@@ -154,7 +155,7 @@ export default defineScreen((ctx) => {
 
     async hourAverage(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getAllHourFlowMonitor', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       const raw = Array.isArray(r.data) ? r.data : []
       if (raw.length) state.maxNum = round2(raw[0].total)
       for (const h of orderByNumber(raw, (x) => String(x.time))) {
@@ -167,7 +168,7 @@ export default defineScreen((ctx) => {
 
     async days(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getDayFlowMonitor', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       const list = orderedBy(
         Array.isArray(r.data) ? r.data : [],
         (d) => d.date,
@@ -185,7 +186,7 @@ export default defineScreen((ctx) => {
 
     async apps(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getAppFlowMonitor', { num: n, size: 12 })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       for (const a of Array.isArray(r.data) ? r.data : []) {
         state.zhuDataX.push(a.apply)
         state.zhuDataY.push({ value: a.total, color: COLUMN_COLOUR })
@@ -196,7 +197,7 @@ export default defineScreen((ctx) => {
 
     async influence(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getInfluenceFlowMonitorCount', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       // a gateway that counts nothing answers with an empty list
       const first = Array.isArray(r.data) ? r.data[0] : undefined
       state.videoCount = Number(first?.videoCount ?? 0)
@@ -206,14 +207,14 @@ export default defineScreen((ctx) => {
 
     async crowding(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowMonitorCrowding', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       state.crowdingTimes = Array.isArray(r.data) ? r.data : []
       return true
     },
 
     async policy(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowingStatus', { num: n })
-      if (!r.ok || !mine()) return r.ok
+      if (!r.ok || !mine()) return r.ok ? true : r
       state.off = r.data
       if (r.data === 'running') poll.start()
       else state.canClick = true
@@ -222,13 +223,13 @@ export default defineScreen((ctx) => {
   }
 
   /** the parts of the chosen device whose reply did not arrive: each shows its failure in its place */
-  const failed = reactive(new Set<Part>())
+  const failed = reactive(new Map<Part, LoadFailure>())
 
   function loadPart(part: Part, device: DeviceRecord, gen: number) {
     failed.delete(part)
     const mine = () => picker.current(gen)
-    void parts[part](device.num, mine).then((ok) => {
-      if (!ok && mine()) failed.add(part)
+    void parts[part](device.num, mine).then((outcome) => {
+      if (!arrived(outcome) && mine()) failed.set(part, failureOf(outcome)!)
     })
   }
 
@@ -263,11 +264,24 @@ export default defineScreen((ctx) => {
     get allFailed(): boolean {
       return failed.size === Object.keys(parts).length
     },
+    /** this part had no reply: the network failure stands in its place */
+    unreachable(part: Part): boolean {
+      const f = failed.get(part)
+      return !!f && !isRefusal(f)
+    },
+    /** no part of the chosen device had a reply */
+    get allUnreachable(): boolean {
+      return failed.size === Object.keys(parts).length && ![...failed.values()].some(isRefusal)
+    },
+    /** a refusal among the parts: the screen stays, the service's message above it */
+    get refusal(): LoadFailure | null {
+      return [...failed.values()].find(isRefusal) ?? null
+    },
     /** a failure's retry: every part that failed is asked for again (they usually fail together) */
     retryFailed() {
       const device = picker.chosen
       if (!device) return
-      for (const part of [...failed]) loadPart(part, device, picker.generation)
+      for (const part of [...failed.keys()]) loadPart(part, device, picker.generation)
     },
     get icgNum() {
       return picker.chosen?.num

@@ -4,6 +4,7 @@ import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { orderByNumber, removeFirst } from '../../../components/monitoring/order'
+import type { LoadOutcome } from '../../../frame/failure'
 import { useSections } from '../../../frame/sections'
 
 export default defineScreen((ctx) => {
@@ -20,17 +21,17 @@ export default defineScreen((ctx) => {
     quYuDataY: [] as string[],
   })
 
-  async function counts(): Promise<boolean> {
+  async function counts(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getOnlineUserNum')
-    if (!r.ok) return false
+    if (!r.ok) return r
     state.computerNum = r.data?.pc ?? ''
     state.phoneNum = r.data?.mobile ?? ''
     return true
   }
 
-  async function lastDay(): Promise<boolean> {
+  async function lastDay(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getHourOnlineUserStatistics')
-    if (!r.ok) return false
+    if (!r.ok) return r
     const list: TimeCount[] = Array.isArray(r.data) ? r.data : []
     state.dataX = list.map((p) => p.time)
     state.dataY = list.map((p) => p.count)
@@ -38,9 +39,9 @@ export default defineScreen((ctx) => {
     return true
   }
 
-  async function averageDay(): Promise<boolean> {
+  async function averageDay(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getHourOnlineInfoStatistics')
-    if (!r.ok) return false
+    if (!r.ok) return r
     const list = orderByNumber(Array.isArray(r.data?.list) ? r.data.list : [], (p) => String(p.time))
     state.maxNum = r.data?.maxcount
     state.leiDaDataX = list.map((p) => p.time)
@@ -49,9 +50,9 @@ export default defineScreen((ctx) => {
     return true
   }
 
-  async function lastMonth(): Promise<boolean> {
+  async function lastMonth(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getDayOnlineUserStatistics')
-    if (!r.ok) return false
+    if (!r.ok) return r
     const list: DayCount[] = Array.isArray(r.data) ? r.data : []
     const ordered = orderByNumber(
       list.map((d) => ({ ...d, time: removeFirst(String(d.time ?? ''), '-', 2) })),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../frame/context'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { wordSize } from '../../../components/monitoring/order'
+import type { LoadOutcome } from '../../../frame/failure'
 import { useSections } from '../../../frame/sections'
 
 export interface SizedWord {
@@ -23,17 +24,17 @@ export default defineScreen((ctx) => {
     appUseCount: undefined as RingRecord[] | undefined,
   })
 
-  async function words(): Promise<boolean> {
+  async function words(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getClouldwordsChars', { size: 12 })
-    if (!r.ok) return false
+    if (!r.ok) return r
     const list = Array.isArray(r.data) ? r.data : []
     state.clouldWords = list.map((w, i) => ({ ...w, name: String(w.name ?? ''), textSize: wordSize(i) }))
     return true
   }
 
-  async function ring(): Promise<boolean> {
+  async function ring(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getAppUseCountCharts', { size: 5 })
-    if (!r.ok) return false
+    if (!r.ok) return r
     const list = Array.isArray(r.data) ? r.data : []
     state.appUseCount = list.map((s) => ({ ...s, name: String(s.name ?? ''), data: s.value }))
     ctx.ui.hideLoading()

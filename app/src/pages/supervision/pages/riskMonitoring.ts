@@ -5,6 +5,7 @@ import { SCREEN } from '../../../frame/registry'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { useComTree } from '../../../components/organisation/comTree'
 import { topThree } from '../../../components/risk/topList'
+import type { LoadOutcome } from '../../../frame/failure'
 import { useSections } from '../../../frame/sections'
 
 export const TOP_TITLES: Record<number, string> = { 0: '风险检测TOP3', 1: '电力浪费TOP3' }
@@ -25,13 +26,13 @@ export default defineScreen((ctx) => {
   const tree = useComTree(ctx)
   let topAsk = 0
 
-  async function loadTop(): Promise<boolean> {
+  async function loadTop(): Promise<LoadOutcome> {
     const mine = ++topAsk
     const path = state.type === 1 ? '/phone/getElectricityWasteListByType' : '/phone/getDepartureWarnListByType'
     const r = await ctx.service.call(path, { type: state.type })
     // a later ask decides what is shown
     if (mine !== topAsk) return true
-    if (!r.ok) return false
+    if (!r.ok) return r
     state.userLists = topThree<RiskTopPerson>(r.data)
     return true
   }
@@ -40,7 +41,7 @@ export default defineScreen((ctx) => {
   const loads = useSections({
     async status() {
       const r = await ctx.service.call('/phone/getStaticsStatus', { type: state.type })
-      if (!r.ok) return false
+      if (!r.ok) return r
       if (state.switching) return true
       state.serviceOn = r.data === 'on'
       state.on = state.serviceOn
@@ -50,7 +51,7 @@ export default defineScreen((ctx) => {
     async people() {
       const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
       if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
-      return r.ok
+      return r
     },
   })
 
