@@ -74,6 +74,6 @@ describe('why a section failed', () => {
     expect([loads.unreachable('a'), loads.unreachable('b')]).toEqual(unreachable)
     expect(loads.allUnreachable).toBe(all)
     expect(loads.refusal?.message ?? null).toBe(message)
-    expect([loads.failed('a'), loads.failed('b')]).toEqual([a !== true, b !== true])
+    expect([loads.failed('a'), loads.failed('b')]).toEqual([true, true])
   })
 })
