@@ -74,6 +74,7 @@ describe('why a section failed', () => {
     expect([loads.unreachable('a'), loads.unreachable('b')]).toEqual(unreachable)
     expect(loads.allUnreachable).toBe(all)
     expect(loads.refusal?.message ?? null).toBe(message)
-    expect([loads.failed('a'), loads.failed('b')]).toEqual([true, true])
+    // a refusal still counts as failed: the retry asks for it again
+    expect([loads.failed('a'), loads.failed('b')]).toEqual([true, typeof b === 'object'])
   })
 })
