@@ -140,3 +140,25 @@ journey('back on a tab screen asks before leaving the app', async (page, svc) =>
   await page.getByRole('button', { name: '退出' }).click()
   await page.getByText('OrvaneVarnik 已退出').waitFor()
 })
+
+journey('a refused load keeps its screen: the service’s message, the controls, an empty table', async (page, svc) => {
+  await signIn(page, svc)
+  // the refusal envelope the service answers with: a state other than 0 and its message
+  await page.route('**/phone/getHistorydefendVo*', (r) =>
+    r.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ state: 1, message: '设备不存在或无权访问', data: null }),
+    }),
+  )
+  await page.goto(`${svc.url}/#/pages/Weblog/Weblog?title=${encodeURIComponent('安全日志')}`)
+  await settle(page, 'pages/Weblog/Weblog')
+  await page.locator('.load-refused', { hasText: '设备不存在或无权访问' }).waitFor()
+  assert.equal(await page.locator('.load-failed').count(), 0, 'no network failure for a refusal')
+  assert.ok(await page.getByRole('switch', { name: '开启网络日志' }).isVisible(), 'the switch stays')
+  assert.ok(await page.getByRole('tab', { name: '登录日志' }).isVisible(), 'the kinds stay')
+  await shot(page, 'refused-weblog')
+  await page.unroute('**/phone/getHistorydefendVo*')
+  await page.locator('.load-refused').getByRole('button', { name: '重新加载' }).click()
+  await page.locator('.load-refused').waitFor({ state: 'detached' })
+})
