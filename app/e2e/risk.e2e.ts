@@ -73,8 +73,17 @@ journey('risk: departure warnings by period, work efficiency from a chart day to
   await page.evaluate(() => window.scrollTo(0, 0))
   const canvas = eff.locator('.canvas').first()
   const box = (await canvas.boundingBox())!
-  await canvas.click({ position: { x: box.width - 20, y: box.height / 2 } })
   const day = screen(page, 'pages/slowdownDetails/slowdownDetails')
+  // today, or in its first hours (an instant other than the journeys' own) the day before: a day with records
+  const dayStep = box.width / 8
+  for (let daysBack = 0; ; daysBack++) {
+    await canvas.click({ position: { x: box.width - 20 - daysBack * dayStep, y: box.height / 2 } })
+    await settle(page, 'pages/slowdownDetails/slowdownDetails')
+    if (!(await day.getByText('这一天没有记录').isVisible())) break
+    assert.ok(daysBack < 2, 'the last days of the chart have no records')
+    await back(page, 'pages/slowdownDetails/slowdownDetails')
+    await settle(page, 'pages/efficiency/efficiency')
+  }
   await day
     .getByText(/^总时长：\d+小时\d+分钟$/)
     .first()
