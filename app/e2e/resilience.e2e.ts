@@ -60,7 +60,7 @@ journey('service stopped: sign-in and a list say so, and recover when it is back
   await stop(svc)
   const intel = await openIntel(page)
   const failed = intel.getByRole('alert')
-  await failed.getByText('加载失败，请检查网络后重试').waitFor()
+  await failed.getByText('网络连接失败，请稍后重试').waitFor()
   await shot(page, 'resilience-list-down')
   await svc.restart()
   await failed.getByRole('button', { name: '重新加载' }).click()
