@@ -4,7 +4,8 @@ const CN_OFFSET_MS = 8 * 3600_000
 export const DAY_MS = 86400_000
 export const HOUR_MS = 3600_000
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** two digits, as every date and time part the service writes */
+export const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The moment's wall clock in China, read through the UTC getters. */
 const wall = (ms: number) => new Date(ms + CN_OFFSET_MS)

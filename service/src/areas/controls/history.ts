@@ -1,9 +1,8 @@
 // A person's internet history and favourite applications, read from the same usage cells as the
 // monitoring screens, so that a person's history agrees with the figures shown there.
 import { HISTORY_DAYS, HISTORY_SITES, type AppHistoryRow, type CommonApp, type SiteHistoryRow } from '@varnik/contract'
+import { pad } from '../../clock.ts'
 import { clock, siteInfo, totals, usageAt, type UsageDevice, type UsagePerson } from '../monitoring/usage.ts'
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 function spread(seed: string): number {
   let h = 2166136261

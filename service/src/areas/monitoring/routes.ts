@@ -1,5 +1,5 @@
 import type { CrowdingStatus } from '@varnik/contract'
-import { timeOfDay } from '../../clock.ts'
+import { pad, timeOfDay } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, applyStatus } from '../../devices/resolve.ts'
 import { readCache } from '../../db/readCache.ts'
@@ -17,7 +17,6 @@ import {
 } from './company.ts'
 import { appInfo, clock, lastHours, personDay, signInOf, siteInfo, speedSample, terminalOf, usageAt } from './usage.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const round2 = (n: number) => Math.round(n * 100) / 100
 const LIVE_STEP_MS = 5000
 /** what a policy limits video and download software to in its hours */

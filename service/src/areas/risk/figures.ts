@@ -1,5 +1,6 @@
 // The risk and efficiency figures, all sums over the usage generator, so that the charts, the day
 // lists, the ranking and each person's records add up.
+import { pad } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../kit.ts'
 import type { Staffed } from '../monitoring/company.ts'
@@ -97,7 +98,7 @@ export function monthDays(year: number, month: number, now: number): string[] {
   const out: string[] = []
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate()
   for (let d = 1; d <= days; d++) {
-    const date = `${year}-${String(month).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+    const date = `${year}-${pad(month)}-${pad(d)}`
     if (date < today && date >= oldest) out.push(date)
   }
   return out

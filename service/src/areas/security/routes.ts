@@ -1,6 +1,6 @@
 import type { BlockRecord, CatalogueGroup, CustomSite, StrategyStatus } from '@varnik/contract'
 import { siteAddress } from '@varnik/contract'
-import { DAY_MS, dayIndex } from '../../clock.ts'
+import { DAY_MS, day, dayIndex } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
 
@@ -26,8 +26,7 @@ export function blockRecord(customerId: number, status: StrategyStatus, now: num
   const days: string[] = []
   const totals: number[] = []
   for (let d = today - 6; d <= today; d++) {
-    const date = new Date(d * DAY_MS)
-    days.push(`${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`)
+    days.push(day(d * DAY_MS).slice(5))
     totals.push(countFor(customerId, d, status))
   }
   return { total: totals.reduce((a, b) => a + b, 0), days, totals }
