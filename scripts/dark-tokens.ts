@@ -76,6 +76,7 @@ const SURFACE = /^--color-(white$|page|surface|line|tint|switch-off|switch-on-pa
 const FIXED: Record<string, string> = {
   '--color-white': '#1c1c1e',
   '--color-on-fill': '#ffffff',
+  '--color-system-bar': '#1c1c1e',
 }
 
 function dark(name: string, value: string): string {
