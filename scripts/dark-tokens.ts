@@ -67,7 +67,7 @@ const FIELD: Rgb = [0x3a, 0x3a, 0x3c]
 
 /** kept as they are: fills under white text, veils, shadows, glows, gradients */
 const KEEP =
-  /^--color-(black|shadow-|veil-|white-a|glow-|backdrop-|tile-|fill-|switch-on$|switch-blocked|progress$|title-bar$|title-bar-default|brand$|accent$|accent-strong$|link$|sky$|indigo$|danger$|warning$|success$|home-red$|on-fill|notice-icon)/
+  /^--color-(black|shadow-|veil-|white-a|glow-|backdrop-|tile-|fill-|switch-on$|switch-blocked|progress$|title-bar$|title-bar-default|brand$|accent$|accent-strong$|link$|sky$|indigo$|danger$|success$|home-red$|on-fill|notice-icon)/
 /** the backgrounds behind cards: darker than a card, as in the light theme */
 const GROUND = /^--color-(page|surface|surface-alt|surface-screen)$/
 const SURFACE = /^--color-(white$|page|surface|line|tint|switch-off|switch-on-pale|progress-label)/
@@ -77,6 +77,8 @@ const FIXED: Record<string, string> = {
   '--color-white': '#1c1c1e',
   '--color-on-fill': '#ffffff',
   '--color-system-bar': '#1c1c1e',
+  // text on the cropper's black as well as a fill: it stays
+  '--color-fill-busy': '#b8c0cc',
 }
 
 function dark(name: string, value: string): string {

@@ -11,7 +11,11 @@
   var dark = choice === 'dark' || (choice !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches)
   var root = document.documentElement
   root.setAttribute('data-theme', dark ? 'dark' : 'light')
-  if (dark) root.classList.add('van-theme-dark')
+  if (dark) {
+    root.classList.add('van-theme-dark')
+    // the canvas behind the page, until the styles are there
+    root.style.colorScheme = 'dark'
+  }
   var bar = document.querySelector('meta[name="theme-color"]')
   if (bar) bar.setAttribute('content', dark ? '#1c1c1e' : '#007AFF')
 })()

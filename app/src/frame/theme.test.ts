@@ -90,9 +90,11 @@ describe('the script that sets the theme before the first paint', () => {
   function run(kept: string | null, systemDark: boolean) {
     const attrs: Record<string, string> = {}
     const classes = new Set<string>()
+    const style: { colorScheme?: string } = {}
     const bar = { content: '#007AFF', setAttribute: (_k: string, v: string) => (bar.content = v) }
     const document = {
       documentElement: {
+        style,
         setAttribute: (k: string, v: string) => (attrs[k] = v),
         classList: { add: (c: string) => classes.add(c) },
       },
@@ -103,7 +105,12 @@ describe('the script that sets the theme before the first paint', () => {
       localStorage: { getItem: (k: string) => (k === THEME_KEY ? kept : null) },
       matchMedia: (q: string) => ({ matches: q === '(prefers-color-scheme: dark)' && systemDark }),
     })
-    return { theme: attrs['data-theme'], vant: classes.has('van-theme-dark'), bar: bar.content }
+    return {
+      theme: attrs['data-theme'],
+      vant: classes.has('van-theme-dark'),
+      scheme: style.colorScheme,
+      bar: bar.content,
+    }
   }
 
   it.each([
@@ -117,6 +124,7 @@ describe('the script that sets the theme before the first paint', () => {
     const got = run(kept, systemDark)
     expect(got.theme).toBe(expected)
     expect(got.vant).toBe(expected === 'dark')
+    expect(got.scheme).toBe(expected === 'dark' ? 'dark' : undefined)
   })
 
   it('darkens the system bar in dark only', () => {
@@ -128,7 +136,11 @@ describe('the script that sets the theme before the first paint', () => {
     const attrs: Record<string, string> = {}
     vm.runInNewContext(source, {
       document: {
-        documentElement: { setAttribute: (k: string, v: string) => (attrs[k] = v), classList: { add: () => {} } },
+        documentElement: {
+          style: {},
+          setAttribute: (k: string, v: string) => (attrs[k] = v),
+          classList: { add: () => {} },
+        },
         querySelector: () => null,
       },
       get localStorage(): never {

@@ -331,6 +331,7 @@ export const browserAppearance: Appearance = {
     const root = document.documentElement
     root.setAttribute('data-theme', theme)
     root.classList.toggle('van-theme-dark', theme === 'dark')
+    root.style.colorScheme = theme === 'dark' ? 'dark' : ''
     const bar = getComputedStyle(root).getPropertyValue('--color-system-bar').trim()
     if (bar) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar)
   },
