@@ -77,6 +77,13 @@ const FIXED: Record<string, string> = {
   '--color-white': '#1c1c1e',
   '--color-on-fill': '#ffffff',
   '--color-system-bar': '#1c1c1e',
+  // title bars under white text: deep, not the light theme's bright blues
+  '--color-title-bar': '#24345a',
+  '--color-title-bar-default': '#24345a',
+  // the sign-in backdrop: night blue down to the page
+  '--color-login-from': '#173a7a',
+  '--color-login-mid': '#1d2f52',
+  '--color-login-to': '#121316',
   // text on the cropper's black as well as a fill: it stays
   '--color-fill-busy': '#b8c0cc',
 }

@@ -89,6 +89,8 @@ const TWINS: [Record<string, string>, Record<string, string>][] = [
   ],
   [THREAT, { grid: '#2C2C2E', axisLabel: '#B0B0B8', valueLabel: '#9A9AA2' }],
   [BLOCKS, { grid: '#3F6166' }],
+  // the score sits on the dial's centre, which is a dark card too
+  [GAUGE, { value: '#EDEDF0' }],
 ]
 
 export const DARK_TWIN: ReadonlyMap<string, string> = new Map(
@@ -96,7 +98,10 @@ export const DARK_TWIN: ReadonlyMap<string, string> = new Map(
 )
 
 /** the colours a dark chart keeps: a twin for one of these would recolour it too */
-export const KEPT = [TREND, SPEED, CLOUD, GAUGE].flatMap((group) => Object.values(group))
+export const KEPT = TWINS.reduce<string[]>(
+  (kept, [light, dark]) => kept.filter((c) => !Object.keys(dark).some((k) => light[k] === c)),
+  [TREND, SPEED, CLOUD, GAUGE].flatMap((group) => Object.values(group)),
+)
 
 /** ECharts' defaults for what the options leave unset (legends, tooltips, axis names), on a dark card */
 export const DARK_THEME_NAME = 'varnik-dark'
