@@ -80,6 +80,9 @@ const FIXED: Record<string, string> = {
   // title bars under white text: deep, not the light theme's bright blues
   '--color-title-bar': '#24345a',
   '--color-title-bar-default': '#24345a',
+  // frosted surfaces over a list (the add button, a save bar): frosted dark
+  '--color-white-a92': 'rgba(44, 44, 46, 0.92)',
+  '--color-white-a96': 'rgba(28, 28, 30, 0.96)',
   // the sign-in backdrop: night blue down to the page
   '--color-login-from': '#173a7a',
   '--color-login-mid': '#1d2f52',
