@@ -9,5 +9,12 @@ export default {
     'color-no-hex': true,
     'color-named': 'never',
   },
-  ignoreFiles: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'bench/results/**', 'app/src/styles/tokens.css'],
+  ignoreFiles: [
+    '**/dist/**',
+    '**/node_modules/**',
+    'test-results/**',
+    'bench/results/**',
+    'app/src/styles/tokens.css',
+    'app/src/styles/tokens-dark.css',
+  ],
 }

@@ -96,7 +96,7 @@ function shellWorker(): Plugin {
     writeBundle(opts, bundle) {
       const dir = opts.dir ?? 'dist'
       const built = Object.keys(bundle).filter((f) => !f.startsWith('.vite/') && !/\.(map|br|gz)$/.test(f))
-      const extra = ['index.html', 'manifest.webmanifest', 'icons/app.svg', 'icons/maskable.svg']
+      const extra = ['index.html', 'theme.js', 'manifest.webmanifest', 'icons/app.svg', 'icons/maskable.svg']
       const shell = ['./', ...new Set([...extra, ...built])].map((f) => (f === './' ? f : `./${f}`))
       const id = crypto.createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
       const source = fs.readFileSync(fileURLToPath(new URL('./src/platform/sw.js', import.meta.url)), 'utf8')

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
 import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
-import { RESULTS, animationsDone, journey, settle, shot, signIn } from './support.ts'
+import { RESULTS, animationsDone, journey, settle, shot, signIn, type Service } from './support.ts'
 
 // evaluated through the browser's debugging channel: the app's content security policy refuses an inline script tag
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -36,7 +36,11 @@ async function audit(page: Page): Promise<Finding[]> {
   })
 }
 
-journey('every built screen without a critical or serious axe finding at 390 x 844', async (page, svc) => {
+/**
+ * The tour of every built screen, signed out and in, in the theme the phone's system prefers. In dark
+ * each screen also leaves its picture (test-results/dark-*.png), to be looked at.
+ */
+async function tour(page: Page, svc: Service, theme: 'light' | 'dark') {
   const screens = builtScreens()
   assert.ok(screens.length > 40, `only ${screens.length} screens found`)
   const byImpact: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
@@ -44,6 +48,7 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   const lesser: string[] = []
   const visited: string[] = []
   const record = async (screen: string) => {
+    if (theme === 'dark') await shot(page, `dark-${screen.replace(/^pages\//, '').replace(/\W+/g, '-')}`)
     const found = await audit(page)
     visited.push(screen)
     for (const f of found) {
@@ -59,6 +64,7 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   // signed out: the guide, the sign-in and the password recovery
   await page.goto(svc.url + '/')
   await settle(page, ENTRY)
+  assert.equal(await page.locator('html').getAttribute('data-theme'), theme, 'the theme of the system')
   await record(ENTRY)
   await page.locator('.skip').click()
   await settle(page, LOGIN)
@@ -107,16 +113,28 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
   await record('pages/informationMore/informationMore unread')
 
   const line =
-    `axe: ${visited.length} screens visited of ${screens.length} built; violations by impact: ` +
+    `axe (${theme}): ${visited.length} screens visited of ${screens.length} built; violations by impact: ` +
     Object.entries(byImpact)
       .map(([k, n]) => `${k} ${n}`)
       .join(', ')
   fs.mkdirSync(RESULTS, { recursive: true })
-  fs.writeFileSync(path.join(RESULTS, 'axe.txt'), [line, ...blocking, ...lesser].join('\n') + '\n')
+  const report = theme === 'light' ? 'axe.txt' : `axe-${theme}.txt`
+  fs.writeFileSync(path.join(RESULTS, report), [line, ...blocking, ...lesser].join('\n') + '\n')
   console.log(line)
   assert.equal(visited.filter((s) => screens.includes(s)).length, screens.length, 'every built screen visited')
   assert.deepEqual(blocking, [], `critical or serious findings:\n${blocking.join('\n')}`)
-})
+}
+
+journey('every built screen without a critical or serious axe finding at 390 x 844', (page, svc) =>
+  tour(page, svc, 'light'),
+)
+
+journey(
+  'every built screen without a critical or serious axe finding in the dark theme, as a dark phone starts it',
+  (page, svc) => tour(page, svc, 'dark'),
+  undefined,
+  { colorScheme: 'dark' },
+)
 
 /** Whether a 44 x 44 px square around the control's centre takes the tap everywhere (its corners and edges). */
 async function takesFinger(page: Page, control: ReturnType<Page['locator']>): Promise<string | true> {

@@ -134,9 +134,15 @@ export function launch(): Promise<Browser> {
   })
 }
 
+/** How a phone is set up beyond the defaults: its system's colour scheme (light unless said). */
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark'
+}
+
 /** A phone: 390 x 844, touch, a mobile user agent. */
-export async function phone(browser: Browser, clock = CLOCK): Promise<Page> {
+export async function phone(browser: Browser, clock = CLOCK, opts: PhoneOptions = {}): Promise<Page> {
   const context = await browser.newContext({
+    colorScheme: opts.colorScheme ?? 'light',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -299,11 +305,16 @@ export async function leaveEvidence(page: Page, name: string, calls: () => strin
 }
 
 /** One journey: its own service, browser and phone; its evidence when it fails. */
-export function journey(name: string, fn: (page: Page, svc: Service) => Promise<void>, env?: Record<string, string>) {
+export function journey(
+  name: string,
+  fn: (page: Page, svc: Service) => Promise<void>,
+  env?: Record<string, string>,
+  opts?: PhoneOptions,
+) {
   test(name, async () => {
     const svc = await startService(env)
     const browser = await launch()
-    const page = await phone(browser, env?.CLOCK_START ?? CLOCK)
+    const page = await phone(browser, env?.CLOCK_START ?? CLOCK, opts)
     const calls = recordCalls(page)
     try {
       await fn(page, svc)

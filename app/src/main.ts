@@ -11,6 +11,7 @@ import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
 import { registerShellWorker, watchNetwork } from './platform/shell'
 import './styles/tokens.css'
+import './styles/tokens-dark.css'
 import './styles.css'
 
 async function loadConfig() {

@@ -8,6 +8,7 @@ import { LOGIN } from './registry'
 import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
 import { SessionStore } from './session'
+import { createTheme } from './theme'
 import type { Platform } from '../platform/types'
 
 export interface Varnik {
@@ -35,6 +36,7 @@ export function createVarnik(opts: {
 }): Varnik {
   const { platform, config, ui } = opts
   const session = new SessionStore(platform.storage)
+  const theme = createTheme(platform.storage, platform.appearance)
   const events = new EventBus()
   const service = createServiceClient({
     baseUrl: config.serviceUrl,
@@ -75,6 +77,7 @@ export function createVarnik(opts: {
       platform,
       app,
       page,
+      theme,
     }),
   })
   const life = new AppLife(() => app.restart())

@@ -4,6 +4,7 @@ import type { AppConfig } from './config'
 import type { ServiceClient } from './service'
 import type { SessionStore } from './session'
 import type { ScreenTimers } from './timers'
+import type { ThemeControl } from './theme'
 import type { Platform, SystemInfo } from '../platform/types'
 import type { ScreenAddress } from './registry'
 
@@ -54,6 +55,8 @@ export interface ScreenContext {
   platform: Platform
   app: AppRuntime
   page: PageHandle
+  /** the light or dark look, chosen on the my page */
+  theme: ThemeControl
 }
 
 /** Life moments the navigator calls; views never do. */

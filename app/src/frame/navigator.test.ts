@@ -377,7 +377,7 @@ describe('screen table', () => {
     expect(SCREENS.get('pages/versionUpdate/versionUpdate')!.titleBar).toEqual({
       title: '软件更新',
       background: 'var(--color-white)',
-      color: 'var(--color-black)',
+      color: 'var(--color-ink-black)',
     })
     expect(SCREENS.get('pages/Safety/pages/journal')!.titleBar).toEqual({ title: '' })
   })

@@ -19,7 +19,11 @@ export interface ScreenEntry {
 }
 
 const BLUE = 'var(--color-title-bar)'
-const bar = (title: string, background = BLUE, color = 'var(--color-white)'): TitleBar => ({ title, background, color })
+const bar = (title: string, background = BLUE, color = 'var(--color-on-fill)'): TitleBar => ({
+  title,
+  background,
+  color,
+})
 /** an empty system bar in the default colours */
 const plain: TitleBar = { title: '' }
 
@@ -43,7 +47,7 @@ const special: Record<string, Omit<ScreenEntry, 'path'>> = {
   'pages/disableUrlchild/disableUrlchild': { titleBar: bar('分类') },
   'pages/disableAppchild/disableAppchild': { titleBar: bar('协议') },
   'pages/forgetPassword/forgetPassword': { titleBar: bar('忘记密码') },
-  'pages/versionUpdate/versionUpdate': { titleBar: bar('软件更新', 'var(--color-white)', 'var(--color-black)') },
+  'pages/versionUpdate/versionUpdate': { titleBar: bar('软件更新', 'var(--color-white)', 'var(--color-ink-black)') },
   'pages/Safety/pages/chartPage': { titleBar: plain },
   'pages/Safety/pages/journal': { titleBar: plain },
   'pages/efficiency/components/blockAccess': { titleBar: plain },

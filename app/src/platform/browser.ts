@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../frame/service'
 import type { KeyValueStorage } from '../frame/session'
+import type { Appearance } from '../frame/theme'
 import type {
   AppCache,
   CacheEntry,
@@ -318,8 +319,27 @@ export async function share(page: SharePage): Promise<'shared' | 'copied'> {
   return 'copied'
 }
 
+const PREFERS_DARK = '(prefers-color-scheme: dark)'
+
+/** The theme on <html>: our tokens, Vant's dark variables, and the system bars' colour from the tokens. */
+export const browserAppearance: Appearance = {
+  prefersDark: () => matchMedia(PREFERS_DARK).matches,
+  watchPreference(onChange) {
+    matchMedia(PREFERS_DARK).addEventListener('change', (e) => onChange(e.matches))
+  },
+  show(theme) {
+    const root = document.documentElement
+    root.setAttribute('data-theme', theme)
+    root.classList.toggle('van-theme-dark', theme === 'dark')
+    root.style.colorScheme = theme === 'dark' ? 'dark' : ''
+    const bar = getComputedStyle(root).getPropertyValue('--color-system-bar').trim()
+    if (bar) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar)
+  },
+}
+
 export const browserPlatform: Platform = {
   storage: localStore,
+  appearance: browserAppearance,
   http: fetchTransport,
   system: systemInfo,
   dial: (phone) => {

@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../frame/service'
 import type { KeyValueStorage } from '../frame/session'
+import type { Appearance } from '../frame/theme'
 
 export interface SystemInfo {
   /** the phone column's width and height in CSS pixels */
@@ -52,6 +53,8 @@ export interface SavedFile {
 /** What the app asks of the system it runs on; the browser build realises each as the nearest real thing. */
 export interface Platform {
   storage: KeyValueStorage
+  /** the system's light or dark preference, and the theme shown */
+  appearance: Appearance
   http: HttpTransport
   system(): SystemInfo
   /** opens the phone dialler with a number */

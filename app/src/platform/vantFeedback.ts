@@ -79,7 +79,7 @@ export function vantFeedback(load: () => Promise<ToastKit> = () => import('./van
           message: opts.content,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: 'var(--color-brand)',
+          confirmButtonColor: 'var(--color-brand-text)',
         })
         return true
       } catch {

@@ -13,6 +13,7 @@ import type {
 import { createServiceClient, type HttpRequest, type HttpTransport } from '../../src/frame/service'
 import { memoryStorage, SessionStore, type SessionKey, type SessionValue } from '../../src/frame/session'
 import { ScreenTimers } from '../../src/frame/timers'
+import { createTheme, type Appearance, type Theme } from '../../src/frame/theme'
 import type { AppCache, CacheEntry, Platform, SystemInfo } from '../../src/platform/types'
 
 export const BASE = 'http://svc.test'
@@ -208,6 +209,24 @@ export interface TestOptions {
   platform?: Partial<Platform>
 }
 
+/** The system's dark preference as a test sets it, and the themes shown, oldest first. */
+export function fakeAppearance(prefersDark = false) {
+  const listeners: ((dark: boolean) => void)[] = []
+  const appearance: Appearance & { dark: boolean; shown: Theme[]; prefer(dark: boolean): void } = {
+    dark: prefersDark,
+    shown: [],
+    prefersDark: () => appearance.dark,
+    watchPreference: (onChange) => void listeners.push(onChange),
+    show: (theme) => void appearance.shown.push(theme),
+    /** the system switches its preference */
+    prefer(dark) {
+      appearance.dark = dark
+      for (const l of listeners) l(dark)
+    },
+  }
+  return appearance
+}
+
 /** Everything a screen model needs, faked where the outside world would be. */
 export function makeTestContext(opts: TestOptions = {}) {
   const service = new FakeService()
@@ -243,8 +262,10 @@ export function makeTestContext(opts: TestOptions = {}) {
       this.scrolledTo.push(top)
     },
   }
+  const appearance = fakeAppearance()
   const platform: Platform = {
     storage,
+    appearance,
     http: service.transport,
     system: () => system,
     dial: () => {},
@@ -276,8 +297,9 @@ export function makeTestContext(opts: TestOptions = {}) {
     platform,
     app,
     page,
+    theme: createTheme(storage, platform.appearance),
   }
-  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, flush }
+  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, appearance, flush }
 }
 
 /** Builds a screen model and runs its load and first showing. */

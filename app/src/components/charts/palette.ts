@@ -10,7 +10,7 @@ export const CHART = {
   axisLabel: '#6E7079',
   gridLine: '#CCCCCC',
   /** an axis line drawn in the background's colour, so only its labels show */
-  axisLineHidden: '#fff',
+  axisLineHidden: '#FFF',
   radarName: '#666',
   /** a label that is laid out but not seen */
   hiddenLabel: 'rgba(255,255,255,0)',
@@ -58,3 +58,80 @@ export const THREAT = {
 
 /** the seven days of blocked visits */
 export const BLOCKS = { grid: '#75A5AB', line: '#45CDCF' } as const
+
+/**
+ * The dark theme. A chart's options are built with the colours above; on a dark card each of these is
+ * drawn in its twin instead (`themed`), found by its exact text. The series colours, the dial on its
+ * coloured hero and the rest read on dark as they are. A twin's text must not be a kept colour too:
+ * palette.test.ts checks that.
+ */
+const TWINS: [Record<string, string>, Record<string, string>][] = [
+  [
+    CHART,
+    {
+      // the card shows through
+      background: 'rgba(0,0,0,0)',
+      axisLabel: '#A3A6B0',
+      gridLine: '#3A3A3C',
+      axisLineHidden: 'rgba(0,0,0,0)',
+      radarName: '#B0B0B8',
+    },
+  ],
+  [
+    CARD,
+    {
+      axisLine: '#3A3D42',
+      axisLabel: '#A3ABBA',
+      onlineGrid: '#3F5456',
+      diligenceGrid: '#2C2C2E',
+      visitsGrid: '#2C2E33',
+    },
+  ],
+  [THREAT, { grid: '#2C2C2E', axisLabel: '#B0B0B8', valueLabel: '#9A9AA2' }],
+  [BLOCKS, { grid: '#3F6166' }],
+  // the score sits on the dial's centre, which is a dark card too
+  [GAUGE, { value: '#EDEDF0' }],
+]
+
+export const DARK_TWIN: ReadonlyMap<string, string> = new Map(
+  TWINS.flatMap(([light, dark]) => Object.entries(dark).map(([key, twin]) => [light[key], twin] as const)),
+)
+
+/** the colours a dark chart keeps: a twin for one of these would recolour it too */
+export const KEPT = TWINS.reduce<string[]>(
+  (kept, [light, dark]) => kept.filter((c) => !Object.keys(dark).some((k) => light[k] === c)),
+  [TREND, SPEED, CLOUD, GAUGE].flatMap((group) => Object.values(group)),
+)
+
+/** ECharts' defaults for what the options leave unset (legends, tooltips, axis names), on a dark card */
+export const DARK_THEME_NAME = 'varnik-dark'
+export const DARK_THEME = {
+  darkMode: true,
+  backgroundColor: 'rgba(0,0,0,0)',
+  textStyle: { color: '#C8CAD2' },
+  legend: { textStyle: { color: '#C8CAD2' } },
+  tooltip: {
+    backgroundColor: '#2C2C2E',
+    borderColor: '#48484A',
+    textStyle: { color: '#EDEDF0' },
+  },
+  categoryAxis: { axisLabel: { color: '#A3A6B0' }, axisLine: { lineStyle: { color: '#48484A' } } },
+  valueAxis: { axisLabel: { color: '#A3A6B0' }, splitLine: { lineStyle: { color: '#3A3A3C' } } },
+} as const
+
+/** The option as a dark chart draws it: every colour with a twin swapped, all else as it was. */
+export function themed<T>(option: T, theme: 'light' | 'dark'): T {
+  return theme === 'dark' ? swap(option) : option
+}
+
+function swap<T>(value: T): T {
+  if (typeof value === 'string') return (DARK_TWIN.get(value) ?? value) as T
+  if (Array.isArray(value)) return value.map(swap) as T
+  if (value && typeof value === 'object') {
+    // a gradient of the kit keeps its class
+    const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>
+    for (const [k, v] of Object.entries(value)) copy[k] = swap(v)
+    return copy as T
+  }
+  return value
+}

@@ -3,6 +3,7 @@ import { fakeCache, FAIL, flush, mountScreen, ok, refusal, type TestOptions } fr
 import { VERSION_NAME } from '../../frame/config'
 import my, { CLEARED, formatSize, UP_TO_DATE } from './my'
 import { SCREEN } from '../../frame/registry'
+import { THEME_KEY } from '../../frame/theme'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -194,6 +195,44 @@ describe('sign-out', () => {
     expect(s.storage.keys()).toEqual([])
     expect(s.m.state.mask).toBe(false)
     expect(s.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/login/login', query: undefined }])
+  })
+})
+
+describe('显示模式', () => {
+  it('shows the choice in its row and marks it in the sheet', async () => {
+    const s = await open()
+    expect(s.m.themeLabel.value).toBe('跟随系统')
+    s.m.openTheme()
+    expect(s.m.state.themeSheet).toBe(true)
+    expect(s.m.themeActions.value.map((a) => [a.name, a.color])).toEqual([
+      ['跟随系统', 'var(--color-brand-text)'],
+      ['浅色', undefined],
+      ['深色', undefined],
+    ])
+    s.m.closeTheme()
+    expect(s.m.state.themeSheet).toBe(false)
+  })
+
+  it('深色 is shown at once, kept on the phone, not sent to the service', async () => {
+    const s = await open()
+    s.m.openTheme()
+    s.m.chooseTheme('dark')
+    expect(s.m.state.themeSheet).toBe(false)
+    expect([s.m.themeLabel.value, s.appearance.shown.at(-1), s.storage.map.get(THEME_KEY)]).toEqual([
+      '深色',
+      'dark',
+      'dark',
+    ])
+    expect(s.service.calls).toEqual([])
+  })
+
+  it('signing out keeps it', async () => {
+    const s = await open()
+    s.m.chooseTheme('light')
+    s.m.showLogout()
+    s.m.confirmLogout()
+    await flush()
+    expect(s.storage.keys()).toEqual([THEME_KEY])
   })
 })
 

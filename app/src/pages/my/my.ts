@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import type { PictureSource } from '../../platform/types'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
+import { THEME_CHOICES, type ThemeChoice } from '../../frame/theme'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -44,7 +45,10 @@ export default defineScreen((ctx) => {
     mask: false,
     /** the avatar's source sheet (album or camera) is shown */
     sheet: false,
+    /** the sheet of 显示模式 is shown */
+    themeSheet: false,
   })
+  const themeLabel = computed(() => THEME_CHOICES.find((t) => t.choice === ctx.theme.choice.value)!.label)
   const guard = tapGuard(ctx.timers)
   let clearing = false
 
@@ -123,6 +127,25 @@ export default defineScreen((ctx) => {
       state.sheet = false
     },
     chooseAvatar: (source: PictureSource) => chooseAvatar(source),
+    /** 显示模式: the choice shown in its row, and the sheet's choices with the current one marked */
+    themeLabel,
+    themeActions: computed(() =>
+      THEME_CHOICES.map((t) => ({
+        name: t.label,
+        choice: t.choice,
+        color: t.choice === ctx.theme.choice.value ? 'var(--color-brand-text)' : undefined,
+      })),
+    ),
+    openTheme() {
+      state.themeSheet = true
+    },
+    closeTheme() {
+      state.themeSheet = false
+    },
+    chooseTheme(choice: ThemeChoice) {
+      state.themeSheet = false
+      ctx.theme.choose(choice)
+    },
     clearCache: () => clearCache(),
     checkUpdate: () => checkUpdate(),
     /** "退出登录" */

@@ -95,7 +95,7 @@ describe('network speed: loading a device', () => {
       'var(--color-text-red-46b)',
     ])
     expect([verdictColour('良好'), verdictColour('一般'), verdictColour(undefined)]).toEqual([
-      'var(--color-brand)',
+      'var(--color-brand-text)',
       'var(--color-verdict-fair)',
       'var(--color-verdict-fair)',
     ])

@@ -23,7 +23,7 @@ export const POLICY_GAVE_UP = '设备仍在应用策略，请稍后再查看'
 
 /** The verdict's colour: blue when good, red when crowded, amber for anything else. */
 export function verdictColour(info: unknown): string {
-  if (info === '良好') return 'var(--color-brand)'
+  if (info === '良好') return 'var(--color-brand-text)'
   if (info === '拥堵') return 'var(--color-text-red-46b)'
   return 'var(--color-verdict-fair)'
 }
