@@ -79,6 +79,9 @@ export function buildServer(deps: Deps): FastifyInstance {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // behind a reverse proxy every client would otherwise share the proxy's address (a hop count or a list is
+    // as good as a boolean to Fastify; the cast only keeps its HTTP/1 typing)
+    trustProxy: settings.trustProxy as boolean,
     // a body trickled in byte by byte must not hold a connection for ever
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,

@@ -33,8 +33,15 @@ export interface Settings {
   /** wrong passwords (sign-in, second password, old password) before a pause, and how long it lasts */
   wrongPasswordTries: number
   lockoutMs: number
-  /** wrong sign-ins one client address may make within a pause's length, whatever the numbers */
+  /**
+   * wrong sign-ins one client address may make within a pause's length, whatever the numbers; past it the
+   * address is slowed, and only numbers that already failed are refused there
+   */
   signInTriesPerAddress: number
+  /** the wait added to each sign-in from an address past its wrong tries */
+  signInSlowMs: number
+  /** Fastify's `trustProxy`: false, true, a hop count, or the proxies' addresses; the client address then comes from X-Forwarded-For */
+  trustProxy: boolean | number | string[]
   /** number look-ups, signed-out code requests and code checks, per address and per number */
   lookupsPerAddress: number
   lookupsPerNumber: number
@@ -59,6 +66,18 @@ function instant(name: string, v: string | undefined): number | undefined {
   if (!Number.isFinite(ms))
     throw new Error(`${name} must be an instant with its offset, such as 2027-01-06T10:30:00+08:00`)
   return ms
+}
+
+/** Off unless set: trusting the forwarding header of a service reached directly lets any client name its address. */
+export function trustProxyOf(v: string | undefined): boolean | number | string[] {
+  const t = (v ?? '').trim()
+  if (t === '' || t === '0' || t === 'false') return false
+  if (t === 'true') return true
+  if (/^\d+$/.test(t)) return Number(t)
+  return t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -91,6 +110,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wrongPasswordTries: num(env.WRONG_PASSWORD_TRIES, 5),
     lockoutMs: num(env.LOCKOUT_MINUTES, 15) * 60_000,
     signInTriesPerAddress: num(env.SIGNIN_TRIES_PER_ADDRESS, 20),
+    signInSlowMs: num(env.SIGNIN_SLOW_MS, 2000),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     lookupsPerAddress: num(env.LOOKUPS_PER_ADDRESS, 20),
     lookupsPerNumber: num(env.LOOKUPS_PER_NUMBER, 5),
     lookupWindowMs: 10 * 60_000,

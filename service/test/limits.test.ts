@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { hashLoad } from '../src/auth.ts'
 import { limitsOf, sweep } from '../src/limits/index.ts'
 import { lastCode, outbox } from '../src/sms/transport.ts'
+import { trustProxyOf } from '../src/settings.ts'
 import { makeService, DEMO, type TestService } from './support.ts'
 
 const MINUTE = 60_000
@@ -97,16 +98,34 @@ describe.each(lockouts)('lockout of the $name', ({ wrongMessage, pausedMessage, 
 })
 
 describe('sign-in from one address', () => {
-  it('is paused after the set number of wrong sign-ins, whatever the numbers, with a message to wait', async () => {
-    s = await makeService({ signInTriesPerAddress: 20 })
+  it('after a burst of 100 wrong tries still signs in a colleague, slower, and refuses only numbers that failed', async () => {
+    s = await makeService({ signInTriesPerAddress: 20, signInSlowMs: 30 })
+    const office = '203.0.113.7'
     const answers = []
-    for (let i = 0; i < 21; i++)
-      answers.push(await postFrom('203.0.113.7', '/phone/userLogin', { account: `1300000${1000 + i}`, password: 'x' }))
-    expect(answers.slice(0, 20).map((a) => a.message)).toEqual(Array(20).fill('手机号或密码错误'))
-    expect(answers[20].message).toBe('登录尝试过于频繁，请15分钟后再试')
+    for (let i = 0; i < 100; i++)
+      answers.push(await postFrom(office, '/phone/userLogin', { account: `1300000${1000 + (i % 40)}`, password: 'x' }))
+    const told = answers.map((a) => a.message)
+    // forty numbers: each checked once there past the address's limit, then refused there
+    expect(told.filter((m) => m === '手机号或密码错误')).toHaveLength(40)
+    expect(told.slice(40)).toEqual(Array(60).fill('登录尝试过于频繁，请15分钟后再试'))
     const demo = { account: s.settings.demoPhone, password: s.settings.demoPassword }
-    expect((await postFrom('203.0.113.7', '/phone/userLogin', demo)).state).toBe(1)
-    expect((await postFrom('203.0.113.8', '/phone/userLogin', demo)).state).toBe(0)
+    const started = Date.now()
+    expect((await postFrom(office, '/phone/userLogin', demo)).state).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30)
+    // a number that failed there is still checked from elsewhere, under its own count
+    expect((await postFrom('203.0.113.8', '/phone/userLogin', { account: '13000001000', password: 'x' })).message).toBe(
+      '手机号或密码错误',
+    )
+  })
+
+  it('checks tries below the limit at once', async () => {
+    s = await makeService({ signInTriesPerAddress: 20, signInSlowMs: 5000 })
+    const demo = { account: s.settings.demoPhone, password: s.settings.demoPassword }
+    for (let i = 0; i < 19; i++)
+      await postFrom('203.0.113.7', '/phone/userLogin', { account: `1300000${1000 + i}`, password: 'x' })
+    const started = Date.now()
+    expect((await postFrom('203.0.113.7', '/phone/userLogin', demo)).state).toBe(0)
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 
   it('does not count sign-ins that succeed', async () => {
@@ -134,6 +153,43 @@ describe('sign-in from one address', () => {
       s.db.prepare('SELECT COUNT(*) FROM rate_counters WHERE key LIKE ? AND count > 0').pluck().get(`${prefix}:%`)
     expect([counted('login'), counted('login-ip')]).toEqual([18, 18])
     expect(hashLoad()).toMatchObject({ running: 0, waiting: 0 })
+  })
+})
+
+describe('client address behind a proxy', () => {
+  it.each([
+    ['off by default: the forwarding header is ignored', {}, ['login-ip:10.0.0.2']],
+    [
+      'trusted: the address comes from the forwarding header',
+      { trustProxy: true },
+      ['login-ip:198.51.100.4', 'login-ip:198.51.100.5'],
+    ],
+    ['trusted only from a listed proxy', { trustProxy: ['10.0.0.9'] }, ['login-ip:10.0.0.2']],
+  ])('%s', async (_name, over, keys) => {
+    s = await makeService(over)
+    for (const client of ['198.51.100.4', '198.51.100.5'])
+      await s.app.inject({
+        method: 'POST',
+        url: '/phone/userLogin',
+        remoteAddress: '10.0.0.2',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ account: '13000001000', password: 'x' }),
+      })
+    expect(
+      s.db.prepare("SELECT key FROM rate_counters WHERE key LIKE 'login-ip:%' ORDER BY key").pluck().all(),
+    ).toEqual(keys)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.9, 10.1.0.0/16', ['10.0.0.9', '10.1.0.0/16']],
+  ])('TRUST_PROXY=%j is read as %j', (v, want) => {
+    expect(trustProxyOf(v)).toEqual(want)
   })
 })
 

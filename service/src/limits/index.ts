@@ -29,7 +29,7 @@ export function limitsOf(s: Settings) {
   return {
     /** wrong sign-in passwords per number */
     signInNumber: lockout('login'),
-    /** wrong sign-ins per client address, whatever the number */
+    /** wrong sign-ins per client address, whatever the number: past it the address is slowed */
     signInAddress: lockout('login-ip', s.signInTriesPerAddress),
     secondPassword: lockout('second'),
     oldPassword: lockout('oldpwd'),
@@ -77,6 +77,12 @@ export function hit(db: Db, limit: Limit, id: string | number, now: number): Ver
   if (row.count >= limit.max) return { ok: false, retryInMs: row.window_start + limit.windowMs - now }
   db.prepare('UPDATE rate_counters SET count = count + 1 WHERE key = ?').run(key)
   return { ok: true, retryInMs: 0 }
+}
+
+/** Events counted in the current window. */
+export function countOf(db: Db, limit: Limit, id: string | number, now: number): number {
+  const row = rowOf(db, keyOf(limit, id))
+  return row && now - row.window_start < limit.windowMs ? row.count : 0
 }
 
 /** Whether one more event would be within the limit, without counting it. */
