@@ -53,6 +53,10 @@ export interface Settings {
   hashesAtOnce: number
   /** how long a client may take to send a whole request */
   requestTimeoutMs: number
+  /** photos uploaded for the person form that no person uses yet: how long they are kept, how many and how many bytes per customer */
+  pendingPictureMs: number
+  pendingPicturesPerCustomer: number
+  pendingPictureBytesPerCustomer: number
   /** how long after a new problem report the service answers it (tests: 0) */
   feedbackAnswerMs: number
   /** where the service's clock starts (ms since 1970), when not at the host's time */
@@ -120,6 +124,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
     feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
+    pendingPictureMs: num(env.PENDING_PICTURE_MINUTES, 15) * 60_000,
+    pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
+    pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,
     clockStart: instant('CLOCK_START', env.CLOCK_START),
   }
 }

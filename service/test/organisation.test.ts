@@ -232,3 +232,62 @@ describe('another customer', () => {
     expect(tree.body.data.map((c: { id: number }) => c.id)).toEqual([DEMO.otherCustomer])
   })
 })
+
+describe('photo uploads not yet used', () => {
+  const upload = (bytes = JPEG, t = token) =>
+    s.post('/phone/uploadHeadImg', { img: `data:image/jpeg;base64,${bytes.toString('base64')}` }, t)
+  const sweepNow = async () => {
+    const { sweep, limitsOf } = await import('../src/limits/index.ts')
+    sweep(s.db, limitsOf(s.settings), s.clock.now, s.settings.pendingPictureMs)
+  }
+  const kept = (customer = DEMO.customer) =>
+    s.db
+      .prepare('SELECT name FROM person_pictures WHERE customer_id = ? ORDER BY name')
+      .pluck()
+      .all(customer) as string[]
+
+  it('are swept out once their time is over, unless a person took them up', async () => {
+    const d = demoPerson().department_id
+    const used = (await upload()).body.data.url as string
+    const unused = (await upload()).body.data.url as string
+    await s.post('/phone/insertSaasUser', newPerson(d, { headPic: used }), token)
+    s.clock.now += s.settings.pendingPictureMs - 1
+    await sweepNow()
+    expect(kept()).toHaveLength(2)
+    s.clock.now += 1
+    await sweepNow()
+    expect(kept()).toEqual([used.split('/').pop()])
+    expect(unused).not.toBe(used)
+  })
+
+  it.each([
+    ['count', { pendingPicturesPerCustomer: 3 }, 3, JPEG],
+    ['bytes', { pendingPictureBytesPerCustomer: 4000 }, 3, Buffer.concat([JPEG, Buffer.alloc(1200, 2)])],
+  ])(
+    'are capped per customer in %s, with a message; the next customer is not held back',
+    async (_n, over, allowed, bytes) => {
+      await s.close()
+      s = await makeService(over)
+      token = await s.signIn()
+      otherToken = await s.signIn(DEMO.otherPhone)
+      for (let i = 0; i < allowed; i++) expect((await upload(bytes)).body.state).toBe(0)
+      expect((await upload(bytes)).body).toMatchObject({
+        state: 1,
+        message: '待保存的照片过多，请先保存人员信息或稍后再试',
+      })
+      expect((await upload(bytes, otherToken)).body.state).toBe(0)
+      // a photo taken up by a person frees its place
+      const d = demoPerson().department_id
+      const name = kept()[0]
+      await s.post(
+        '/phone/insertSaasUser',
+        newPerson(d, { headPic: `${s.settings.publicUrl}/files/headimg/${name}` }),
+        token,
+      )
+      expect((await upload(bytes)).body.state).toBe(0)
+      // so does the end of an upload's time
+      s.clock.now += s.settings.pendingPictureMs
+      expect((await upload(bytes)).body.state).toBe(0)
+    },
+  )
+})

@@ -136,8 +136,11 @@ export function waitText(ms: number): string {
   return `${Math.max(1, Math.ceil(ms / MINUTE))}分钟`
 }
 
-/** Drops counters whose window is over, sessions that have expired and spent recovery tickets. */
-export function sweep(db: Db, limits: Limits, now: number): void {
+/**
+ * Drops counters whose window is over, sessions that have expired, spent recovery tickets and person
+ * photos uploaded longer than `pendingPictureMs` ago that no person took up.
+ */
+export function sweep(db: Db, limits: Limits, now: number, pendingPictureMs = 15 * MINUTE): void {
   const all = Object.values(limits)
   const longest = Math.max(...all.map((l) => l.windowMs))
   db.transaction(() => {
@@ -147,5 +150,6 @@ export function sweep(db: Db, limits: Limits, now: number): void {
     db.prepare('DELETE FROM rate_counters WHERE window_start <= ?').run(now - longest)
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
     db.prepare('DELETE FROM reset_tickets WHERE expires_at <= ?').run(now)
+    db.prepare('DELETE FROM person_pictures WHERE pending = 1 AND created_at <= ?').run(now - pendingPictureMs)
   })()
 }

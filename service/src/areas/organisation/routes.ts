@@ -101,14 +101,29 @@ function personFields(db: Db, caller: Caller, p: PersonInput) {
 
 const PICTURE_PATH = '/files/headimg/'
 
+export const TOO_MANY_PENDING = '待保存的照片过多，请先保存人员信息或稍后再试'
+
+/** The picture name of a photo address, when it is one of ours. */
+function pictureName(url: string): string | undefined {
+  const at = url.lastIndexOf(PICTURE_PATH)
+  return at < 0 ? undefined : url.slice(at + PICTURE_PATH.length)
+}
+
+/** A photo a person now shows is no longer pending, so the sweep keeps it. */
+function takeUpPicture(db: Db, customerId: number, url: string): void {
+  const name = pictureName(url)
+  if (name)
+    db.prepare('UPDATE person_pictures SET pending = 0 WHERE customer_id = ? AND name = ?').run(customerId, name)
+}
+
 /** Removes an uploaded photo that no person of the company shows any more. */
 function dropUnusedPicture(db: Db, customerId: number, url: string): void {
-  const at = url.lastIndexOf(PICTURE_PATH)
-  if (at < 0) return
+  const name = pictureName(url)
+  if (!name) return
   db.prepare(
     `DELETE FROM person_pictures WHERE customer_id = ? AND name = ?
        AND NOT EXISTS (SELECT 1 FROM people WHERE customer_id = ? AND head_pic = ?)`,
-  ).run(customerId, url.slice(at + PICTURE_PATH.length), customerId, url)
+  ).run(customerId, name, customerId, url)
 }
 
 export const organisationRoutes = defineRoutes({
@@ -182,12 +197,15 @@ export const organisationRoutes = defineRoutes({
 
   '/phone/insertSaasUser': (body, { db, caller }) => {
     const p = personFields(db, caller, body)
-    const r = db
-      .prepare(
-        `INSERT INTO people (customer_id, department_id, user_name, tel, post, head_pic, role, sort, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'offline')`,
-      )
-      .run(caller.customerId, p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort)
+    const r = db.transaction(() => {
+      takeUpPicture(db, caller.customerId, p.headPic)
+      return db
+        .prepare(
+          `INSERT INTO people (customer_id, department_id, user_name, tel, post, head_pic, role, sort, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'offline')`,
+        )
+        .run(caller.customerId, p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort)
+    })()
     return withMessage({ id: Number(r.lastInsertRowid) }, '新增用户成功')
   },
 
@@ -199,7 +217,10 @@ export const organisationRoutes = defineRoutes({
         `UPDATE people SET department_id = ?, user_name = ?, tel = ?, post = ?, head_pic = ?, role = ?, sort = ?
          WHERE id = ? AND customer_id = ?`,
       ).run(p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort, before.id, caller.customerId)
-      if (before.headPic !== p.headPic) dropUnusedPicture(db, caller.customerId, before.headPic)
+      if (before.headPic !== p.headPic) {
+        takeUpPicture(db, caller.customerId, p.headPic)
+        dropUnusedPicture(db, caller.customerId, before.headPic)
+      }
     })()
     return withMessage(null, '修改用户成功')
   },
@@ -236,13 +257,23 @@ export const organisationRoutes = defineRoutes({
   '/phone/uploadHeadImg': ({ img }, { db, caller, settings, now }) => {
     const { buf, mime, ext } = acceptPicture(img)
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-    db.prepare('INSERT INTO person_pictures (customer_id, name, mime, data, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      caller.customerId,
-      name,
-      mime,
-      buf,
-      now(),
-    )
+    db.transaction(() => {
+      // uploads no person took up yet, still within their time: a full disk would stop every customer
+      const held = db
+        .prepare(
+          `SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(data)), 0) AS bytes FROM person_pictures
+           WHERE customer_id = ? AND pending = 1 AND created_at > ?`,
+        )
+        .get(caller.customerId, now() - settings.pendingPictureMs) as { count: number; bytes: number }
+      if (
+        held.count >= settings.pendingPicturesPerCustomer ||
+        held.bytes + buf.length > settings.pendingPictureBytesPerCustomer
+      )
+        refuse(TOO_MANY_PENDING, 429)
+      db.prepare(
+        'INSERT INTO person_pictures (customer_id, name, mime, data, created_at, pending) VALUES (?, ?, ?, ?, ?, 1)',
+      ).run(caller.customerId, name, mime, buf, now())
+    })()
     return { url: `${settings.publicUrl}${PICTURE_PATH}${name}` }
   },
 })
