@@ -57,6 +57,15 @@ export interface Settings {
   pendingPictureMs: number
   pendingPicturesPerCustomer: number
   pendingPictureBytesPerCustomer: number
+  /** the most a customer may add of each list it grows (problem reports: per account), and reports per account per hour */
+  caps: {
+    departments: number
+    people: number
+    customAddresses: number
+    customSites: number
+    feedbackReports: number
+  }
+  feedbackPerHour: number
   /** how long after a new problem report the service answers it (tests: 0) */
   feedbackAnswerMs: number
   /** where the service's clock starts (ms since 1970), when not at the host's time */
@@ -124,6 +133,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
     feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
+    // sized well above a large company (2 000 people in some 60 departments)
+    caps: {
+      departments: num(env.MAX_DEPARTMENTS, 1000),
+      people: num(env.MAX_PEOPLE, 5000),
+      customAddresses: num(env.MAX_CUSTOM_ADDRESSES, 2000),
+      customSites: num(env.MAX_CUSTOM_SITES, 2000),
+      feedbackReports: num(env.MAX_FEEDBACK_REPORTS, 1000),
+    },
+    feedbackPerHour: num(env.FEEDBACK_PER_HOUR, 10),
     pendingPictureMs: num(env.PENDING_PICTURE_MINUTES, 15) * 60_000,
     pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
     pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,

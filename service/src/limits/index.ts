@@ -44,6 +44,8 @@ export function limitsOf(s: Settings) {
     checkAddress: lookup('check-ip', s.lookupsPerAddress),
     checkNumber: { name: 'check-phone', max: s.smsPerHour, windowMs: HOUR },
     smsDay: { name: 'sms-day', max: s.smsPerDay, windowMs: 24 * HOUR },
+    /** problem reports sent by one account */
+    feedback: { name: 'feedback', max: s.feedbackPerHour, windowMs: HOUR },
   } satisfies Record<string, Limit>
 }
 export type Limits = ReturnType<typeof limitsOf>

@@ -4,7 +4,7 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
-import { defineRoutes, KeptReply, refuse, withMessage } from '../kit.ts'
+import { defineRoutes, KeptReply, refuse, withinCap, withMessage } from '../kit.ts'
 import { acceptPicture } from '../profile/routes.ts'
 import { NO_SUCH_DEPARTMENT, ownDepartment, ownPerson } from './scope.ts'
 
@@ -162,10 +162,15 @@ export const organisationRoutes = defineRoutes({
     return { id: d.id, orgName: d.name, sort: d.sort }
   },
 
-  '/phone/addOrg': ({ orgName: name, pid, sort }, { db, caller }) => {
+  '/phone/addOrg': ({ orgName: name, pid, sort }, { db, caller, settings }) => {
     // departments hang directly under the company
     if (pid !== caller.customerId) refuse(NO_SUCH_DEPARTMENT, 404)
     const kept = orgName(name)
+    withinCap(
+      db.prepare('SELECT COUNT(*) FROM departments WHERE customer_id = ?').pluck().get(caller.customerId) as number,
+      settings.caps.departments,
+      '部门',
+    )
     const r = db
       .prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
       .run(caller.customerId, kept, sort)
@@ -195,8 +200,13 @@ export const organisationRoutes = defineRoutes({
     return withMessage(null, '删除部门成功')
   },
 
-  '/phone/insertSaasUser': (body, { db, caller }) => {
+  '/phone/insertSaasUser': (body, { db, caller, settings }) => {
     const p = personFields(db, caller, body)
+    withinCap(
+      db.prepare('SELECT COUNT(*) FROM people WHERE customer_id = ?').pluck().get(caller.customerId) as number,
+      settings.caps.people,
+      '人员',
+    )
     const r = db.transaction(() => {
       takeUpPicture(db, caller.customerId, p.headPic)
       return db
