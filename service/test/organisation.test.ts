@@ -111,13 +111,20 @@ describe('departments', () => {
     expect(count('SELECT COUNT(*) FROM departments WHERE id = ?', id)).toBe(0)
   })
 
-  it('refuses a blank name on add and on change, keeping what was there', async () => {
+  it('refuses a blank name, or one that would show other than typed, on add and on change, keeping what was there', async () => {
     const d = demoPerson().department_id
-    for (const orgName of ['', '   ', '\t']) {
+    for (const [orgName, refusal] of [
+      ['', { state: 1, message: '部门名称不能为空' }],
+      ['   ', { state: 1, message: '部门名称不能为空' }],
+      // a tab is a control character, refused before it is judged blank
+      ['\t', { state: 400, message: '参数 orgName 不能含有控制字符' }],
+      ['\u202Egnp.exe', { state: 400, message: '参数 orgName 不能含有文字方向控制符' }],
+      ['研发\ud800', { state: 400, message: '参数 orgName 含有无效字符' }],
+    ] as const) {
       const add = await s.post('/phone/addOrg', { orgName, pid: DEMO.customer, sort: 1 }, token)
-      expect(add.body).toMatchObject({ state: 1, message: '部门名称不能为空' })
+      expect(add.body).toMatchObject(refusal)
       const upd = await s.post('/phone/updateOrg', { orgName, sort: 1, id: d }, token)
-      expect(upd.body).toMatchObject({ state: 1, message: '部门名称不能为空' })
+      expect(upd.body).toMatchObject(refusal)
     }
     expect(count('SELECT COUNT(*) FROM departments WHERE customer_id = ?', DEMO.customer)).toBe(7)
     expect(one<{ name: string }>('SELECT name FROM departments WHERE id = ?', d).name).toBe('总经办')
