@@ -74,8 +74,7 @@ const num = () => text(100)
 const port = () => z.union([text(20), z.number().int()])
 const listType = () => z.enum(['white', 'black'])
 /** an address or domain as typed */
-// one entry a line
-const address = () => text(1000, { multiline: true })
+const address = () => text(1000)
 /** a multi-line field as typed, line breaks kept */
 const typed = () => text(2000, { multiline: true })
 

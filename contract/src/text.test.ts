@@ -35,11 +35,8 @@ const fields = [
 /** the fields that take one entry a line or a description */
 const MULTILINE = new Set([
   '/phone/insertFeedBackInfo.feedback',
-  '/phone/saveWhiteIP.ip',
   '/phone/saveWhiteIP.desc',
-  '/phone/saveBlackIP.ip',
   '/phone/saveBlackIP.desc',
-  '/phone/saveDomain.ip',
   '/phone/saveDomain.desc',
   '/phone/saveBlackList.address',
   '/phone/deleteBlackList.address',

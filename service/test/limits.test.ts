@@ -194,12 +194,25 @@ describe('client address behind a proxy', () => {
 })
 
 describe('recovery code check', () => {
-  it('gives one answer for an unknown number and a registered one without a live code', async () => {
-    s = await makeService()
-    const unknown = await s.post('/phone/getCodeIdIsCorrect', { phone: '13012345678', codeId: '123456' })
-    const known = await s.post('/phone/getCodeIdIsCorrect', { phone: s.settings.demoPhone, codeId: '123456' })
-    expect(unknown.body).toEqual(known.body)
-    expect(unknown.status).toBe(known.status)
+  it('gives one answer for every failure, so it tells no registered number from an unknown one', async () => {
+    s = await makeService({ lookupsPerAddress: 1000, smsPerHour: 1000 })
+    const demo = s.settings.demoPhone
+    const check = (phone: string, codeId: string) =>
+      s.post('/phone/getCodeIdIsCorrect', { phone, codeId }).then((r) => [r.status, r.body])
+    const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const answers = [await check('13012345678', '123456'), await check(demo, '123456')]
+    await s.post('/sendPhoneCode', { orvane_custom_phone: demo })
+    const live = lastCode(demo)!
+    // a live code typed wrong, up to the try that voids it, then the right one too late
+    for (let i = 0; i < 5; i++) answers.push(await check(demo, wrongOf(live)))
+    answers.push(await check(demo, live))
+    s.clock.now += 31_000
+    await s.post('/sendPhoneCode', { orvane_custom_phone: demo })
+    const stale = lastCode(demo)!
+    s.clock.now += 5 * MINUTE
+    answers.push(await check(demo, stale))
+    expect(answers).toHaveLength(9)
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify(answers[0])]))
   })
 
   it.each([

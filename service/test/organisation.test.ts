@@ -32,7 +32,7 @@ const newPerson = (orgId: number, over: Record<string, unknown> = {}) => ({
   userName: '  周明远 ',
   tel: '13912345678',
   post: '测试工程师',
-  headPic: 'http://test.local/files/headimg/x.jpg',
+  headPic: '',
   orgId,
   role: '0',
   sort: 1,
@@ -297,4 +297,41 @@ describe('photo uploads not yet used', () => {
       expect((await upload(bytes)).body.state).toBe(0)
     },
   )
+})
+
+describe('a person photo address', () => {
+  const upload = (t: string) =>
+    s
+      .post('/phone/uploadHeadImg', { img: `data:image/jpeg;base64,${JPEG.toString('base64')}` }, t)
+      .then((r) => r.body.data.url as string)
+
+  it('is empty or one of this service for the caller’s customer; anything else is refused on add and on change', async () => {
+    const d = demoPerson().department_id
+    const own = await upload(token)
+    const foreign = await upload(otherToken)
+    const ownName = own.split('/').pop()!
+    for (const headPic of [
+      'javascript:alert(1)',
+      '<img src=x onerror=alert(1)>',
+      'https://evil.example/files/headimg/' + ownName,
+      `${s.settings.publicUrl}/files/headimg/${'0'.repeat(32)}.jpg`,
+      `${s.settings.publicUrl}/files/headimg/../${ownName}`,
+      foreign,
+    ]) {
+      const add = await s.post('/phone/insertSaasUser', newPerson(d, { headPic }), token)
+      expect(add.body, headPic).toMatchObject({ state: 1, message: '照片无效，请重新上传' })
+      const upd = await s.post('/phone/updateSaasUser', { ...newPerson(d, { headPic }), id: demoPerson().id }, token)
+      expect(upd.body, headPic).toMatchObject({ state: 1, message: '照片无效，请重新上传' })
+    }
+    expect(count('SELECT COUNT(*) FROM people WHERE head_pic LIKE ?', '%evil%')).toBe(0)
+    for (const headPic of ['', own])
+      expect((await s.post('/phone/insertSaasUser', newPerson(d, { headPic }), token)).body.state).toBe(0)
+  })
+
+  it('kept from before may stay as it is on a change', async () => {
+    const p = demoPerson()
+    s.db.prepare("UPDATE people SET head_pic = 'http://old.host/files/headimg/a.jpg' WHERE id = ?").run(p.id)
+    const read = (await s.post('/phone/getSaasUser', { id: p.id }, token)).body.data
+    expect((await s.post('/phone/updateSaasUser', { ...read, post: '主管' }, token)).body.state).toBe(0)
+  })
 })

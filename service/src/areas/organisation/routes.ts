@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { isBlank, isMobile, NO_STATISTIC, type CompanyNode, type PersonRole } from '@varnik/contract'
 import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
+import type { Settings } from '../../settings.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
 import { defineRoutes, KeptReply, refuse, withinCap, withMessage } from '../kit.ts'
@@ -84,7 +85,7 @@ interface PersonInput {
 }
 
 /** A person's fields as kept, checked as the person form checks them; the department must be the caller's. */
-function personFields(db: Db, caller: Caller, p: PersonInput) {
+function personFields(db: Db, caller: Caller, settings: Settings, p: PersonInput, before?: string) {
   if (isBlank(p.userName)) refuse(BLANK_USER_NAME)
   if (!isMobile(p.tel)) refuse(BAD_MOBILE)
   const department = ownDepartment(db, caller, p.orgId)
@@ -92,7 +93,7 @@ function personFields(db: Db, caller: Caller, p: PersonInput) {
     userName: p.userName.trim(),
     tel: p.tel,
     post: p.post.trim(),
-    headPic: p.headPic.trim(),
+    headPic: photoAddress(db, caller, settings, p.headPic, before),
     departmentId: department.id,
     role: p.role as PersonRole,
     sort: p.sort,
@@ -100,6 +101,24 @@ function personFields(db: Db, caller: Caller, p: PersonInput) {
 }
 
 const PICTURE_PATH = '/files/headimg/'
+
+export const BAD_PHOTO = '照片无效，请重新上传'
+
+/**
+ * A person's photo is none, or one this service handed out for the caller's customer: the tree shows
+ * it to every administrator of the company. A photo kept from before may stay as it is.
+ */
+function photoAddress(db: Db, caller: Caller, settings: Settings, url: string, before?: string): string {
+  const v = url.trim()
+  if (v === '' || v === before) return v
+  const prefix = `${settings.publicUrl}${PICTURE_PATH}`
+  const name = v.startsWith(prefix) ? v.slice(prefix.length) : ''
+  const ours =
+    /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name) &&
+    db.prepare('SELECT 1 FROM person_pictures WHERE customer_id = ? AND name = ?').get(caller.customerId, name)
+  if (!ours) refuse(BAD_PHOTO)
+  return v
+}
 
 export const TOO_MANY_PENDING = '待保存的照片过多，请先保存人员信息或稍后再试'
 
@@ -201,7 +220,7 @@ export const organisationRoutes = defineRoutes({
   },
 
   '/phone/insertSaasUser': (body, { db, caller, settings }) => {
-    const p = personFields(db, caller, body)
+    const p = personFields(db, caller, settings, body)
     withinCap(
       db.prepare('SELECT COUNT(*) FROM people WHERE customer_id = ?').pluck().get(caller.customerId) as number,
       settings.caps.people,
@@ -219,9 +238,9 @@ export const organisationRoutes = defineRoutes({
     return withMessage({ id: Number(r.lastInsertRowid) }, '新增用户成功')
   },
 
-  '/phone/updateSaasUser': (body, { db, caller }) => {
+  '/phone/updateSaasUser': (body, { db, caller, settings }) => {
     const before = ownPerson(db, caller, body.id)
-    const p = personFields(db, caller, body)
+    const p = personFields(db, caller, settings, body, before.headPic)
     db.transaction(() => {
       db.prepare(
         `UPDATE people SET department_id = ?, user_name = ?, tel = ?, post = ?, head_pic = ?, role = ?, sort = ?
