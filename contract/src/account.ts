@@ -23,7 +23,7 @@ export interface ServiceAgreement {
   version: string
 }
 
-const mobile = z.string().max(40)
+const mobile = text(40)
 
 export const account = {
   '/phone/getPhoneImg': endpoint<GuidePicture[]>()({ public: true, body: none() }),

@@ -108,7 +108,7 @@ const paging = { start: page().optional(), limit: pageSize().optional() }
 const list = () => z.object({ ...device, ...paging })
 const rowId = () => z.object({ ...device, id: int(0, 2147483647) })
 const field = () => text(200)
-const desc = () => text(DESCRIPTION_MAX)
+const desc = () => text(DESCRIPTION_MAX, { multiline: true })
 
 export const behaviourObjects = {
   '/phone/getPostExceptionList': endpoint<ObjectPage<PostException>>()({ elevated: true, body: list() }),

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { textFault } from './rules/text.ts'
 
 /** The JSON body of every reply. */
 export interface Envelope<T = unknown> {
@@ -37,8 +38,18 @@ export function endpoint<R = null>() {
 
 const MAX_TEXT = 2000
 
-/** Free text as typed by the user. */
-export const text = (max = MAX_TEXT) => z.string().max(max)
+/**
+ * Free text as typed by the user: no lone surrogates, controls or direction overrides; line breaks
+ * (and tabs) only where the field is `multiline`.
+ */
+export const text = (max = MAX_TEXT, { multiline = false } = {}) =>
+  z
+    .string()
+    .max(max)
+    .superRefine((v, ctx) => {
+      const fault = textFault(v, multiline)
+      if (fault) ctx.addIssue({ code: 'custom', message: fault })
+    })
 
 /** A whole number, given as a number or as numeric text. */
 export const int = (min = -2147483648, max = 2147483647) =>

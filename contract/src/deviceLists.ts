@@ -76,10 +76,11 @@ const listType = () => z.enum(['white', 'black'])
 /** an address or domain as typed */
 const address = () => text(1000)
 /** a multi-line field as typed, line breaks kept */
-const typed = () => text(2000)
+const typed = () => text(2000, { multiline: true })
 
 const ipPage = () => z.object({ pageIndex: page().optional(), pageSize: pageSize().optional(), num: num() })
-const ipSave = () => z.object({ ip: address(), desc: text(DESCRIPTION_MAX).optional(), num: num() })
+const ipSave = () =>
+  z.object({ ip: address(), desc: text(DESCRIPTION_MAX, { multiline: true }).optional(), num: num() })
 const ipDelete = () => z.object({ id: id(), num: num() })
 
 /** the firewall chosen on the device list, by its address and port */

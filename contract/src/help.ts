@@ -71,7 +71,7 @@ export const help = {
   /** a problem report with the contact to answer it */
   '/phone/insertFeedBackInfo': endpoint()({
     body: z.object({
-      feedback: text(FEEDBACK_MAX),
+      feedback: text(FEEDBACK_MAX, { multiline: true }),
       linkman: text(50),
       linktel: text(30),
     }),

@@ -108,6 +108,6 @@ export const organisation = {
   /** a person's photo: base64 of a PNG, JPEG or WebP picture, with or without a data-URL prefix */
   '/phone/uploadHeadImg': endpoint<{ url: string }>()({
     bodyLimit: PICTURE_MAX_TEXT + 1024,
-    body: z.object({ img: z.string().min(1).max(PICTURE_MAX_TEXT) }),
+    body: z.object({ img: text(PICTURE_MAX_TEXT).min(1) }),
   }),
 }

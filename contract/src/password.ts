@@ -15,7 +15,7 @@ export interface ResetTicket {
 
 const mobile = () => text(40)
 /** what the user typed; null when the field was never touched */
-const typed = (max = 200) => z.string().max(max).nullable().optional()
+const typed = (max = 200) => text(max).nullable().optional()
 
 export const password = {
   '/phone/querySecondPwdExist': endpoint<SecondPwdStatus>()({ body: none() }),

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, id, int, none } from './core.ts'
+import { endpoint, id, int, none, text } from './core.ts'
 import type { LoginData } from './account.ts'
 import { AVATAR_MAX_BYTES } from './rules.ts'
 
@@ -18,7 +18,7 @@ export const profile = {
   /** a new avatar: base64 of a PNG, JPEG or WebP picture, with or without a data-URL prefix */
   '/phone/uploadUserHeadImg': endpoint<{ url: string }>()({
     bodyLimit: AVATAR_MAX_TEXT + 1024,
-    body: z.object({ img: z.string().min(1).max(AVATAR_MAX_TEXT) }),
+    body: z.object({ img: text(AVATAR_MAX_TEXT).min(1) }),
   }),
   /** the customer accounts of the caller's login, in the service's order */
   '/phone/getCustomListByAccount': endpoint<AccountEntry[]>()({ body: none() }),

@@ -23,8 +23,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 const GENERIC_FAILURE = '服务暂时不可用，请稍后再试'
 
-/** How often expired counters, sessions and tickets are swept out. */
-const SWEEP_MS = 10 * 60_000
+/** How often expired counters, sessions, tickets and unused uploads are swept out. */
+const SWEEP_MS = 5 * 60_000
 
 /** What the built app needs: its own scripts, styles (Vue and the charts set inline styles), the service. */
 export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
@@ -79,6 +79,9 @@ export function buildServer(deps: Deps): FastifyInstance {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // behind a reverse proxy every client would otherwise share the proxy's address (a hop count or a list is
+    // as good as a boolean to Fastify; the cast only keeps its HTTP/1 typing)
+    trustProxy: settings.trustProxy as boolean,
     // a body trickled in byte by byte must not hold a connection for ever
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -91,7 +94,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   limitHashes(settings.hashesAtOnce)
 
   const limits = limitsOf(settings)
-  const sweepNow = () => sweep(db, limits, now())
+  const sweepNow = () => sweep(db, limits, now(), settings.pendingPictureMs)
   sweepNow()
   const sweeper = setInterval(sweepNow, SWEEP_MS)
   sweeper.unref()

@@ -33,8 +33,15 @@ export interface Settings {
   /** wrong passwords (sign-in, second password, old password) before a pause, and how long it lasts */
   wrongPasswordTries: number
   lockoutMs: number
-  /** wrong sign-ins one client address may make within a pause's length, whatever the numbers */
+  /**
+   * wrong sign-ins one client address may make within a pause's length, whatever the numbers; past it the
+   * address is slowed, and only numbers that already failed are refused there
+   */
   signInTriesPerAddress: number
+  /** the wait added to each sign-in from an address past its wrong tries */
+  signInSlowMs: number
+  /** Fastify's `trustProxy`: false, true, a hop count, or the proxies' addresses; the client address then comes from X-Forwarded-For */
+  trustProxy: boolean | number | string[]
   /** number look-ups, signed-out code requests and code checks, per address and per number */
   lookupsPerAddress: number
   lookupsPerNumber: number
@@ -46,6 +53,19 @@ export interface Settings {
   hashesAtOnce: number
   /** how long a client may take to send a whole request */
   requestTimeoutMs: number
+  /** photos uploaded for the person form that no person uses yet: how long they are kept, how many and how many bytes per customer */
+  pendingPictureMs: number
+  pendingPicturesPerCustomer: number
+  pendingPictureBytesPerCustomer: number
+  /** the most a customer may add of each list it grows (problem reports: per account), and reports per account per hour */
+  caps: {
+    departments: number
+    people: number
+    customAddresses: number
+    customSites: number
+    feedbackReports: number
+  }
+  feedbackPerHour: number
   /** how long after a new problem report the service answers it (tests: 0) */
   feedbackAnswerMs: number
   /** where the service's clock starts (ms since 1970), when not at the host's time */
@@ -59,6 +79,18 @@ function instant(name: string, v: string | undefined): number | undefined {
   if (!Number.isFinite(ms))
     throw new Error(`${name} must be an instant with its offset, such as 2027-01-06T10:30:00+08:00`)
   return ms
+}
+
+/** Off unless set: trusting the forwarding header of a service reached directly lets any client name its address. */
+export function trustProxyOf(v: string | undefined): boolean | number | string[] {
+  const t = (v ?? '').trim()
+  if (t === '' || t === '0' || t === 'false') return false
+  if (t === 'true') return true
+  if (/^\d+$/.test(t)) return Number(t)
+  return t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -91,6 +123,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wrongPasswordTries: num(env.WRONG_PASSWORD_TRIES, 5),
     lockoutMs: num(env.LOCKOUT_MINUTES, 15) * 60_000,
     signInTriesPerAddress: num(env.SIGNIN_TRIES_PER_ADDRESS, 20),
+    signInSlowMs: num(env.SIGNIN_SLOW_MS, 2000),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     lookupsPerAddress: num(env.LOOKUPS_PER_ADDRESS, 20),
     lookupsPerNumber: num(env.LOOKUPS_PER_NUMBER, 5),
     lookupWindowMs: 10 * 60_000,
@@ -99,6 +133,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashesAtOnce: Math.max(1, num(env.HASHES_AT_ONCE, 2)),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
     feedbackAnswerMs: num(env.FEEDBACK_ANSWER_MS, 120_000),
+    // sized well above a large company (2 000 people in some 60 departments)
+    caps: {
+      departments: num(env.MAX_DEPARTMENTS, 1000),
+      people: num(env.MAX_PEOPLE, 5000),
+      customAddresses: num(env.MAX_CUSTOM_ADDRESSES, 2000),
+      customSites: num(env.MAX_CUSTOM_SITES, 2000),
+      feedbackReports: num(env.MAX_FEEDBACK_REPORTS, 1000),
+    },
+    feedbackPerHour: num(env.FEEDBACK_PER_HOUR, 10),
+    pendingPictureMs: num(env.PENDING_PICTURE_MINUTES, 15) * 60_000,
+    pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
+    pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,
     clockStart: instant('CLOCK_START', env.CLOCK_START),
   }
 }

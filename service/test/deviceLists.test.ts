@@ -103,7 +103,7 @@ describe('gateway lists', () => {
     ['/phone/saveWhiteIP', {}, '192.168.1.1-192.168.1.20', 'ipRange'],
     ['/phone/saveWhiteIP', {}, 'intra.example.com', 'domain'],
     ['/phone/saveBlackIP', {}, '192.168.1.1', 'ip'],
-    ['/phone/saveDomain', { type: 'black' }, 'http://www.bad.com', 'domain'],
+    ['/phone/saveDomain', { type: 'black' }, 'www.bad.com', 'domain'],
     ['/phone/saveDomain', { type: 'white' }, '192.168.1.1', 'ip'],
   ])('%s keeps %j %s in its field', async (path, extra, ip, field) => {
     const r = await post(path, { num: GATEWAY.num, ip, desc: '说明', ...extra })
@@ -113,12 +113,22 @@ describe('gateway lists', () => {
     expect(rows[0]).toMatchObject({ [field]: ip, description: '说明' })
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, string, string]>([
     ['/phone/saveBlackIP', {}, 'intra.example.com', '地址格式不正确'],
     ['/phone/saveDomain', { type: 'white' }, '192.168.1.0/24', '地址格式不正确'],
     ['/phone/saveWhiteIP', {}, '10.0.0.256', '地址格式不正确'],
     ['/phone/saveWhiteIP', {}, ' 10.0.0.1', '地址格式不正确'],
     ['/phone/saveWhiteIP', {}, '', '地址不能为空'],
+    // what a device would be handed as a domain: the strict rule of the custom sites
+    ...['a b.com', 'http://evil.com', 'evil..com', '-evil.com', '<b>x</b>.com', 'x.'.repeat(130) + 'com'].map(
+      (junk): [string, Record<string, string>, string, string] => [
+        '/phone/saveDomain',
+        { type: 'black' },
+        junk,
+        '地址格式不正确',
+      ],
+    ),
+    ['/phone/saveWhiteIP', {}, 'intra..example.com', '地址格式不正确'],
     ['/phone/saveWhiteIP', {}, '10.20.1.10', '该地址已在名单中'],
   ])('%s refuses %j', async (path, extra, ip, message) => {
     const before = s.db.prepare('SELECT COUNT(*) FROM strategy_entries').pluck().get()

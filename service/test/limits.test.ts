@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { hashLoad } from '../src/auth.ts'
 import { limitsOf, sweep } from '../src/limits/index.ts'
 import { lastCode, outbox } from '../src/sms/transport.ts'
+import { trustProxyOf } from '../src/settings.ts'
 import { makeService, DEMO, type TestService } from './support.ts'
 
 const MINUTE = 60_000
@@ -97,16 +98,34 @@ describe.each(lockouts)('lockout of the $name', ({ wrongMessage, pausedMessage, 
 })
 
 describe('sign-in from one address', () => {
-  it('is paused after the set number of wrong sign-ins, whatever the numbers, with a message to wait', async () => {
-    s = await makeService({ signInTriesPerAddress: 20 })
+  it('after a burst of 100 wrong tries still signs in a colleague, slower, and refuses only numbers that failed', async () => {
+    s = await makeService({ signInTriesPerAddress: 20, signInSlowMs: 30 })
+    const office = '203.0.113.7'
     const answers = []
-    for (let i = 0; i < 21; i++)
-      answers.push(await postFrom('203.0.113.7', '/phone/userLogin', { account: `1300000${1000 + i}`, password: 'x' }))
-    expect(answers.slice(0, 20).map((a) => a.message)).toEqual(Array(20).fill('手机号或密码错误'))
-    expect(answers[20].message).toBe('登录尝试过于频繁，请15分钟后再试')
+    for (let i = 0; i < 100; i++)
+      answers.push(await postFrom(office, '/phone/userLogin', { account: `1300000${1000 + (i % 40)}`, password: 'x' }))
+    const told = answers.map((a) => a.message)
+    // forty numbers: each checked once there past the address's limit, then refused there
+    expect(told.filter((m) => m === '手机号或密码错误')).toHaveLength(40)
+    expect(told.slice(40)).toEqual(Array(60).fill('登录尝试过于频繁，请15分钟后再试'))
     const demo = { account: s.settings.demoPhone, password: s.settings.demoPassword }
-    expect((await postFrom('203.0.113.7', '/phone/userLogin', demo)).state).toBe(1)
-    expect((await postFrom('203.0.113.8', '/phone/userLogin', demo)).state).toBe(0)
+    const started = Date.now()
+    expect((await postFrom(office, '/phone/userLogin', demo)).state).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30)
+    // a number that failed there is still checked from elsewhere, under its own count
+    expect((await postFrom('203.0.113.8', '/phone/userLogin', { account: '13000001000', password: 'x' })).message).toBe(
+      '手机号或密码错误',
+    )
+  })
+
+  it('checks tries below the limit at once', async () => {
+    s = await makeService({ signInTriesPerAddress: 20, signInSlowMs: 5000 })
+    const demo = { account: s.settings.demoPhone, password: s.settings.demoPassword }
+    for (let i = 0; i < 19; i++)
+      await postFrom('203.0.113.7', '/phone/userLogin', { account: `1300000${1000 + i}`, password: 'x' })
+    const started = Date.now()
+    expect((await postFrom('203.0.113.7', '/phone/userLogin', demo)).state).toBe(0)
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 
   it('does not count sign-ins that succeed', async () => {
@@ -137,13 +156,63 @@ describe('sign-in from one address', () => {
   })
 })
 
+describe('client address behind a proxy', () => {
+  it.each([
+    ['off by default: the forwarding header is ignored', {}, ['login-ip:10.0.0.2']],
+    [
+      'trusted: the address comes from the forwarding header',
+      { trustProxy: true },
+      ['login-ip:198.51.100.4', 'login-ip:198.51.100.5'],
+    ],
+    ['trusted only from a listed proxy', { trustProxy: ['10.0.0.9'] }, ['login-ip:10.0.0.2']],
+  ])('%s', async (_name, over, keys) => {
+    s = await makeService(over)
+    for (const client of ['198.51.100.4', '198.51.100.5'])
+      await s.app.inject({
+        method: 'POST',
+        url: '/phone/userLogin',
+        remoteAddress: '10.0.0.2',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ account: '13000001000', password: 'x' }),
+      })
+    expect(
+      s.db.prepare("SELECT key FROM rate_counters WHERE key LIKE 'login-ip:%' ORDER BY key").pluck().all(),
+    ).toEqual(keys)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.9, 10.1.0.0/16', ['10.0.0.9', '10.1.0.0/16']],
+  ])('TRUST_PROXY=%j is read as %j', (v, want) => {
+    expect(trustProxyOf(v)).toEqual(want)
+  })
+})
+
 describe('recovery code check', () => {
-  it('gives one answer for an unknown number and a registered one without a live code', async () => {
-    s = await makeService()
-    const unknown = await s.post('/phone/getCodeIdIsCorrect', { phone: '13012345678', codeId: '123456' })
-    const known = await s.post('/phone/getCodeIdIsCorrect', { phone: s.settings.demoPhone, codeId: '123456' })
-    expect(unknown.body).toEqual(known.body)
-    expect(unknown.status).toBe(known.status)
+  it('gives one answer for every failure, so it tells no registered number from an unknown one', async () => {
+    s = await makeService({ lookupsPerAddress: 1000, smsPerHour: 1000 })
+    const demo = s.settings.demoPhone
+    const check = (phone: string, codeId: string) =>
+      s.post('/phone/getCodeIdIsCorrect', { phone, codeId }).then((r) => [r.status, r.body])
+    const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const answers = [await check('13012345678', '123456'), await check(demo, '123456')]
+    await s.post('/sendPhoneCode', { orvane_custom_phone: demo })
+    const live = lastCode(demo)!
+    // a live code typed wrong, up to the try that voids it, then the right one too late
+    for (let i = 0; i < 5; i++) answers.push(await check(demo, wrongOf(live)))
+    answers.push(await check(demo, live))
+    s.clock.now += 31_000
+    await s.post('/sendPhoneCode', { orvane_custom_phone: demo })
+    const stale = lastCode(demo)!
+    s.clock.now += 5 * MINUTE
+    answers.push(await check(demo, stale))
+    expect(answers).toHaveLength(9)
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify(answers[0])]))
   })
 
   it.each([

@@ -32,7 +32,7 @@ const newPerson = (orgId: number, over: Record<string, unknown> = {}) => ({
   userName: '  周明远 ',
   tel: '13912345678',
   post: '测试工程师',
-  headPic: 'http://test.local/files/headimg/x.jpg',
+  headPic: '',
   orgId,
   role: '0',
   sort: 1,
@@ -111,13 +111,20 @@ describe('departments', () => {
     expect(count('SELECT COUNT(*) FROM departments WHERE id = ?', id)).toBe(0)
   })
 
-  it('refuses a blank name on add and on change, keeping what was there', async () => {
+  it('refuses a blank name, or one that would show other than typed, on add and on change, keeping what was there', async () => {
     const d = demoPerson().department_id
-    for (const orgName of ['', '   ', '\t']) {
+    for (const [orgName, refusal] of [
+      ['', { state: 1, message: '部门名称不能为空' }],
+      ['   ', { state: 1, message: '部门名称不能为空' }],
+      // a tab is a control character, refused before it is judged blank
+      ['\t', { state: 400, message: '参数 orgName 不能含有控制字符' }],
+      ['\u202Egnp.exe', { state: 400, message: '参数 orgName 不能含有文字方向控制符' }],
+      ['研发\ud800', { state: 400, message: '参数 orgName 含有无效字符' }],
+    ] as const) {
       const add = await s.post('/phone/addOrg', { orgName, pid: DEMO.customer, sort: 1 }, token)
-      expect(add.body).toMatchObject({ state: 1, message: '部门名称不能为空' })
+      expect(add.body).toMatchObject(refusal)
       const upd = await s.post('/phone/updateOrg', { orgName, sort: 1, id: d }, token)
-      expect(upd.body).toMatchObject({ state: 1, message: '部门名称不能为空' })
+      expect(upd.body).toMatchObject(refusal)
     }
     expect(count('SELECT COUNT(*) FROM departments WHERE customer_id = ?', DEMO.customer)).toBe(7)
     expect(one<{ name: string }>('SELECT name FROM departments WHERE id = ?', d).name).toBe('总经办')
@@ -230,5 +237,101 @@ describe('another customer', () => {
     // and its own tree is its own company only
     const tree = await s.post('/phone/getSaasUserOrgList', { type: -1 }, otherToken)
     expect(tree.body.data.map((c: { id: number }) => c.id)).toEqual([DEMO.otherCustomer])
+  })
+})
+
+describe('photo uploads not yet used', () => {
+  const upload = (bytes = JPEG, t = token) =>
+    s.post('/phone/uploadHeadImg', { img: `data:image/jpeg;base64,${bytes.toString('base64')}` }, t)
+  const sweepNow = async () => {
+    const { sweep, limitsOf } = await import('../src/limits/index.ts')
+    sweep(s.db, limitsOf(s.settings), s.clock.now, s.settings.pendingPictureMs)
+  }
+  const kept = (customer = DEMO.customer) =>
+    s.db
+      .prepare('SELECT name FROM person_pictures WHERE customer_id = ? ORDER BY name')
+      .pluck()
+      .all(customer) as string[]
+
+  it('are swept out once their time is over, unless a person took them up', async () => {
+    const d = demoPerson().department_id
+    const used = (await upload()).body.data.url as string
+    const unused = (await upload()).body.data.url as string
+    await s.post('/phone/insertSaasUser', newPerson(d, { headPic: used }), token)
+    s.clock.now += s.settings.pendingPictureMs - 1
+    await sweepNow()
+    expect(kept()).toHaveLength(2)
+    s.clock.now += 1
+    await sweepNow()
+    expect(kept()).toEqual([used.split('/').pop()])
+    expect(unused).not.toBe(used)
+  })
+
+  it.each([
+    ['count', { pendingPicturesPerCustomer: 3 }, 3, JPEG],
+    ['bytes', { pendingPictureBytesPerCustomer: 4000 }, 3, Buffer.concat([JPEG, Buffer.alloc(1200, 2)])],
+  ])(
+    'are capped per customer in %s, with a message; the next customer is not held back',
+    async (_n, over, allowed, bytes) => {
+      await s.close()
+      s = await makeService(over)
+      token = await s.signIn()
+      otherToken = await s.signIn(DEMO.otherPhone)
+      for (let i = 0; i < allowed; i++) expect((await upload(bytes)).body.state).toBe(0)
+      expect((await upload(bytes)).body).toMatchObject({
+        state: 1,
+        message: '待保存的照片过多，请先保存人员信息或稍后再试',
+      })
+      expect((await upload(bytes, otherToken)).body.state).toBe(0)
+      // a photo taken up by a person frees its place
+      const d = demoPerson().department_id
+      const name = kept()[0]
+      await s.post(
+        '/phone/insertSaasUser',
+        newPerson(d, { headPic: `${s.settings.publicUrl}/files/headimg/${name}` }),
+        token,
+      )
+      expect((await upload(bytes)).body.state).toBe(0)
+      // so does the end of an upload's time
+      s.clock.now += s.settings.pendingPictureMs
+      expect((await upload(bytes)).body.state).toBe(0)
+    },
+  )
+})
+
+describe('a person photo address', () => {
+  const upload = (t: string) =>
+    s
+      .post('/phone/uploadHeadImg', { img: `data:image/jpeg;base64,${JPEG.toString('base64')}` }, t)
+      .then((r) => r.body.data.url as string)
+
+  it('is empty or one of this service for the caller’s customer; anything else is refused on add and on change', async () => {
+    const d = demoPerson().department_id
+    const own = await upload(token)
+    const foreign = await upload(otherToken)
+    const ownName = own.split('/').pop()!
+    for (const headPic of [
+      'javascript:alert(1)',
+      '<img src=x onerror=alert(1)>',
+      'https://evil.example/files/headimg/' + ownName,
+      `${s.settings.publicUrl}/files/headimg/${'0'.repeat(32)}.jpg`,
+      `${s.settings.publicUrl}/files/headimg/../${ownName}`,
+      foreign,
+    ]) {
+      const add = await s.post('/phone/insertSaasUser', newPerson(d, { headPic }), token)
+      expect(add.body, headPic).toMatchObject({ state: 1, message: '照片无效，请重新上传' })
+      const upd = await s.post('/phone/updateSaasUser', { ...newPerson(d, { headPic }), id: demoPerson().id }, token)
+      expect(upd.body, headPic).toMatchObject({ state: 1, message: '照片无效，请重新上传' })
+    }
+    expect(count('SELECT COUNT(*) FROM people WHERE head_pic LIKE ?', '%evil%')).toBe(0)
+    for (const headPic of ['', own])
+      expect((await s.post('/phone/insertSaasUser', newPerson(d, { headPic }), token)).body.state).toBe(0)
+  })
+
+  it('kept from before may stay as it is on a change', async () => {
+    const p = demoPerson()
+    s.db.prepare("UPDATE people SET head_pic = 'http://old.host/files/headimg/a.jpg' WHERE id = ?").run(p.id)
+    const read = (await s.post('/phone/getSaasUser', { id: p.id }, token)).body.data
+    expect((await s.post('/phone/updateSaasUser', { ...read, post: '主管' }, token)).body.state).toBe(0)
   })
 })

@@ -56,11 +56,11 @@ describe('text-message codes', () => {
     const code = lastCode(phone())!
     const messages: string[] = []
     for (let i = 0; i < 5; i++) {
-      const r = await s.post('/phone/getCodeIdIsCorrect', { phone: phone(), codeId: wrongCode(code) })
+      const r = await s.post('/phone/updateSecondPwd', { secondPwd: 'Second#1', code: wrongCode(code) }, token)
       messages.push(r.body.message)
     }
     expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    const right = await s.post('/phone/getCodeIdIsCorrect', { phone: phone(), codeId: code })
+    const right = await s.post('/phone/updateSecondPwd', { secondPwd: 'Second#1', code }, token)
     expect(right.body).toMatchObject({ state: 1, message: '验证码错误次数过多，请重新获取' })
   })
 

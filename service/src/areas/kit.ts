@@ -32,6 +32,11 @@ export function refuse(message: string, status = 400, state = 1): never {
   throw new Refusal(message, status, state)
 }
 
+/** Refuses one more of a list a customer grows once it holds `cap` ("最多可添加 1000 个部门"). */
+export function withinCap(held: number, cap: number, noun: string): void {
+  if (held >= cap) refuse(`最多可添加 ${cap} 个${noun}`)
+}
+
 /** A success with a `total` or a message of its own. */
 export class Reply<T = unknown> {
   constructor(

@@ -29,7 +29,7 @@ export function limitsOf(s: Settings) {
   return {
     /** wrong sign-in passwords per number */
     signInNumber: lockout('login'),
-    /** wrong sign-ins per client address, whatever the number */
+    /** wrong sign-ins per client address, whatever the number: past it the address is slowed */
     signInAddress: lockout('login-ip', s.signInTriesPerAddress),
     secondPassword: lockout('second'),
     oldPassword: lockout('oldpwd'),
@@ -44,6 +44,8 @@ export function limitsOf(s: Settings) {
     checkAddress: lookup('check-ip', s.lookupsPerAddress),
     checkNumber: { name: 'check-phone', max: s.smsPerHour, windowMs: HOUR },
     smsDay: { name: 'sms-day', max: s.smsPerDay, windowMs: 24 * HOUR },
+    /** problem reports sent by one account */
+    feedback: { name: 'feedback', max: s.feedbackPerHour, windowMs: HOUR },
   } satisfies Record<string, Limit>
 }
 export type Limits = ReturnType<typeof limitsOf>
@@ -77,6 +79,12 @@ export function hit(db: Db, limit: Limit, id: string | number, now: number): Ver
   if (row.count >= limit.max) return { ok: false, retryInMs: row.window_start + limit.windowMs - now }
   db.prepare('UPDATE rate_counters SET count = count + 1 WHERE key = ?').run(key)
   return { ok: true, retryInMs: 0 }
+}
+
+/** Events counted in the current window. */
+export function countOf(db: Db, limit: Limit, id: string | number, now: number): number {
+  const row = rowOf(db, keyOf(limit, id))
+  return row && now - row.window_start < limit.windowMs ? row.count : 0
 }
 
 /** Whether one more event would be within the limit, without counting it. */
@@ -130,8 +138,11 @@ export function waitText(ms: number): string {
   return `${Math.max(1, Math.ceil(ms / MINUTE))}分钟`
 }
 
-/** Drops counters whose window is over, sessions that have expired and spent recovery tickets. */
-export function sweep(db: Db, limits: Limits, now: number): void {
+/**
+ * Drops counters whose window is over, sessions that have expired, spent recovery tickets and person
+ * photos uploaded longer than `pendingPictureMs` ago that no person took up.
+ */
+export function sweep(db: Db, limits: Limits, now: number, pendingPictureMs = 15 * MINUTE): void {
   const all = Object.values(limits)
   const longest = Math.max(...all.map((l) => l.windowMs))
   db.transaction(() => {
@@ -141,5 +152,6 @@ export function sweep(db: Db, limits: Limits, now: number): void {
     db.prepare('DELETE FROM rate_counters WHERE window_start <= ?').run(now - longest)
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
     db.prepare('DELETE FROM reset_tickets WHERE expires_at <= ?').run(now)
+    db.prepare('DELETE FROM person_pictures WHERE pending = 1 AND created_at <= ?').run(now - pendingPictureMs)
   })()
 }

@@ -13,6 +13,8 @@ export const CODE_MISSING = '请输入验证码'
 export const CODE_STALE = '验证码已失效，请重新获取'
 export const CODE_WRONG = '验证码错误'
 export const CODE_LOCKED = '验证码错误次数过多，请重新获取'
+/** the recovery check's one answer to every failure */
+export const CODE_NOT_ACCEPTED = '验证码错误或已失效，请重新获取'
 export const RESEND_TOO_SOON = '验证码发送过于频繁，请30秒后再试'
 
 interface Row {

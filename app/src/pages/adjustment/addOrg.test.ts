@@ -39,19 +39,27 @@ describe('the department form', () => {
     expect(s.service.last('/phone/updateOrg')!.body).toEqual({ orgName: '研发部', sort: 1, id: '11' })
   })
 
-  it('refuses a blank name beside the field and sends nothing; typing clears the message', async () => {
-    const s = mountScreen(screen, { title: '新增部门' })
-    s.service.on('/phone/getSaasOrgList', ok(ORGS))
-    await s.load()
-    s.m.state.orgName = '   '
-    await s.m.save()
-    expect(s.m.state.nameError).toBe('部门名称不能为空')
-    expect(s.ui.lastToast).toBe('部门名称不能为空')
-    expect(s.service.callsTo('/phone/addOrg')).toHaveLength(0)
-    s.m.state.orgName = '法务部'
-    s.m.typed()
-    expect(s.m.state.nameError).toBe('')
-  })
+  it.each([
+    ['a blank name', '   ', '部门名称不能为空'],
+    ['a direction override', '\u202Egnp.exe', '部门名称不能含有文字方向控制符'],
+    ['a control character', '法务\u0000部', '部门名称不能含有控制字符'],
+    ['a lone surrogate', '法务\ud800', '部门名称含有无效字符'],
+  ])(
+    'refuses %s beside the field and sends nothing; typing a good name clears the message',
+    async (_n, name, message) => {
+      const s = mountScreen(screen, { title: '新增部门' })
+      s.service.on('/phone/getSaasOrgList', ok(ORGS))
+      await s.load()
+      s.m.state.orgName = name
+      await s.m.save()
+      expect(s.m.state.nameError).toBe(message)
+      expect(s.ui.lastToast).toBe(message)
+      expect(s.service.callsTo('/phone/addOrg')).toHaveLength(0)
+      s.m.state.orgName = '法务部'
+      s.m.typed()
+      expect(s.m.state.nameError).toBe('')
+    },
+  )
 
   it('a refused save stays on the form with what was typed', async () => {
     const s = mountScreen(screen, { title: '新增部门' })

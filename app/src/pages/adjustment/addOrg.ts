@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { OrgRecord } from '@varnik/contract'
-import { isBlank } from '@varnik/contract/rules'
+import { isBlank, textFault } from '@varnik/contract/rules'
 import { defineScreen } from '../../frame/context'
 import { useFirstLoad } from '../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
@@ -58,9 +58,12 @@ export default defineScreen((ctx) => {
 
   async function save() {
     if (state.saving) return
-    if (isBlank(state.orgName)) {
-      state.nameError = BLANK_NAME
-      return ctx.ui.toast(BLANK_NAME, { duration: 1500 })
+    const fault = isBlank(state.orgName)
+      ? BLANK_NAME
+      : textFault(state.orgName) && `部门名称${textFault(state.orgName)}`
+    if (fault) {
+      state.nameError = fault
+      return ctx.ui.toast(fault, { duration: 1500 })
     }
     const adding = state.title === ADD_TITLE
     if (adding && !state.company) return // the company has not arrived: nothing to add under
@@ -94,7 +97,7 @@ export default defineScreen((ctx) => {
       return state.companies.map((c) => ({ text: c.orgName, value: c.id }))
     },
     typed() {
-      if (state.nameError && !isBlank(state.orgName)) state.nameError = ''
+      if (state.nameError && !isBlank(state.orgName) && !textFault(state.orgName)) state.nameError = ''
     },
     togglePicker() {
       state.showPicker = !state.showPicker

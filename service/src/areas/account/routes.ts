@@ -1,8 +1,10 @@
 import { createSession, dummy, verifySecret } from '../../auth.ts'
-import { checking, clear, failed, limitsOf, release, reserve, waitText } from '../../limits/index.ts'
+import { checking, clear, countOf, failed, limitsOf, release, reserve, waitText } from '../../limits/index.ts'
 import { defineRoutes, refuse } from '../kit.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export const accountRoutes = defineRoutes({
   '/phone/getPhoneImg': ({}, { db, settings }) => {
@@ -24,19 +26,23 @@ export const accountRoutes = defineRoutes({
     const limits = limitsOf(settings)
     // both tries are counted before the hash runs, so requests sent at once cannot all be checked
     const byAddress = reserve(db, limits.signInAddress, clientIp, now())
-    if (!byAddress.ok) refuse(`登录尝试过于频繁，请${waitText(byAddress.retryInMs)}后再试`, 429)
+    // An address past its wrong tries may be an office or a carrier's NAT: a number that has not failed
+    // is still checked there, only slower; a number that has failed is refused there until the pause ends.
+    if (!byAddress.ok && countOf(db, limits.signInNumber, account, now()) > 0)
+      refuse(`登录尝试过于频繁，请${waitText(byAddress.retryInMs)}后再试`, 429)
     const byNumber = reserve(db, limits.signInNumber, account, now())
+    // past its limit the address count did not move: nothing of it to give back
+    const giveBack = () => byAddress.ok && release(db, limits.signInAddress, clientIp)
     if (!byNumber.ok) {
-      release(db, limits.signInAddress, clientIp)
+      giveBack()
       refuse(`密码错误次数过多，请${waitText(byNumber.retryInMs)}后再试`, 429)
     }
+    if (!byAddress.ok && settings.signInSlowMs > 0) await pause(settings.signInSlowMs)
     const login = db.prepare('SELECT id, password_hash FROM logins WHERE phone = ?').get(account) as
       { id: number; password_hash: string } | undefined
     // the same work and the same message whether the number or the password is wrong
-    const held: Parameters<typeof checking>[1] = [
-      [limits.signInAddress, clientIp],
-      [limits.signInNumber, account],
-    ]
+    const held: Parameters<typeof checking>[1] = [[limits.signInNumber, account]]
+    if (byAddress.ok) held.push([limits.signInAddress, clientIp])
     const ok = await checking(db, held, async () =>
       verifySecret(password, login?.password_hash ?? (await dummy(settings.scryptN))),
     )
@@ -46,7 +52,7 @@ export const accountRoutes = defineRoutes({
       refuse(WRONG_LOGIN)
     }
     // only wrong tries count against an address
-    release(db, limits.signInAddress, clientIp)
+    giveBack()
     clear(db, limits.signInNumber, account)
     const acc = db
       .prepare(

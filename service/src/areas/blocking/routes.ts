@@ -8,7 +8,7 @@ import {
 } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, ownDevice } from '../../devices/resolve.ts'
-import { defineRoutes, limitOffset, paged, refuse, type RouteCtx } from '../kit.ts'
+import { defineRoutes, limitOffset, paged, refuse, withinCap, type RouteCtx } from '../kit.ts'
 import {
   appStatus,
   categoryTree,
@@ -104,7 +104,7 @@ export const blockingRoutes = defineRoutes({
       .all(...args, limit, offset) as { id: number; domain: string }[]
     return paged(rows, total)
   },
-  '/phone/insertDomainNameBlackList': ({ behaviorId, domain }, { db, caller, now }) => {
+  '/phone/insertDomainNameBlackList': ({ behaviorId, domain }, { db, caller, now, settings }) => {
     customObject(behaviorId)
     if (!domain.trim()) refuse(EMPTY_ADDRESS)
     const address = normaliseAddress(domain)
@@ -113,6 +113,14 @@ export const blockingRoutes = defineRoutes({
       .prepare('SELECT 1 FROM custom_addresses WHERE customer_id = ? AND behavior_id = ? AND domain = ?')
       .get(caller.customerId, behaviorId, address)
     if (held) refuse('该网址已在列表中')
+    withinCap(
+      db
+        .prepare('SELECT COUNT(*) FROM custom_addresses WHERE customer_id = ? AND behavior_id = ?')
+        .pluck()
+        .get(caller.customerId, behaviorId) as number,
+      settings.caps.customAddresses,
+      '自定义网址',
+    )
     db.prepare('INSERT INTO custom_addresses (customer_id, behavior_id, domain, created_at) VALUES (?, ?, ?, ?)').run(
       caller.customerId,
       behaviorId,

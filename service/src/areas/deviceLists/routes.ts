@@ -1,4 +1,12 @@
-import { addressFormOf, STRATEGY_LISTS, type AddressForm, type StrategyEntry } from '@varnik/contract'
+import {
+  addressFormOf,
+  isDomain,
+  isIpv4,
+  isSingleAddress,
+  STRATEGY_LISTS,
+  type AddressForm,
+  type StrategyEntry,
+} from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { reachable } from '../../devices/reachable.ts'
 import type { RouteCtx } from '../kit.ts'
@@ -29,12 +37,24 @@ function strategyPage(db: Db, deviceId: number, list: ListKey, pageIndex?: numbe
   return { data: rows, total }
 }
 
+/** A form the lenient rule found, held to the custom sites' domain rule and to addresses of four numbers 0-255. */
+function strictly(form: AddressForm, ip: string): boolean {
+  if (form === 'domain') return isDomain(ip)
+  if (form === 'network') {
+    const [address, prefix] = ip.split('/')
+    return isIpv4(address) && /^(3[0-2]|[12]?\d)$/.test(prefix)
+  }
+  if (form === 'range') return ip.split('-').every(isIpv4)
+  return isSingleAddress(ip)
+}
+
 function saveStrategy(ctx: RouteCtx, num: string, list: ListKey, ip: string, desc: string | undefined) {
   const { db, now } = ctx
   const device = reachable(ctx, { num }, 'icg')
   if (ip === '') refuse('地址不能为空')
+  // the app's hint is lenient; what is pushed to a device holds the strict rules
   const form = addressFormOf(ip, FORMS[list])
-  if (!form) refuse('地址格式不正确')
+  if (!form || !strictly(form, ip)) refuse('地址格式不正确')
   const dup = db
     .prepare(
       `SELECT 1 FROM strategy_entries WHERE device_id = ? AND list = ?

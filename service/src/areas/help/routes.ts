@@ -1,6 +1,7 @@
 import type { FeedbackReport, HelpAnswer, HelpQuestion, WikiCategoryNode, WikiItem, WikiPage } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
-import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
+import { defineRoutes, limitOffset, paged, refuse, withinCap, withMessage } from '../kit.ts'
+import { hit, limitsOf, waitText } from '../../limits/index.ts'
 import { nowStamp } from '../../clock.ts'
 
 /** LIKE pattern for a literal piece of text: the user's % and _ match only themselves. */
@@ -69,6 +70,16 @@ export const helpRoutes = defineRoutes({
     const tel = linktel.trim()
     if (!text || !name || !tel) refuse('必填项不能为空')
     if (!/^[\d+\-\s()]{3,30}$/.test(tel)) refuse('联系方式只能包含数字')
+    withinCap(
+      db
+        .prepare('SELECT COUNT(*) FROM feedback_reports WHERE customer_id = ? AND account_id = ?')
+        .pluck()
+        .get(caller.customerId, caller.accountId) as number,
+      settings.caps.feedbackReports,
+      '反馈',
+    )
+    const rate = hit(db, limitsOf(settings).feedback, caller.accountId, now())
+    if (!rate.ok) refuse(`反馈提交过于频繁，请${waitText(rate.retryInMs)}后再试`, 429)
     db.prepare(
       `INSERT INTO feedback_reports (customer_id, account_id, feedback, linkman, linktel, create_date, answer_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -65,4 +65,16 @@ export const organisation: Migration[] = [
       CREATE INDEX people_customer_order ON people(customer_id, sort, id);
     `,
   },
+  {
+    id: '1600-organisation-pending-pictures',
+    sql: `
+      -- an upload no person shows yet: swept out after a while, and capped per customer
+      ALTER TABLE person_pictures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+      UPDATE person_pictures SET pending = 1 WHERE NOT EXISTS (
+        SELECT 1 FROM people p WHERE p.customer_id = person_pictures.customer_id
+          AND p.head_pic LIKE '%/files/headimg/' || person_pictures.name
+      );
+      CREATE INDEX person_pictures_pending ON person_pictures(customer_id, pending, created_at);
+    `,
+  },
 ]

@@ -2,9 +2,10 @@ import crypto from 'node:crypto'
 import { isBlank, isMobile, NO_STATISTIC, type CompanyNode, type PersonRole } from '@varnik/contract'
 import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
+import type { Settings } from '../../settings.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
-import { defineRoutes, KeptReply, refuse, withMessage } from '../kit.ts'
+import { defineRoutes, KeptReply, refuse, withinCap, withMessage } from '../kit.ts'
 import { acceptPicture } from '../profile/routes.ts'
 import { NO_SUCH_DEPARTMENT, ownDepartment, ownPerson } from './scope.ts'
 
@@ -84,7 +85,7 @@ interface PersonInput {
 }
 
 /** A person's fields as kept, checked as the person form checks them; the department must be the caller's. */
-function personFields(db: Db, caller: Caller, p: PersonInput) {
+function personFields(db: Db, caller: Caller, settings: Settings, p: PersonInput, before?: string) {
   if (isBlank(p.userName)) refuse(BLANK_USER_NAME)
   if (!isMobile(p.tel)) refuse(BAD_MOBILE)
   const department = ownDepartment(db, caller, p.orgId)
@@ -92,7 +93,7 @@ function personFields(db: Db, caller: Caller, p: PersonInput) {
     userName: p.userName.trim(),
     tel: p.tel,
     post: p.post.trim(),
-    headPic: p.headPic.trim(),
+    headPic: photoAddress(db, caller, settings, p.headPic, before),
     departmentId: department.id,
     role: p.role as PersonRole,
     sort: p.sort,
@@ -101,14 +102,47 @@ function personFields(db: Db, caller: Caller, p: PersonInput) {
 
 const PICTURE_PATH = '/files/headimg/'
 
+export const BAD_PHOTO = '照片无效，请重新上传'
+
+/**
+ * A person's photo is none, or one this service handed out for the caller's customer: the tree shows
+ * it to every administrator of the company. A photo kept from before may stay as it is.
+ */
+function photoAddress(db: Db, caller: Caller, settings: Settings, url: string, before?: string): string {
+  const v = url.trim()
+  if (v === '' || v === before) return v
+  const prefix = `${settings.publicUrl}${PICTURE_PATH}`
+  const name = v.startsWith(prefix) ? v.slice(prefix.length) : ''
+  const ours =
+    /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name) &&
+    db.prepare('SELECT 1 FROM person_pictures WHERE customer_id = ? AND name = ?').get(caller.customerId, name)
+  if (!ours) refuse(BAD_PHOTO)
+  return v
+}
+
+export const TOO_MANY_PENDING = '待保存的照片过多，请先保存人员信息或稍后再试'
+
+/** The picture name of a photo address, when it is one of ours. */
+function pictureName(url: string): string | undefined {
+  const at = url.lastIndexOf(PICTURE_PATH)
+  return at < 0 ? undefined : url.slice(at + PICTURE_PATH.length)
+}
+
+/** A photo a person now shows is no longer pending, so the sweep keeps it. */
+function takeUpPicture(db: Db, customerId: number, url: string): void {
+  const name = pictureName(url)
+  if (name)
+    db.prepare('UPDATE person_pictures SET pending = 0 WHERE customer_id = ? AND name = ?').run(customerId, name)
+}
+
 /** Removes an uploaded photo that no person of the company shows any more. */
 function dropUnusedPicture(db: Db, customerId: number, url: string): void {
-  const at = url.lastIndexOf(PICTURE_PATH)
-  if (at < 0) return
+  const name = pictureName(url)
+  if (!name) return
   db.prepare(
     `DELETE FROM person_pictures WHERE customer_id = ? AND name = ?
        AND NOT EXISTS (SELECT 1 FROM people WHERE customer_id = ? AND head_pic = ?)`,
-  ).run(customerId, url.slice(at + PICTURE_PATH.length), customerId, url)
+  ).run(customerId, name, customerId, url)
 }
 
 export const organisationRoutes = defineRoutes({
@@ -147,10 +181,15 @@ export const organisationRoutes = defineRoutes({
     return { id: d.id, orgName: d.name, sort: d.sort }
   },
 
-  '/phone/addOrg': ({ orgName: name, pid, sort }, { db, caller }) => {
+  '/phone/addOrg': ({ orgName: name, pid, sort }, { db, caller, settings }) => {
     // departments hang directly under the company
     if (pid !== caller.customerId) refuse(NO_SUCH_DEPARTMENT, 404)
     const kept = orgName(name)
+    withinCap(
+      db.prepare('SELECT COUNT(*) FROM departments WHERE customer_id = ?').pluck().get(caller.customerId) as number,
+      settings.caps.departments,
+      '部门',
+    )
     const r = db
       .prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
       .run(caller.customerId, kept, sort)
@@ -180,26 +219,37 @@ export const organisationRoutes = defineRoutes({
     return withMessage(null, '删除部门成功')
   },
 
-  '/phone/insertSaasUser': (body, { db, caller }) => {
-    const p = personFields(db, caller, body)
-    const r = db
-      .prepare(
-        `INSERT INTO people (customer_id, department_id, user_name, tel, post, head_pic, role, sort, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'offline')`,
-      )
-      .run(caller.customerId, p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort)
+  '/phone/insertSaasUser': (body, { db, caller, settings }) => {
+    const p = personFields(db, caller, settings, body)
+    withinCap(
+      db.prepare('SELECT COUNT(*) FROM people WHERE customer_id = ?').pluck().get(caller.customerId) as number,
+      settings.caps.people,
+      '人员',
+    )
+    const r = db.transaction(() => {
+      takeUpPicture(db, caller.customerId, p.headPic)
+      return db
+        .prepare(
+          `INSERT INTO people (customer_id, department_id, user_name, tel, post, head_pic, role, sort, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'offline')`,
+        )
+        .run(caller.customerId, p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort)
+    })()
     return withMessage({ id: Number(r.lastInsertRowid) }, '新增用户成功')
   },
 
-  '/phone/updateSaasUser': (body, { db, caller }) => {
+  '/phone/updateSaasUser': (body, { db, caller, settings }) => {
     const before = ownPerson(db, caller, body.id)
-    const p = personFields(db, caller, body)
+    const p = personFields(db, caller, settings, body, before.headPic)
     db.transaction(() => {
       db.prepare(
         `UPDATE people SET department_id = ?, user_name = ?, tel = ?, post = ?, head_pic = ?, role = ?, sort = ?
          WHERE id = ? AND customer_id = ?`,
       ).run(p.departmentId, p.userName, p.tel, p.post, p.headPic, p.role, p.sort, before.id, caller.customerId)
-      if (before.headPic !== p.headPic) dropUnusedPicture(db, caller.customerId, before.headPic)
+      if (before.headPic !== p.headPic) {
+        takeUpPicture(db, caller.customerId, p.headPic)
+        dropUnusedPicture(db, caller.customerId, before.headPic)
+      }
     })()
     return withMessage(null, '修改用户成功')
   },
@@ -236,13 +286,23 @@ export const organisationRoutes = defineRoutes({
   '/phone/uploadHeadImg': ({ img }, { db, caller, settings, now }) => {
     const { buf, mime, ext } = acceptPicture(img)
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-    db.prepare('INSERT INTO person_pictures (customer_id, name, mime, data, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      caller.customerId,
-      name,
-      mime,
-      buf,
-      now(),
-    )
+    db.transaction(() => {
+      // uploads no person took up yet, still within their time: a full disk would stop every customer
+      const held = db
+        .prepare(
+          `SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(data)), 0) AS bytes FROM person_pictures
+           WHERE customer_id = ? AND pending = 1 AND created_at > ?`,
+        )
+        .get(caller.customerId, now() - settings.pendingPictureMs) as { count: number; bytes: number }
+      if (
+        held.count >= settings.pendingPicturesPerCustomer ||
+        held.bytes + buf.length > settings.pendingPictureBytesPerCustomer
+      )
+        refuse(TOO_MANY_PENDING, 429)
+      db.prepare(
+        'INSERT INTO person_pictures (customer_id, name, mime, data, created_at, pending) VALUES (?, ?, ?, ?, ?, 1)',
+      ).run(caller.customerId, name, mime, buf, now())
+    })()
     return { url: `${settings.publicUrl}${PICTURE_PATH}${name}` }
   },
 })

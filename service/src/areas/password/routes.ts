@@ -2,9 +2,9 @@ import crypto from 'node:crypto'
 import { meetsPasswordRule, PASSWORD_RULE_BROKEN } from '@varnik/contract'
 import { hashSecret, tokenHash, verifySecret } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
-import { CODE_STALE, sendCode, useCode } from '../../sms/index.ts'
+import { CODE_NOT_ACCEPTED, sendCode, useCode } from '../../sms/index.ts'
 import { checking, clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
-import { defineRoutes, refuse, withMessage, type RouteCtx } from '../kit.ts'
+import { defineRoutes, Refusal, refuse, withMessage, type RouteCtx } from '../kit.ts'
 
 export const TICKET_TTL_MS = 10 * 60_000
 export const TICKET_INVALID = '重置凭证无效或已过期，请重新验证手机号'
@@ -121,9 +121,14 @@ export const passwordRoutes = defineRoutes({
     const limits = limitsOf(settings)
     withinLimits(ctx, [limits.checkAddress, ctx.clientIp], [limits.checkNumber, phone.trim()])
     const login = loginByPhone(db, phone)
-    // an unknown number has no live code either: the answer does not tell the two apart
-    if (!login) refuse(CODE_STALE)
-    useCode(db, login.id, codeId, now())
+    // one answer for an unknown number, a stale code and a wrong one: it must not tell which numbers are registered
+    if (!login) refuse(CODE_NOT_ACCEPTED)
+    try {
+      useCode(db, login.id, codeId, now())
+    } catch (err) {
+      if (err instanceof Refusal) refuse(CODE_NOT_ACCEPTED)
+      throw err
+    }
     const ticket = crypto.randomBytes(32).toString('base64url')
     db.transaction(() => {
       db.prepare('DELETE FROM reset_tickets WHERE login_id = ? OR expires_at <= ?').run(login.id, now())

@@ -2,7 +2,7 @@ import type { BlockRecord, CatalogueGroup, CustomSite, StrategyStatus } from '@v
 import { siteAddress } from '@varnik/contract'
 import { DAY_MS, day, dayIndex } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
-import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
+import { defineRoutes, limitOffset, paged, refuse, withinCap, withMessage } from '../kit.ts'
 
 function statusOf(db: Db, customerId: number): StrategyStatus {
   const s = db.prepare('SELECT status FROM security_strategy WHERE customer_id = ?').pluck().get(customerId)
@@ -96,7 +96,7 @@ export const securityRoutes = defineRoutes({
     return paged(rows, total)
   },
 
-  '/phone/setCustomizeWeb': ({ ip }, { db, caller }) => {
+  '/phone/setCustomizeWeb': ({ ip }, { db, caller, settings }) => {
     if (ip.trim() === '') refuse('添加内容不能为空')
     const site = siteAddress(ip)
     if (!site) refuse('不是有效的域名或IP')
@@ -105,6 +105,14 @@ export const securityRoutes = defineRoutes({
       .prepare('SELECT 1 FROM security_custom_sites WHERE customer_id = ? AND lower(ip) = ?')
       .get(caller.customerId, value)
     if (dup) refuse('该域名/IP已在自定义列表中')
+    withinCap(
+      db
+        .prepare('SELECT COUNT(*) FROM security_custom_sites WHERE customer_id = ?')
+        .pluck()
+        .get(caller.customerId) as number,
+      settings.caps.customSites,
+      '自定义域名/IP',
+    )
     db.prepare('INSERT INTO security_custom_sites (customer_id, ip) VALUES (?, ?)').run(caller.customerId, site.value)
     return withMessage(null, '添加成功')
   },
