@@ -162,3 +162,44 @@ journey('a refused load keeps its screen: the service’s message, the controls,
   await page.locator('.load-refused').getByRole('button', { name: '重新加载' }).click()
   await page.locator('.load-refused').waitFor({ state: 'detached' })
 })
+
+journey('what failed while the network was away comes back by itself when it returns', async (page, svc) => {
+  const HOME = 'pages/Home/Home'
+  const asked = (endpoint: string) => {
+    let n = 0
+    page.on('request', (r) => void (r.url().includes(endpoint) && n++))
+    return () => n
+  }
+  const offAndOn = async () => {
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+  }
+
+  // the home figures: "--" while the score did not arrive, the figure once the network is back
+  await page.route('**/phone/getCustomerScore*', (r) => r.abort('connectionrefused'))
+  await signIn(page, svc)
+  await settle(page, HOME)
+  const rate = page.locator(`[data-path="${HOME}"] .rate`)
+  assert.match(await rate.innerText(), /--/)
+  await page.unroute('**/phone/getCustomerScore*')
+  await offAndOn()
+  await page.waitForFunction(
+    (sel) => !document.querySelector(sel)?.textContent?.includes('--'),
+    `[data-path="${HOME}"] .rate`,
+  )
+
+  // a list opened while its endpoint has no reply: its rows come once the network is back, without a tap
+  await page.route('**/phone/getSafetyList*', (r) => r.abort('connectionrefused'))
+  const intel = await openIntel(page)
+  await settle(page, INTEL)
+  const failed = intel.getByRole('alert')
+  await failed.getByText(NO_NETWORK).waitFor()
+  await page.unroute('**/phone/getSafetyList*')
+  const lists = asked('/phone/getSafetyList')
+  await offAndOn()
+  await intel.locator('.items .item').first().waitFor()
+  await settle(page, INTEL)
+  assert.equal(await failed.count(), 0, 'the failure is gone')
+  assert.equal(lists(), 1, 'one ask for one return')
+  await shot(page, 'resilience-back-by-itself')
+})
