@@ -3,7 +3,18 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, journey, settle, shot, signIn, type Service } from './support.ts'
+import {
+  configureDevice,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  journey,
+  openDeviceList,
+  screenAt,
+  settle,
+  shot,
+  signIn,
+  type Service,
+} from './support.ts'
 
 const INTEL = 'pages/informationMore/informationMore'
 const NO_NETWORK = '网络连接失败，请稍后重试'
@@ -161,4 +172,72 @@ journey('a refused load keeps its screen: the service’s message, the controls,
   await page.unroute('**/phone/getHistorydefendVo*')
   await page.locator('.load-refused').getByRole('button', { name: '重新加载' }).click()
   await page.locator('.load-refused').waitFor({ state: 'detached' })
+})
+
+journey('what failed while the network was away comes back by itself when it returns', async (page, svc) => {
+  const HOME = 'pages/Home/Home'
+  const asked = (endpoint: string) => {
+    let n = 0
+    page.on('request', (r) => void (r.url().includes(endpoint) && n++))
+    return () => n
+  }
+  const offAndOn = async () => {
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+  }
+
+  // the home figures: "--" while the score did not arrive, the figure once the network is back
+  await page.route('**/phone/getCustomerScore*', (r) => r.abort('connectionrefused'))
+  await signIn(page, svc)
+  await settle(page, HOME)
+  const rate = page.locator(`[data-path="${HOME}"] .rate`)
+  assert.match(await rate.innerText(), /--/)
+  await page.unroute('**/phone/getCustomerScore*')
+  await offAndOn()
+  await page.waitForFunction(
+    (sel) => !document.querySelector(sel)?.textContent?.includes('--'),
+    `[data-path="${HOME}"] .rate`,
+  )
+
+  // a list opened while its endpoint has no reply: its rows come once the network is back, without a tap
+  await page.route('**/phone/getSafetyList*', (r) => r.abort('connectionrefused'))
+  const intel = await openIntel(page)
+  await settle(page, INTEL)
+  const failed = intel.getByRole('alert')
+  await failed.getByText(NO_NETWORK).waitFor()
+  await page.unroute('**/phone/getSafetyList*')
+  const lists = asked('/phone/getSafetyList')
+  await offAndOn()
+  await intel.locator('.items .item').first().waitFor()
+  await settle(page, INTEL)
+  assert.equal(await failed.count(), 0, 'the failure is gone')
+  assert.equal(lists(), 1, 'one ask for one return')
+  await shot(page, 'resilience-back-by-itself')
+})
+
+journey('an ended second password is asked for again in place, and the list follows', async (page, svc) => {
+  await signIn(page, svc)
+  await openDeviceList(page)
+  await configureDevice(page, svc, '总部行为管理网关')
+  const menu = screenAt(page, 'pages/configuration/configuration')
+  await settle(page, 'pages/configuration/configuration')
+  // the window ends while the menu is open: the service refuses the list as it does then
+  await page.route('**/phone/getWhiteIPList*', (r) =>
+    r.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ state: 403, message: '请先验证二级密码', data: null }),
+    }),
+  )
+  await menu.getByRole('button', { name: 'IP白名单' }).click()
+  const list = screenAt(page, 'pages/strategy/strategy')
+  const gate = list.getByRole('dialog', { name: '二级密码' })
+  await gate.waitFor()
+  await shot(page, 'resilience-gate-again')
+  await page.unroute('**/phone/getWhiteIPList*')
+  await gate.locator('input[name=secondPwd]').fill('Second#2026')
+  await gate.getByRole('button', { name: '提交' }).click()
+  await list.getByText('网络管理员').waitFor()
+  await gate.waitFor({ state: 'hidden' })
+  assert.equal(await list.locator('.load-refused').count(), 0, 'the refusal is gone')
 })

@@ -9,7 +9,7 @@ import { setScreenWarmer } from './frame/warm'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
-import { registerShellWorker, watchNetwork } from './platform/shell'
+import { registerShellWorker, watchNetwork, watchReturns } from './platform/shell'
 import './styles/tokens.css'
 import './styles/tokens-dark.css'
 import './styles.css'
@@ -48,6 +48,7 @@ async function start() {
     if (document.visibilityState === 'hidden') varnik.life.background()
     else varnik.life.foreground()
   })
+  watchReturns(() => varnik.events.emit('reconnected'))
 
   // wiring, mounting the frame and relaunching at the guide each run in a task of their own: together
   // they are one long task on a slow phone, while the start backdrop is up and taps go unanswered

@@ -39,6 +39,8 @@ export interface PageHandle {
   setTitle(title: string): void
   /** scrolls the screen's page to `top` pixels */
   scrollTo(top: number): void
+  /** the screen is the one shown: between the navigator's `onShow` and `onHide` */
+  readonly shown: boolean
 }
 
 export interface ScreenContext {

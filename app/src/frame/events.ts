@@ -23,6 +23,8 @@ export interface AppEvents {
   uAvatarCropper: string
   /** the node chosen in the switchless category picker */
   classification: CategoryNodeEvent
+  /** the network came back or the app came to the foreground: a shown screen's failed loads ask again */
+  reconnected: undefined
 }
 
 export type EventName = keyof AppEvents

@@ -24,6 +24,7 @@ function harness(
     (ctx) => ({
       timers: ctx.timers,
       nav: ctx.nav,
+      page: ctx.page,
       onLoad: (q) => log.push(`${path.split('/').pop()}.load ${JSON.stringify(q)}`),
       onShow: () => log.push(`${path.split('/').pop()}.show`),
       onHide: () => log.push(`${path.split('/').pop()}.hide`),
@@ -106,6 +107,23 @@ describe('navigator', () => {
     expect(h.paths()).toEqual(['pages/login/login'])
     expect(h.nav.tabs.size).toBe(0)
     expect(h.log.filter((l) => l.endsWith('unload'))).toEqual(['Safety.unload', 'Home.unload'])
+  })
+
+  it("keeps whether each screen is the one shown, in the screen's page handle", async () => {
+    const shown = () =>
+      h.nav.alive.map((s) => `${s.path.split('/').pop()}:${(s.model as { page: { shown: boolean } }).page.shown}`)
+    await h.nav.relaunch('pages/Home/Home')
+    await h.nav.open('pages/my/my')
+    expect(shown()).toEqual(['Home:false', 'my:true'])
+    const my = h.nav.top!
+    await h.nav.back()
+    expect(shown()).toEqual(['Home:true'])
+    expect(my.shown).toBe(false)
+    await h.nav.switchTab('pages/Safety/Safety')
+    expect(shown()).toEqual(['Home:false', 'Safety:true'])
+    await h.nav.open('pages/about/about')
+    await h.nav.switchTab('pages/Home/Home')
+    expect(shown()).toEqual(['Home:true', 'Safety:false'])
   })
 
   it('clears the timers of a closed screen', async () => {

@@ -33,6 +33,8 @@ export interface ScreenInstance {
   title: ShallowRef<string>
   /** set by the view host once the page exists */
   scrollTo?: (top: number) => void
+  /** between its `onShow` and `onHide` (or its end) */
+  shown: boolean
 }
 
 export const NOT_BUILT = '功能暂未开放'
@@ -132,10 +134,10 @@ export class Navigator {
     return this.run(async () => {
       const inst = await this.create(path, query)
       if (!inst) return
-      this.top?.model.onHide?.()
+      if (this.top) this.hide(this.top)
       this.stack.push(inst)
       this.changed()
-      inst.model.onShow?.()
+      this.show(inst)
     })
   }
 
@@ -145,7 +147,7 @@ export class Navigator {
       const n = Math.min(Math.max(1, delta), this.stack.length - 1)
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
       this.changed()
-      this.top?.model.onShow?.()
+      if (this.top) this.show(this.top)
     })
   }
 
@@ -160,11 +162,11 @@ export class Navigator {
         const s = this.stack[i]
         if (!s.entry.tab) this.close(s)
       }
-      if (current && current !== target && current.entry.tab) current.model.onHide?.()
+      if (current && current !== target && current.entry.tab) this.hide(current)
       this.tabs.set(path, target)
       this.stack.splice(0, this.stack.length, target)
       this.changed()
-      target.model.onShow?.()
+      this.show(target)
     })
   }
 
@@ -176,7 +178,7 @@ export class Navigator {
       this.stack.push(inst)
       if (inst.entry.tab) this.tabs.set(path, inst)
       this.changed()
-      inst.model.onShow?.()
+      this.show(inst)
     })
   }
 
@@ -273,10 +275,14 @@ export class Navigator {
       title,
       view: mod.view,
       model: undefined as unknown as ScreenModel,
+      shown: false,
     }
     const page: PageHandle = {
       setTitle: (t) => (title.value = t),
       scrollTo: (top) => inst.scrollTo?.(top),
+      get shown() {
+        return inst.shown
+      },
     }
     inst.model = mod.model(this.deps.makeContext(path, this.scoped(path), timers, page, activity))
     inst.model.onLoad?.(query)
@@ -303,7 +309,18 @@ export class Navigator {
     return undefined
   }
 
+  private show(inst: ScreenInstance): void {
+    inst.shown = true
+    inst.model.onShow?.()
+  }
+
+  private hide(inst: ScreenInstance): void {
+    inst.shown = false
+    inst.model.onHide?.()
+  }
+
   private close(inst: ScreenInstance): void {
+    inst.shown = false
     inst.timers.clearAll()
     inst.model.onUnload?.()
   }

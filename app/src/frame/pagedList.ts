@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { EndpointPath, Envelope } from '@varnik/contract'
-import type { ScreenContext } from './context'
 import type { DataFor } from './service'
 import { failureOf, type LoadFailure } from './failure'
+import { useComeBack, type GateContext } from './comeBack'
 
 /** Where a list's rows and count stand in the reply. */
 export type RowsAt =
@@ -55,12 +55,9 @@ export interface PagedState<Row> {
 /**
  * One paged list: pages counted from 1, `total` from the service, `done` once every row is held.
  * A page that was refused or not answered is asked for again next time; a reply to a list that was
- * reset meanwhile is dropped.
+ * reset meanwhile is dropped. A failed page comes back by itself (see `useComeBack`).
  */
-export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
-  ctx: Pick<ScreenContext, 'service'>,
-  opts: PagedListOptions<P>,
-) {
+export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: GateContext, opts: PagedListOptions<P>) {
   const size = opts.pageSize ?? 10
   const at = opts.rowsAt ?? 'beside'
   const mode = opts.mode ?? 'append'
@@ -94,6 +91,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     if (!out.ok) {
       state.failed = true
       state.failure = failureOf(out)
+      back.settled(state.failure)
       return false
     }
     const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
@@ -114,6 +112,12 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
     }
     return true
   }
+
+  function retryFailed(): Promise<boolean> {
+    if (!state.failed || state.loading) return Promise.resolve(false)
+    return load(asked, askedSkip)
+  }
+  const back = useComeBack(ctx, { failure: () => state.failure, retry: retryFailed })
 
   /** a row removed here: the list and its count follow; the number of rows removed */
   function removeWhere(pred: (row: Row) => boolean): number {
@@ -146,9 +150,10 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(
       return load(asked, askedSkip)
     },
     /** asks again only when the last page failed (the network came back, the app came forward) */
-    retryFailed(): Promise<boolean> {
-      if (!state.failed || state.loading) return Promise.resolve(false)
-      return load(asked, askedSkip)
+    retryFailed,
+    /** the second-password dialog, once a page was refused for it */
+    get gate() {
+      return back.gate
     },
     /**
      * The next page, when there is one and none is on its way (scrolled to the bottom). After rows

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { arrived as came, failureOf, isRefusal, type LoadFailure, type LoadOutcome } from './failure'
+import { askAgainOnReturn, type ComeBackContext } from './comeBack'
 
 /**
  * One ask of a section: true (or an ok call result) arrived, false (or the failed call's result,
@@ -14,9 +15,10 @@ export type SectionAsk = () => Promise<LoadOutcome | undefined>
  * latest ask of a part decides: a reply overtaken by a newer ask changes nothing.
  *
  * Given the asks themselves (`useSections({ words, ring })`) the parts are asked for by `runAll()`;
- * given only their names, each ask is handed to `run(key, ask)` as the screen makes it.
+ * given only their names, each ask is handed to `run(key, ask)` as the screen makes it. Given the
+ * screen's context, the parts that failed ask again by themselves when the network comes back.
  */
-export function useSections<K extends string>(parts: readonly K[] | Record<K, SectionAsk>) {
+export function useSections<K extends string>(parts: readonly K[] | Record<K, SectionAsk>, ctx?: ComeBackContext) {
   const keys = (Array.isArray(parts) ? parts : Object.keys(parts)) as K[]
   const flags = () => Object.fromEntries(keys.map((k) => [k, false])) as Record<K, boolean>
   const state = reactive({
@@ -50,6 +52,7 @@ export function useSections<K extends string>(parts: readonly K[] | Record<K, Se
     const results = await Promise.all(again.map((k) => run(k, asks.get(k)!)))
     return results.every(Boolean)
   }
+  if (ctx) askAgainOnReturn(ctx, () => retryFailed())
 
   return {
     state,

@@ -3,6 +3,7 @@ export class ScreenTimers {
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>()
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
   private closed = false
+  private readonly ends: (() => void)[] = []
 
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
@@ -38,9 +39,16 @@ export class ScreenTimers {
     return this.timeouts.size + this.intervals.size
   }
 
+  /** Runs `fn` when the screen closes (at once if it has): a listener that must not outlive it. */
+  onEnd(fn: () => void): void {
+    if (this.closed) fn()
+    else this.ends.push(fn)
+  }
+
   /** Stops everything; timers started afterwards never run. */
   clearAll(): void {
     this.closed = true
+    for (const fn of this.ends.splice(0)) fn()
     for (const id of this.timeouts) clearTimeout(id)
     for (const id of this.intervals) clearInterval(id)
     this.timeouts.clear()

@@ -11,6 +11,17 @@ export function watchNetwork(): void {
   window.addEventListener('offline', () => (online.value = false))
 }
 
+/**
+ * `back` hears the network come back and the app come to the foreground, once each time: what failed
+ * meanwhile may ask again.
+ */
+export function watchReturns(back: () => void): void {
+  window.addEventListener('online', back)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') back()
+  })
+}
+
 /** The app shell's service worker (built app only): the app opens from the home screen without network. */
 export function registerShellWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return

@@ -252,9 +252,11 @@ export function makeTestContext(opts: TestOptions = {}) {
       this.quits++
     },
   }
-  const page: PageHandle & { title: string; scrolledTo: number[] } = {
+  /** `shown`: the screen is the one shown (set it false to put it behind another) */
+  const page: PageHandle & { title: string; scrolledTo: number[]; shown: boolean } = {
     title: '',
     scrolledTo: [],
+    shown: true,
     setTitle(t) {
       this.title = t
     },

@@ -20,7 +20,7 @@ export function useCategoryList(ctx: ScreenContext, path: CategoryListPath) {
     open: false,
   })
   const guard = tapGuard(ctx.timers)
-  const sections = useSections(['tiles'])
+  const sections = useSections(['tiles'], ctx)
 
   const picker = useDevicePicker(ctx, {
     onChange(device) {

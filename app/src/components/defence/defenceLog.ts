@@ -12,7 +12,7 @@ export const PAGE_SIZE = 10
  * The defence log card: the alarm log of the first firewall and the security defence log, each by
  * day and page. A chosen day stays in force on every page until the kind picker is opened again.
  */
-export function useDefenceLog(ctx: Pick<ScreenContext, 'service'>) {
+export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'page' | 'timers'>) {
   const state = reactive({
     selector: [...KINDS],
     /** 0 alarm log, 1 security defence log */

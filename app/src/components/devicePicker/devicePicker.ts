@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { failureOf, type LoadFailure } from '../../frame/failure'
+import { askAgainOnReturn, type ComeBackContext } from '../../frame/comeBack'
 
 export interface DevicePickerOptions {
   /** which devices: "icg" the behaviour gateways (the default), "all" every device */
@@ -17,7 +18,7 @@ export interface DevicePickerOptions {
  * from the single-column picker. Every change starts a new generation, so that a reply asked for
  * the previous device can be recognised and dropped (`current(gen)`).
  */
-export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: DevicePickerOptions = {}) {
+export function useDevicePicker(ctx: Pick<ScreenContext, 'service'> & ComeBackContext, opts: DevicePickerOptions = {}) {
   const state = reactive({
     devices: [] as DeviceRecord[],
     index: 0,
@@ -55,6 +56,8 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     if (state.devices.length) choose(Math.max(at, 0))
     return true
   }
+  const retryFailed = (): Promise<boolean> => (state.failed ? load() : Promise.resolve(false))
+  askAgainOnReturn(ctx, retryFailed)
 
   return {
     state,
@@ -70,7 +73,7 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'>, opts: Devic
     /** the failure's retry: asks for the list again */
     retry: load,
     /** asks again only when the list did not arrive */
-    retryFailed: (): Promise<boolean> => (state.failed ? load() : Promise.resolve(false)),
+    retryFailed,
     open(): void {
       if (state.devices.length) state.show = true
     },

@@ -9,7 +9,10 @@ type Source = { path: '/phone/getHelpList'; field: 'question' } | { path: '/phon
  * A list searched by its title: ten rows a page, more as the user scrolls, "加载中" while the first
  * page is on its way. Spaces alone search for nothing.
  */
-export function useSearchList<Row>(ctx: Pick<ScreenContext, 'service' | 'ui'>, source: Source) {
+export function useSearchList<Row>(
+  ctx: Pick<ScreenContext, 'service' | 'ui' | 'events' | 'page' | 'timers'>,
+  source: Source,
+) {
   const state = reactive({ informTitle: '' })
   const list = usePagedList<Row, Source['path']>(ctx, {
     path: source.path,

@@ -77,7 +77,7 @@ export function modeFromPageIndex(v: string | number): TreeMode {
  * the change.
  */
 export function useKestoTree(
-  ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers'>,
+  ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers' | 'page'>,
   opts: KestoTreeOptions,
 ) {
   const member = opts.member ?? 'selector'
@@ -201,7 +201,7 @@ export function useKestoTree(
     range = Array.isArray(nodes) ? nodes : []
     rebuild()
     return load()
-  })
+  }, ctx)
 
   return {
     state,

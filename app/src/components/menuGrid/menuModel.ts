@@ -103,7 +103,7 @@ export function menuGrid(kind: MenuKind) {
       state.lists = Array.isArray(list) ? list : []
       return true
     }
-    const first = useFirstLoad(ask)
+    const first = useFirstLoad(ask, ctx)
 
     async function findMenus() {
       if (first.state.loaded) await ask()
@@ -163,7 +163,7 @@ export function menuSetting(kind: MenuKind) {
         notselect: Array.isArray(d.notselect) ? d.notselect : [],
       }
       return true
-    })
+    }, ctx)
 
     async function change(path: '/phone/addMenuRelation' | '/phone/deleteMenuRelation', item: MenuItem) {
       ctx.ui.loading()

@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
   exempt.state.disabled = true
   block.state.disabled = true
 
-  const sections = useSections(['block', 'apps', 'urls'])
+  const sections = useSections(['block', 'apps', 'urls'], ctx)
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation

@@ -237,6 +237,46 @@ describe('intelligence feed', () => {
   })
 })
 
+describe('the network comes back', () => {
+  const FIGURES = ['/phone/getCustomerScore', '/phone/getNotReadCount', '/phone/getSafetyWcList']
+
+  it('the score, the counts and the feed that did not arrive come back without a tap, once', async () => {
+    const s = open()
+    for (const p of FIGURES) s.service.on(p, FAIL)
+    await s.load()
+    vi.advanceTimersByTime(5000)
+    expect(s.m.state).toMatchObject({ scored: false, information: [] })
+    s.service
+      .on('/phone/getCustomerScore', ok({ allScore: 66, day: 412, rate: 63 }))
+      .on('/phone/getNotReadCount', ok({ rqbdCount: 5, safetyUnreadCount: 23 }))
+      .on('/phone/getSafetyWcList', ok(items(3)))
+    s.events.emit('reconnected')
+    await flush()
+    expect(s.m.state).toMatchObject({ scored: true, dateTimes: 412, rate: 63 })
+    expect(s.m.state.main_list[0].num).toBe(5)
+    expect(s.m.state.information).toHaveLength(3)
+    s.events.emit('reconnected')
+    await flush()
+    expect(FIGURES.map((p) => s.service.callsTo(p).length)).toEqual([2, 2, 2])
+  })
+
+  it('asks nothing when every figure arrived, or while the screen is behind another', async () => {
+    const s = open()
+    await s.load()
+    s.events.emit('reconnected')
+    await flush()
+    const behind = open({ score: FAIL })
+    await behind.load()
+    behind.page.shown = false
+    behind.events.emit('reconnected')
+    await flush()
+    expect([s, behind].map((t) => FIGURES.map((p) => t.service.callsTo(p).length))).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+    ])
+  })
+})
+
 describe('version check', () => {
   it.each([
     ['the same version', { version: VERSION_NAME, constraint: 1 }, false, undefined],

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FeedItem } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
+import { askAgainOnReturn } from '../../frame/comeBack'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
@@ -82,6 +83,9 @@ export default defineScreen((ctx) => {
     }, 100)
   }
 
+  /** the figures whose last ask gave nothing: they ask again when the network comes back */
+  const missing = { counts: false, feed: false }
+
   async function getScore() {
     const r = await ctx.service.call('/phone/getCustomerScore')
     if (!r.ok) return
@@ -97,6 +101,7 @@ export default defineScreen((ctx) => {
 
   async function getCounts() {
     const r = await ctx.service.call('/phone/getNotReadCount')
+    missing.counts = !r.ok
     if (!r.ok) return
     state.main_list[0].num = r.data.rqbdCount
     state.main_list[2].num = r.data.safetyUnreadCount
@@ -114,6 +119,7 @@ export default defineScreen((ctx) => {
     if (!first) ctx.ui.loading('加载中')
     const limit = state.page * state.pageSize
     const r = await ctx.service.call('/phone/getSafetyWcList', { limit })
+    missing.feed = !r.ok && first
     if (!r.ok) {
       // a lost reply gives the page back, so that the next scroll asks for it again
       if (r.reason === 'no-reply') {
@@ -138,6 +144,12 @@ export default defineScreen((ctx) => {
     state.content = isSet(state.updateVis) ? FORCED_TEXT : ORDINARY_TEXT
     state.modalShow = true
   }
+
+  askAgainOnReturn(ctx, () => {
+    if (!state.scored) void getScore()
+    if (missing.counts) void getCounts()
+    if (missing.feed) void loadFeed(true)
+  })
 
   const itemGuard = tapGuard(ctx.timers)
   const theme = computed<Theme>(() => (state.scored ? themeOf(state.score) : 'neutral'))

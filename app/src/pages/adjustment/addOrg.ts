@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
     companyHeld = company
     departmentHeld = department
     return company && department
-  })
+  }, ctx)
 
   async function save() {
     if (state.saving) return

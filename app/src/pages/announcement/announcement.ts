@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
     state.createDate = r.data.createDate ?? ''
     state.content = typeof r.data.content === 'string' ? r.data.content : ''
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
     if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
     return r.ok
-  })
+  }, ctx)
 
   return {
     state,

@@ -25,28 +25,31 @@ export default defineScreen((ctx) => {
   const cards = [netWork, diligence, blockAccess]
 
   // every card and block is its own reply: one that did not arrive shows its failure in its place
-  const loads = useSections({
-    netWork: netWork.load,
-    diligence: diligence.load,
-    blockAccess: blockAccess.load,
-    async summary() {
-      const r = await ctx.service.call('/phone/getOnlineTimeByType', { type: LAST_SEVEN_DAYS })
-      if (!r.ok) return r
-      if (!r.data) return true
-      state.total = Number(r.data.total) || 0
-      state.totalStr = String(r.data.totalStr ?? '')
-      state.sabotage = Number(r.data.sabotage) || 0
-      state.sabotageStr = String(r.data.sabotageStr ?? '')
-      return true
+  const loads = useSections(
+    {
+      netWork: netWork.load,
+      diligence: diligence.load,
+      blockAccess: blockAccess.load,
+      async summary() {
+        const r = await ctx.service.call('/phone/getOnlineTimeByType', { type: LAST_SEVEN_DAYS })
+        if (!r.ok) return r
+        if (!r.data) return true
+        state.total = Number(r.data.total) || 0
+        state.totalStr = String(r.data.totalStr ?? '')
+        state.sabotage = Number(r.data.sabotage) || 0
+        state.sabotageStr = String(r.data.sabotageStr ?? '')
+        return true
+      },
+      async ranking() {
+        const r = await ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS })
+        if (!r.ok) return r
+        state.listData = Array.isArray(r.data) ? r.data : []
+        state.workers = state.listData.length
+        return true
+      },
     },
-    async ranking() {
-      const r = await ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS })
-      if (!r.ok) return r
-      state.listData = Array.isArray(r.data) ? r.data : []
-      state.workers = state.listData.length
-      return true
-    },
-  })
+    ctx,
+  )
 
   return {
     state,

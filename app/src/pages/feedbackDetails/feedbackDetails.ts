@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
     if (r.ok) state.report = r.data
     else if (r.reason === 'no-reply') ctx.ui.toast(NO_REPLY, { duration: 1500 })
     return r.ok
-  })
+  }, ctx)
 
   return {
     state,

@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     state.createDate = r.data.createDate ?? ''
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -36,7 +36,7 @@ export default defineScreen((ctx) => {
     return true
   }
   // without a first score the screen says so: no neutral dial passed off as the score
-  const first = useFirstLoad(loadScore)
+  const first = useFirstLoad(loadScore, ctx)
 
   function setScore(score: number) {
     state.score = score

@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
     state.devices = r.data
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     topBar,

@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
     state.content = unwrapFigures(typeof data.content === 'string' ? data.content : '')
     state.url = webAddress(data.url)
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
     state.list = Array.isArray(r.data) ? r.data : []
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     state,

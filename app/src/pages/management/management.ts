@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
     ctx.ui.hideLoading()
     state.list = Array.isArray(r.data) ? r.data : []
     return true
-  })
+  }, ctx)
 
   return {
     state,

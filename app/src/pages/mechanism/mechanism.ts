@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     state.allUser = Array.isArray(r.data) ? r.data : []
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
   })
   block.state.disabled = true
 
-  const sections = useSections(['block', 'apps', 'urls'])
+  const sections = useSections(['block', 'apps', 'urls'], ctx)
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation

@@ -4,6 +4,7 @@ import { ALERT_FREQUENCIES, ALERT_LEVELS, isMailAddress } from '@varnik/contract
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { useFirstLoad } from '../../frame/firstLoad'
+import type { CallResult } from '../../frame/service'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useKestoTree, type KestoTree } from '../../components/kestoTree/kestoTree'
 
@@ -196,13 +197,17 @@ export default defineScreen((ctx) => {
       syncTrees()
     }
     ctx.ui.loading('加载中')
+    // the first call of the gateway's that gave nothing: why the load failed (an ended second password)
+    let refused: Extract<CallResult<unknown>, { ok: false }> | undefined
     const plain = ctx.service.call('/phone/getUserOrgList', {}).then((r) => {
       if (r.ok && accepted(r.data)) showOrgs(r.data.list, false)
     })
     const own = ctx.service.call('/phone/getOrgUserForUserNacNoControl', { ...device }).then((r) => {
-      if (r.ok && accepted(r.data)) showOrgs(r.data.data, true)
+      if (!r.ok) refused ??= r
+      else if (accepted(r.data)) showOrgs(r.data.data, true)
     })
     const current = ctx.service.call('/phone/getUserNacNoControl', { ...device }).then((r) => {
+      if (!r.ok) refused ??= r
       if (!r.ok || !accepted(r.data)) return
       const people = Array.isArray(r.data.data) ? (r.data.data as OrgPerson[]) : []
       state.selectionKnown = true
@@ -210,10 +215,10 @@ export default defineScreen((ctx) => {
     })
     await Promise.all([plain, own, current])
     ctx.ui.hideLoading()
-    return state.orgsLoaded && state.selectionKnown
+    return (state.orgsLoaded && state.selectionKnown) || (refused ?? false)
   }
   // without the organisation or the current selection the ticks would only be defaults
-  const privileged = useFirstLoad(loadPrivileged)
+  const privileged = useFirstLoad(loadPrivileged, ctx)
 
   const peopleOf = (org: UserOrg): OrgPerson[] => (Array.isArray(org.children) ? org.children : [])
   const saveable = () => state.selectionKnown && state.orgsLoaded && !state.saving

@@ -74,7 +74,7 @@ export default defineScreen((ctx) => {
     exempt.set(info.isNoControl)
   }
 
-  const sections = useSections(['info', 'apps', 'urls', 'common'])
+  const sections = useSections(['info', 'apps', 'urls', 'common'], ctx)
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation

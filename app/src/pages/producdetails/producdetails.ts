@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     state.createtime = r.data.createtime ?? ''
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
     tree.setRange(r.data)
     state.loaded = true
     return true
-  })
+  }, ctx)
   void first.run({})
 
   return {

@@ -177,6 +177,22 @@ describe('paging and deleting', () => {
   })
 })
 
+describe('an ended second password', () => {
+  it('the list furniture carries the gate, and the list follows the password', async () => {
+    const s = open('IP白名单')
+    s.service
+      .on('/phone/getWhiteIPList', refusal('请先验证二级密码', 403))
+      .on('/phone/querySecondPwdExist', ok({ phone: '13800138000', result: 0 }))
+      .on('/phone/checkSecondPwd', ok(null))
+    await s.load()
+    expect(s.m.body.gate?.state.show).toBe(true)
+    s.service.on('/phone/getWhiteIPList', ok({ data: rowsOf(2), total: 2 }))
+    await s.m.body.gate!.submit()
+    await flush()
+    expect(s.m.list.state.rows).toHaveLength(2)
+  })
+})
+
 describe('the domain list switch', () => {
   it('reads the gateway’s state with each fresh load and sends the stored device', async () => {
     const s = open('域名白名单')

@@ -99,6 +99,9 @@ export default defineScreen((ctx) => {
         if (state.switchFailed) void readSwitch()
         return list.retry()
       },
+      get gate() {
+        return list.gate
+      },
     },
     /** the switch's failure retry */
     retrySwitch: () => readSwitch(),

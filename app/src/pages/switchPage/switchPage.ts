@@ -38,7 +38,7 @@ export default defineScreen((ctx) => {
     state.lists = Array.isArray(r.data) ? r.data : []
     state.loaded = true
     return true
-  })
+  }, ctx)
 
   return {
     state,

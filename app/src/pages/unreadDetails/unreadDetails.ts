@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
       state[f] = v === undefined || v === null ? '' : String(v)
     }
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/querySecondPwdExist')
     if (r.ok) state.tel = String(r.data.phone ?? '')
     return r.ok
-  })
+  }, ctx)
 
   return {
     state,

@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     state.title = data.title
     state.imgS = data.img ?? ''
     return true
-  })
+  }, ctx)
 
   return {
     state,

@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
   }
 
   // each tile block and chart is its own reply: one that did not arrive shows its failure in its place
-  const loads = useSections({ counts, lastDay, averageDay, lastMonth })
+  const loads = useSections({ counts, lastDay, averageDay, lastMonth }, ctx)
 
   return {
     state,

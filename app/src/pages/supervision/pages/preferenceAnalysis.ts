@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
   }
 
   // the cloud and the ring are each their own reply: one that did not arrive shows its failure in its place
-  const loads = useSections({ words, ring })
+  const loads = useSections({ words, ring }, ctx)
 
   return {
     state,

@@ -38,22 +38,25 @@ export default defineScreen((ctx) => {
   }
 
   // the switch's state is what the screen hangs on; the top three and the people are their own replies
-  const loads = useSections({
-    async status() {
-      const r = await ctx.service.call('/phone/getStaticsStatus', { type: state.type })
-      if (!r.ok) return r
-      if (state.switching) return true
-      state.serviceOn = r.data === 'on'
-      state.on = state.serviceOn
-      return true
+  const loads = useSections(
+    {
+      async status() {
+        const r = await ctx.service.call('/phone/getStaticsStatus', { type: state.type })
+        if (!r.ok) return r
+        if (state.switching) return true
+        state.serviceOn = r.data === 'on'
+        state.on = state.serviceOn
+        return true
+      },
+      top: loadTop,
+      async people() {
+        const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
+        if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
+        return r
+      },
     },
-    top: loadTop,
-    async people() {
-      const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
-      if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
-      return r
-    },
-  })
+    ctx,
+  )
 
   return {
     state,
