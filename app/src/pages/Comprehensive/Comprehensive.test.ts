@@ -140,7 +140,7 @@ describe('department controls', () => {
       url: SCREEN.configuration,
       query: { ip: '10.0.0.2', port: '9443', num: 'ICG-B' },
     })
-    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', '9443', 'ICG-B'])
+    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', 9443, 'ICG-B'])
   })
 
   it('without a device asks for nothing more and its switches stay still', async () => {

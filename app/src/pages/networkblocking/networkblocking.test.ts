@@ -31,7 +31,7 @@ describe('company blocking defaults', () => {
     expect(s.m.block.state.on).toBe(true)
     s.m.picker.pick(1)
     await flush()
-    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', '9443', 'ICG-B'])
+    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', 9443, 'ICG-B'])
     expect(s.m.block.state.on).toBe(false)
     expect(s.service.last('/phone/getCustomAppTreeList')?.body).toEqual({ code: 'ICG-B' })
   })
@@ -51,7 +51,7 @@ describe('company blocking defaults', () => {
       url: SCREEN.configuration,
       query: { ip: '10.0.0.2', port: '9443', num: 'ICG-B' },
     })
-    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', '9443', 'ICG-B'])
+    expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', 9443, 'ICG-B'])
   })
 
   it.each([
