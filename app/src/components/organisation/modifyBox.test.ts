@@ -158,7 +158,7 @@ describe('changing a person', () => {
     }
   })
 
-  it('sends the record back with its id, and goes back without a message', async () => {
+  it('sends the record back with its id, says the service’s message and goes back', async () => {
     const { t, f } = form()
     t.service.on('/phone/updateSaasUser', ok(null, { message: '修改用户成功' }))
     f.start('change')
@@ -172,8 +172,40 @@ describe('changing a person', () => {
       orgId: 11,
       post: '董事长',
     })
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([{ message: '修改用户成功', icon: 'none', duration: 1500 }])
     expect(t.nav.last?.op).toBe('back')
+  })
+
+  describe('moving the person to another department', () => {
+    async function move(answer: ReturnType<typeof ok>) {
+      const { t, f } = form()
+      t.service.on('/phone/updateSaasUser', answer)
+      f.start('change')
+      f.setRecord({ ...FETCHED, headPic: 'http://svc.test/files/headimg/a.jpg', orgId: 11 })
+      await flush()
+      f.pickDepartment(12)
+      await f.save()
+      return { t, f }
+    }
+
+    it('sends the new department and ends with a success toast', async () => {
+      const { t } = await move(ok(null, { message: '修改用户成功' }))
+      expect(t.service.last('/phone/updateSaasUser')!.body).toMatchObject({ id: FETCHED.id, orgId: 12 })
+      expect(t.ui.lastToast).toBe('修改用户成功')
+      expect(t.nav.last?.op).toBe('back')
+    })
+
+    it('says "操作成功" when the reply carries no message', async () => {
+      const { t } = await move(ok(null, { message: '' }))
+      expect(t.ui.lastToast).toBe('操作成功')
+    })
+
+    it('a refusal says only the refusal and stays on the form', async () => {
+      const { t, f } = await move(refusal('部门不存在'))
+      expect(t.ui.toasts.map((x) => x.message)).toEqual(['部门不存在'])
+      expect(t.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+      expect(f.state.orgName).toBe('市场部')
+    })
   })
 
   it('a role outside 0, 1, 2 shows "普通人员"; "-" never goes below 1', () => {

@@ -51,6 +51,9 @@ export function checkPerson(p: PersonDraft, departmentShown: string): string | u
   return undefined
 }
 
+/** said after a save whose reply carried no message */
+export const SAVED = '操作成功'
+
 export type FormMode = 'add' | 'change'
 
 /**
@@ -115,7 +118,7 @@ export function useModifyBox(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav' |
         const r = await ctx.service.call('/phone/insertSaasUser', body(), { bodyOnly: true })
         ctx.ui.hideLoading()
         if (!r.ok) return
-        ctx.ui.toast(r.message, { duration: 1500 })
+        ctx.ui.toast(r.message || SAVED, { duration: 1500 })
       } else {
         const r = await ctx.service.call(
           '/phone/updateSaasUser',
@@ -123,6 +126,8 @@ export function useModifyBox(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav' |
           { bodyOnly: true },
         )
         if (!r.ok) return
+        // a change is often a move to another department: the tree alone does not tell it took
+        ctx.ui.toast(r.message || SAVED, { duration: 1500 })
       }
       void ctx.nav.back()
     } finally {
