@@ -235,6 +235,7 @@ describe('导出Excel', () => {
       headers: { Authorization: 'tok-1' },
     })
     expect(s.opened).toEqual(['禁止上网用户-总部网关.xlsx'])
+    expect(s.ui.lastToast).toBe('已保存到下载目录')
 
     s.m.members.state.search = '李&x=1'
     await s.m.searchMembers()
@@ -260,6 +261,22 @@ describe('导出Excel', () => {
     await s.m.exportList()
     expect(s.opened).toEqual([])
     expect(s.ui.toasts.at(-1)).toMatchObject({ message: EXPORT_FAILED, icon: 'none' })
+    expect(s.m.state.exporting).toBe(false)
+  })
+
+  it('the VIP list ends with "已保存到下载目录", or with the service’s refusal', async () => {
+    const s = setup(VIP)
+    await s.load()
+    await s.m.exportList()
+    expect(s.ui.lastToast).toBe('已保存到下载目录')
+    s.ctx.platform.fetchFile = async () => ({
+      status: 200,
+      type: 'application/json',
+      data: new Blob([JSON.stringify({ state: 1, message: '设备离线，请稍后再试' })]),
+    })
+    await s.m.exportList()
+    expect(s.ui.lastToast).toBe('设备离线，请稍后再试')
+    expect(s.ui.loadingUp).toBe(false)
     expect(s.m.state.exporting).toBe(false)
   })
 })

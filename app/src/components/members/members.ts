@@ -244,16 +244,17 @@ export function useMembersScreen(ctx: ScreenContext, kind: MemberKind) {
       const device = picker.chosen
       if (!device || state.exporting) return
       state.exporting = true
-      ctx.ui.loading('正在导出')
-      const done = await downloadSpreadsheet(
-        ctx,
-        kind.exportPath,
-        { num: device.num, userName: members.state.shown },
-        `${kind.fileName}-${device.name}`,
-      )
-      state.exporting = false
-      ctx.ui.hideLoading()
-      if (!done) ctx.ui.toast(EXPORT_FAILED, { icon: 'none' })
+      try {
+        await downloadSpreadsheet(
+          ctx,
+          kind.exportPath,
+          { num: device.num, userName: members.state.shown },
+          `${kind.fileName}-${device.name}`,
+          EXPORT_FAILED,
+        )
+      } finally {
+        state.exporting = false
+      }
     },
     onLoad(query: Record<string, string>) {
       bar.text = query.title || kind.title

@@ -88,6 +88,7 @@ describe('internet history', () => {
     expect(s.asked().at(-1)).toMatchObject({ time: '2026-12-01', num: 'ICG 1&x', type: 1 })
     expect(s.opened).toEqual(['王敏-上网历史-应用访问-2026-12-01.xlsx'])
     expect(s.ui.loadingUp).toBe(false)
+    expect(s.ui.lastToast).toBe('已保存到下载目录')
   })
 
   it('two taps within 500 ms start one download', async () => {

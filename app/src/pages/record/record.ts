@@ -99,17 +99,18 @@ export default defineScreen((ctx) => {
       if (!guard() || state.exporting) return
       if (!state.num) return ctx.ui.toast(NO_DEVICE, { icon: 'none' })
       state.exporting = true
-      ctx.ui.loading('正在导出')
       const who = state.name ? `${state.name}-` : ''
-      const done = await downloadSpreadsheet(
-        ctx,
-        EXPORT_PATH,
-        { userId: state.userId, time: state.day, num: state.num, type: state.kind },
-        `${who}上网历史-${KINDS[state.kind]}-${state.day}`,
-      )
-      state.exporting = false
-      ctx.ui.hideLoading()
-      if (!done) ctx.ui.toast(HISTORY_EXPORT_FAILED, { icon: 'none' })
+      try {
+        await downloadSpreadsheet(
+          ctx,
+          EXPORT_PATH,
+          { userId: state.userId, time: state.day, num: state.num, type: state.kind },
+          `${who}上网历史-${KINDS[state.kind]}-${state.day}`,
+          HISTORY_EXPORT_FAILED,
+        )
+      } finally {
+        state.exporting = false
+      }
     },
     onLoad(query: Record<string, string>) {
       state.userId = query.userId ?? ''
