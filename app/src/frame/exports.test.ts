@@ -60,7 +60,9 @@ describe('how an export ends', () => {
 
 describe('the export address', () => {
   it('encodes every name and value and drops a trailing slash of the base', () => {
-    expect(exportUrl('http://svc.test/', '/phone/x', { 'a&b': 'c d', n: 1 })).toBe('http://svc.test/phone/x?a%26b=c%20d&n=1')
+    expect(exportUrl('http://svc.test/', '/phone/x', { 'a&b': 'c d', n: 1 })).toBe(
+      'http://svc.test/phone/x?a%26b=c%20d&n=1',
+    )
     expect(exportUrl('http://svc.test', '/phone/x', {})).toBe('http://svc.test/phone/x')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { download, fitWithin } from './browser'
+import { copyText, download, fitWithin } from './browser'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -43,5 +43,47 @@ describe('picture compression size', () => {
     [10000, 10, 640, 1],
   ])('%i x %i fits as %i x %i', (w, h, ew, eh) => {
     expect(fitWithin(w, h, 640)).toEqual({ width: ew, height: eh })
+  })
+})
+
+describe('copying a text', () => {
+  function page(execCommand: () => boolean) {
+    const areas: { value: string; removed: boolean }[] = []
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const a = {
+          value: '',
+          removed: false,
+          style: {},
+          setAttribute() {},
+          select() {},
+          remove: () => void (a.removed = true),
+        }
+        areas.push(a)
+        return a
+      },
+      body: { appendChild() {} },
+      execCommand,
+    })
+    return areas
+  }
+
+  it('uses the clipboard API where there is one', async () => {
+    const written: string[] = []
+    vi.stubGlobal('navigator', { clipboard: { writeText: async (t: string) => void written.push(t) } })
+    const areas = page(() => true)
+    expect(await copyText('482913')).toBe(true)
+    expect(written).toEqual(['482913'])
+    expect(areas).toEqual([])
+  })
+
+  it.each([
+    ['copies', true],
+    ['refuses', false],
+  ])('without it, falls back to a selected text area, which it removes, and the browser %s', async (_n, copies) => {
+    vi.stubGlobal('navigator', {})
+    const areas = page(() => copies)
+    expect(await copyText('482913')).toBe(copies)
+    expect(areas).toMatchObject([{ value: '482913', removed: true }])
   })
 })

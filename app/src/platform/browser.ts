@@ -283,12 +283,13 @@ export async function download(url: string, onProgress: (percent: number) => voi
   return new Blob(chunks as BlobPart[], { type })
 }
 
-async function copyText(text: string): Promise<void> {
+/** The clipboard API where the page may use it, else the selection way (insecure origins, older browsers). */
+export async function copyText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text)
-    return
+    return true
   } catch {
-    // insecure origins and older browsers: the selection way
+    // no clipboard API here, or it refused: fall through to the selection way
   }
   const area = document.createElement('textarea')
   area.value = text
@@ -296,10 +297,14 @@ async function copyText(text: string): Promise<void> {
   area.style.position = 'fixed'
   area.style.opacity = '0'
   document.body.appendChild(area)
-  area.select()
-  const ok = document.execCommand('copy')
-  area.remove()
-  if (!ok) throw new Error('copy failed')
+  try {
+    area.select()
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
 }
 
 /** The system share sheet (WeChat among its targets); where there is none, the link is copied. */
@@ -315,7 +320,7 @@ export async function share(page: SharePage): Promise<'shared' | 'copied'> {
       if ((err as Error)?.name === 'AbortError') throw err
     }
   }
-  await copyText(page.href)
+  if (!(await copyText(page.href))) throw new Error('copy failed')
   return 'copied'
 }
 
@@ -351,6 +356,7 @@ export const browserPlatform: Platform = {
   chooseImage,
   imageToBase64,
   cache: browserCache,
+  copyText,
   share,
   download,
   saveFile,

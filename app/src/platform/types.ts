@@ -66,6 +66,8 @@ export interface Platform {
   /** the picture as base64 text (a data URL) */
   imageToBase64(picture: Blob): Promise<string>
   cache: AppCache
+  /** puts a text on the system's clipboard; false when the system would not take it */
+  copyText(text: string): Promise<boolean>
   /** resolves "shared", or "copied" when only the link could be copied; rejects when sharing failed or was cancelled */
   share(page: SharePage): Promise<'shared' | 'copied'>
   /** fetches a file, reporting whole percents as it arrives; the reply's status is not examined */

@@ -265,6 +265,8 @@ export function makeTestContext(opts: TestOptions = {}) {
     },
   }
   const appearance = fakeAppearance()
+  /** the texts put on the clipboard, oldest first */
+  const copied: string[] = []
   const platform: Platform = {
     storage,
     appearance,
@@ -275,6 +277,10 @@ export function makeTestContext(opts: TestOptions = {}) {
     chooseImage: async () => PICTURE,
     imageToBase64: async (b) => `data:${b.type};base64,${Buffer.from(await b.arrayBuffer()).toString('base64')}`,
     cache: fakeCache(),
+    copyText: async (text) => {
+      copied.push(text)
+      return true
+    },
     share: async () => 'shared',
     download: async (_url, onProgress) => {
       onProgress(100)
@@ -301,7 +307,7 @@ export function makeTestContext(opts: TestOptions = {}) {
     page,
     theme: createTheme(storage, platform.appearance),
   }
-  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, appearance, flush }
+  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, appearance, copied, flush }
 }
 
 /** Builds a screen model and runs its load and first showing. */

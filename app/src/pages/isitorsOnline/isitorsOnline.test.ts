@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, flush, HANG, mountScreen, ok, refusal } from '../../../test/support'
-import isitorsOnline, { checkDays, DAYS_EMPTY, DAYS_INVALID, POLL_GAVE_UP } from './isitorsOnline'
+import isitorsOnline, { checkDays, COPIED, COPY_FAILED, DAYS_EMPTY, DAYS_INVALID, POLL_GAVE_UP } from './isitorsOnline'
 
 const DEVICES = [
   { num: 'A', name: '总部网关' },
@@ -246,5 +246,36 @@ describe('valid days and 生成', () => {
     s.m.typeDays('30')
     await s.m.generate()
     expect(s.m.state).toMatchObject({ ipt: '30', identityCode: 'code-A', generating: false })
+  })
+})
+
+describe('复制', () => {
+  it('copies the code shown, a newly generated one too, and says so', async () => {
+    const s = screen({ A: [ok('on')] })
+    s.service.on('/generateEquipCode', ok({ identityCode: '482913', endTime: '30天0小时0分钟' }))
+    await s.load()
+    await s.m.copyCode()
+    s.m.typeDays('30')
+    await s.m.generate()
+    await s.m.copyCode()
+    expect(s.copied).toEqual(['code-A', '482913'])
+    expect(s.ui.toasts.map((t) => t.message)).toEqual([COPIED, COPIED])
+  })
+
+  it('a clipboard that refuses says to copy it by a long press', async () => {
+    const s = screen({ A: [ok('on')] })
+    s.platform.copyText = async () => false
+    await s.load()
+    await s.m.copyCode()
+    expect(s.ui.toasts.at(-1)).toMatchObject({ message: COPY_FAILED, icon: 'none' })
+  })
+
+  it('with no code yet copies nothing', async () => {
+    const s = screen({ A: [ok('on')] })
+    s.service.on('/getEquipCodeInfo', ok({ identityCode: '', endTime: '' }))
+    await s.load()
+    await s.m.copyCode()
+    expect(s.copied).toEqual([])
+    expect(s.ui.toasts).toEqual([])
   })
 })

@@ -8,6 +8,8 @@ import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 export const MAX_DAYS = 360
 export const DAYS_EMPTY = '有效天数不能为空'
 export const DAYS_INVALID = `有效天数须为1到${MAX_DAYS}的整数`
+export const COPIED = '已复制'
+export const COPY_FAILED = '复制失败，请长按验证码复制'
 export const POLL_GAVE_UP = '设备长时间未完成访客模式切换，请稍后点击“重新获取”'
 
 /** The valid-days field: '' when it may be sent, else what to say beside it. */
@@ -207,6 +209,13 @@ export default defineScreen((ctx) => {
       state.ipt = ''
       state.identityCode = String(r.data.identityCode ?? '')
       state.endTime = String(r.data.endTime ?? '')
+    },
+    /** "复制": the code to hand to a guest; where the browser refuses, the code can still be selected */
+    async copyCode(): Promise<void> {
+      const code = state.identityCode
+      if (!code) return
+      const copied = await ctx.platform.copyText(code)
+      ctx.ui.toast(copied ? COPIED : COPY_FAILED, { icon: copied ? 'success' : 'none' })
     },
     onLoad(query: Record<string, string>): void {
       bar.text = query.title || '访客上网'
