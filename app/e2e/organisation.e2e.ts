@@ -146,6 +146,20 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   assert.match(String(await row.locator('img').getAttribute('src')), /\/files\/headimg\//)
   await shot(page, 'organisation-adjustment-added')
 
+  // moved to another department, the form says so on its way back
+  await adjust.getByRole('button', { name: '修改用户' }).click()
+  await row.getByRole('button', { name: '修改周明远' }).click()
+  await form.getByRole('heading', { name: '修改用户' }).waitFor()
+  await form.getByRole('button', { name: '研发部' }).click()
+  await page.locator('.van-picker').getByText('市场部').click()
+  await page.locator('.van-picker-column__item--selected', { hasText: '市场部' }).waitFor()
+  await animationsDone(page)
+  await page.getByRole('button', { name: '确认' }).click()
+  await form.getByRole('button', { name: '市场部' }).waitFor()
+  await form.getByRole('button', { name: '修改', exact: true }).click()
+  await page.getByText('修改用户成功').waitFor()
+  await adjust.waitFor()
+
   // the structure screen shows the tree with online states
   await adjust.getByRole('button', { name: '返回' }).click()
   await settle(page, 'pages/supervision/supervision')

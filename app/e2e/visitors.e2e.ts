@@ -39,6 +39,8 @@ journey(
     await visitors.getByText(/^(7天0小时0分钟|6天23小时59分钟)$/).waitFor()
     assert.equal(await days.inputValue(), '')
     await shot(page, 'visitors-code')
+    await visitors.getByRole('button', { name: '复制验证码' }).click()
+    await page.getByText('已复制').waitFor()
 
     await visitors.getByRole('button', { name: '返回' }).click()
     await grid.getByRole('button', { name: 'VIP用户' }).click()
@@ -74,6 +76,7 @@ journey(
       vip.getByRole('button', { name: '导出Excel' }).click(),
     ])
     assert.equal(download.suggestedFilename(), 'VIP用户-总部行为管理网关.xlsx')
+    await page.getByText('已保存到下载目录').waitFor()
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-export-')), 'vip.xlsx')
     await download.saveAs(file)
     const book = new ExcelJS.Workbook()
