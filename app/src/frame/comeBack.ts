@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { ScreenContext } from './context'
 import { needsSecondPassword, type LoadFailure } from './failure'
-import { useSecondPasswordGate, type SecondPasswordGate } from '../components/secondPasswordGate/secondPasswordGate'
+import { useSecondPasswordGate, type SecondPasswordGate } from './secondPassword/gate'
 
 /** What a load piece needs of its screen to ask again by itself. */
 export type ComeBackContext = Pick<ScreenContext, 'events' | 'page' | 'timers'>

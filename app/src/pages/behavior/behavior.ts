@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { DeviceRecord } from '@varnik/contract'
 import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
-import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { useSecondPasswordGate } from '../../frame/secondPassword/gate'
 import { SCREEN } from '../../frame/registry'
 
 /** Fixed lines of this list's notice strip; tapping them does nothing. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { maskPhone } from '../../components/secondPasswordGate/secondPasswordGate'
+import { maskPhone } from '../../frame/secondPassword/gate'
 import { passwordComplaint } from '../../components/password/passwordComplaint'
 import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
 import { SCREEN } from '../../frame/registry'

@@ -4,7 +4,7 @@ import { useFirstLoad } from '../../frame/firstLoad'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
-import { useSecondPasswordGate } from '../../components/secondPasswordGate/secondPasswordGate'
+import { useSecondPasswordGate } from '../../frame/secondPassword/gate'
 import { SCREEN } from '../../frame/registry'
 
 /** 1: firewall configuration, 2: behaviour configuration */

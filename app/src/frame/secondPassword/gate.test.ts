@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, flush, HANG, makeTestContext, ok, refusal } from '../../../test/support'
-import { maskPhone, useSecondPasswordGate } from './secondPasswordGate'
+import { maskPhone, useSecondPasswordGate } from './gate'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../frame/context'
+import type { ScreenContext } from '../context'
 import { useResendCountdown } from './countdown'
 
 /** The first run of eleven digits as its first three, "****" and its last four; anything else unchanged. */
