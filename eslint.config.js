@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/frame/registry.ts', '**/*.test.ts'],
+    ignores: ['app/src/frame/registry.ts', 'app/src/frame/screenIndex.ts', '**/*.test.ts'],
     plugins: { local },
     rules: {
       'no-restricted-syntax': ['error', ...emptyRejectionHandlers, ...screenPathLiterals],

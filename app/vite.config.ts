@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, parseAst, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -85,6 +85,49 @@ function compileEntryEagerly(): Plugin {
 }
 
 /**
+ * The screen index keeps, beside what the app uses, a line for readers (`what`) and what the tours need
+ * of each screen (`tour`): the build drops both, so that the app does not ship them.
+ */
+function stripScreenNotes(): Plugin {
+  const file = fileURLToPath(new URL('./src/frame/screenIndex.ts', import.meta.url))
+  const notes = new Set(['what', 'tour'])
+  interface Node {
+    type: string
+    start: number
+    end: number
+    [k: string]: unknown
+  }
+  const isNode = (v: unknown): v is Node => !!v && typeof (v as Node).type === 'string'
+  return {
+    name: 'strip-screen-notes',
+    apply: 'build',
+    // after the TypeScript is gone, so that the parser reads plain JavaScript
+    enforce: 'post',
+    transform(code, id) {
+      if (id.split('?')[0] !== file) return
+      const cuts: Node[] = []
+      const walk = (n: Node) => {
+        const key = n.key as Node | undefined
+        if (n.type === 'Property' && !n.computed && key?.type === 'Identifier' && notes.has(key.name as string)) {
+          cuts.push(n)
+          return
+        }
+        for (const v of Object.values(n)) for (const c of Array.isArray(v) ? v : [v]) if (isNode(c)) walk(c)
+      }
+      walk(parseAst(code) as unknown as Node)
+      if (!cuts.length) throw new Error('strip-screen-notes: the screen index has no notes to strip; was it renamed?')
+      let out = code
+      // the property goes with the comma after it; one left before a closing brace is valid
+      for (const c of cuts.sort((a, b) => b.start - a.start)) {
+        const comma = /^\s*,/.exec(out.slice(c.end))
+        out = out.slice(0, c.start) + out.slice(c.end + (comma ? comma[0].length : 0))
+      }
+      return { code: out, map: null }
+    },
+  }
+}
+
+/**
  * The shell's service worker, written after the build: it lists every built file (hashed chunks,
  * styles, pictures, the page and the manifest) and carries a build id, so a new build replaces the
  * old shell on the next start.
@@ -112,6 +155,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    stripScreenNotes(),
     compileEntryEagerly(),
     shellWorker(),
     precompress(),

@@ -4,60 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Request, Response } from 'playwright-core'
 import { screenOf } from '../src/frame/registry.ts'
-import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
+import { BEHIND_GATE, builtScreens, LISTS, open, passGate, SIGNED_OUT, STANDS_WITHOUT_REPLY } from './screens.ts'
 import { RESULTS, journey, screenAt, settle, shot, signIn } from './support.ts'
-
-/** Screens whose content does not come from the service: forms and pages that stand without a reply. */
-const STANDS_WITHOUT_REPLY = new Set([
-  'pages/about/about',
-  'pages/alarmRecord/alarmRecord',
-  'pages/avatarCropper/avatarCropper',
-  // menus of a device's configuration: their entries are fixed, their actions report their own outcome
-  'pages/configuration/configuration',
-  'pages/customerServiceList/customerServiceList',
-  'pages/disable/disable',
-  'pages/firewallConfiguration/firewallConfiguration',
-  'pages/editLoginPassWord/editLoginPassWord',
-  'pages/editPassWord/editPassWord',
-  'pages/my/my',
-  'pages/nodata/nodata',
-  'pages/operationReport/operationReport',
-  'pages/question/question',
-  'pages/sharePage/sharePage',
-])
-
-/** Screens that are lists: pulled down they reload. */
-const LISTS = new Set([
-  'pages/Invade/Invade',
-  'pages/Resign/Resign',
-  'pages/Safety/pages/journal',
-  'pages/Weblog/Weblog',
-  'pages/custom/custom',
-  'pages/feedback/feedback',
-  'pages/firewallList/firewallList',
-  'pages/help/help',
-  'pages/hostLost/hostLost',
-  'pages/illegalSite/illegalSite',
-  'pages/informationMore/informationMore',
-  'pages/networksecurity/networksecurity',
-  'pages/onfigureInternet/onfigureInternet',
-  'pages/onlineQuantity/onlineQuantity',
-  'pages/productCategories/productCategories',
-  'pages/record/record',
-  'pages/sabotageDetail/sabotageDetail',
-  'pages/sabotageMore/sabotageMore',
-  'pages/strategy/strategy',
-  'pages/supervision/pages/oldUserTips',
-  'pages/unreadList/unreadList',
-  'pages/virus/virus',
-])
-
-/** Screens a user reaches only through the second password: the tour passes it first, as a user would. */
-const BEHIND_GATE = new Set([
-  'pages/firewallList/firewallList',
-  'pages/onfigureInternet/onfigureInternet',
-  'pages/strategy/strategy',
-])
 
 /** `TOUR=word,word` tours only the screens whose path holds one of the words. */
 const only = (process.env.TOUR ?? '').split(',').filter(Boolean)

@@ -14,6 +14,7 @@ import {
   type BuildReport,
   type Manifest,
 } from '../../bench/chunks.ts'
+import { SCREEN_INDEX, type ScreenRecord } from '../src/frame/screenIndex'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -131,6 +132,18 @@ describe('the production build', () => {
     expect(report.firstScreens.js.gzip, `${FIRST_SCREENS.join(' + ')}: ${kb} kB gzipped`).toBeLessThanOrEqual(
       FIRST_SCREENS_JS_BUDGET,
     )
+  })
+
+  it('ships none of the screen index’s notes: its lines for readers and what the tours need', () => {
+    const js = fs
+      .readdirSync(path.join(dist, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => fs.readFileSync(path.join(dist, 'assets', f), 'utf8'))
+      .join('\n')
+    const records = Object.values(SCREEN_INDEX) as ScreenRecord[]
+    expect(js).toContain(SCREEN_INDEX.guide.address)
+    expect(records.filter((r) => js.includes(r.what)).map((r) => r.address)).toEqual([])
+    expect(js).not.toContain('standsAlone')
   })
 
   it('downloads ECharts only for screens that draw charts', () => {

@@ -27,7 +27,7 @@ function reachesCanvas(file: string, seen = new Set<string>()): boolean {
   if (seen.has(file)) return false
   seen.add(file)
   // the screen table's loaders reach every screen: not a screen's own code
-  if (file.endsWith(path.join('frame', 'screenChunks.ts')) || file.endsWith(path.join('frame', 'views.ts')))
+  if (file.endsWith(path.join('loader', 'screenChunks.ts')) || file.endsWith(path.join('loader', 'views.ts')))
     return false
   return importsOf(file).some((f) => reachesCanvas(f, seen))
 }

@@ -50,6 +50,7 @@ describe('lint rules of the project', () => {
       PAGE,
     ],
     ['a screen path in the screen table', "export const x = '/pages/login/login'\n", 'app/src/frame/registry.ts'],
+    ['a screen path in the screen index', "export const x = '/pages/login/login'\n", 'app/src/frame/screenIndex.ts'],
     [
       'a handler that says why it drops a failure',
       'export const f = (p: Promise<void>) => p.catch((e: unknown) => console.error(e))\n',

@@ -13,13 +13,22 @@ describe('imports', () => {
     expect(cycles, `import circles:\n${cycles.join('\n')}`).toEqual([])
   })
 
+  it('keep the frame below the screens: it reaches them only through the loader start-up hands it', () => {
+    const upward = [...graph.entries()]
+      .filter(([file]) => file.startsWith('app/src/frame/') && !file.endsWith('.test.ts'))
+      .flatMap(([file, deps]) =>
+        deps.filter((d) => /^app\/src\/(pages|components|loader)\//.test(d)).map((d) => `${file} -> ${d}`),
+      )
+    expect(upward).toEqual([])
+  })
+
   it('are read in every form: static, type-only, re-export, lazy, globbed and through a package name', () => {
     expect(importsOf('service/src/server.ts')).toContain('service/src/areas/index.ts')
     expect(importsOf('service/src/areas/kit.ts')).toContain('service/src/auth.ts')
     expect(importsOf('contract/src/index.ts')).toContain('contract/src/endpoints.ts')
-    expect(importsOf('app/src/frame/views.ts')).toContain('app/src/pages/guide/guide.vue')
+    expect(importsOf('app/src/loader/views.ts')).toContain('app/src/pages/guide/guide.vue')
     expect(importsOf('service/src/server.ts')).toContain('contract/src/index.ts')
-    const globbed = importsOf('app/src/frame/screenChunks.ts')
+    const globbed = importsOf('app/src/loader/screenChunks.ts')
     expect(globbed).toContain('app/src/pages/icgExpire/icgExpire.ts')
     expect(globbed).toContain('app/src/pages/icgExpire/icgExpire.vue')
     expect(globbed.filter((f) => f.endsWith('.test.ts'))).toEqual([])

@@ -1,5 +1,5 @@
-import type { ScreenFactory } from './context'
-import type { ScreenModule } from './navigator'
+import type { ScreenFactory } from '../frame/context'
+import type { ScreenModule } from '../frame/navigator'
 
 // Each screen is two lazy chunks: its model (<name>.ts) and its view (<name>.vue). This table, with the
 // preload lists of every chunk, is itself a chunk: the first screens do not wait for it.

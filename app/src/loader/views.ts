@@ -1,6 +1,6 @@
-import type { ScreenFactory } from './context'
-import type { ScreenLoader, ScreenModule } from './navigator'
-import { ENTRY, LOGIN } from './registry'
+import type { ScreenFactory } from '../frame/context'
+import type { ScreenLoader, ScreenModule } from '../frame/navigator'
+import { ENTRY, LOGIN } from '../frame/registry'
 
 const both = (model: Promise<{ default: ScreenFactory }>, view: Promise<{ default: unknown }>) =>
   Promise.all([model, view]).then(([m, v]): ScreenModule => ({ model: m.default, view: v.default }))
