@@ -23,9 +23,6 @@ export default defineScreen((ctx) => {
     if (mine === latest) ctx.ui.hideLoading()
   }
 
-  /** the category whose product was opened from the list */
-  let backFromProduct: string | undefined
-
   return {
     topBar,
     header: useTopTabBar(ctx),
@@ -34,20 +31,12 @@ export default defineScreen((ctx) => {
       return list.state.loaded && list.state.done && list.state.rows.length > 0
     },
     openProduct(row: WikiItem) {
-      if (!guard()) return
-      backFromProduct = typeId
-      void ctx.nav.open(SCREEN.producdetails, { productId: row.id })
+      if (guard()) void ctx.nav.open(SCREEN.producdetails, { productId: row.id })
     },
-    /**
-     * The category chosen in the encyclopedia, from its first page. Back from a product of the same
-     * category the list keeps its rows and place.
-     */
+    /** the category chosen in the encyclopedia, from its first page, each time it is shown (back from a product too) */
     onShow() {
-      const chosen = ctx.session.text('typeId')
-      const keep = backFromProduct !== undefined && backFromProduct === chosen && list.state.loaded
-      backFromProduct = undefined
-      typeId = chosen
-      if (!keep) void load(true)
+      typeId = ctx.session.text('typeId')
+      void load(true)
     },
     onReachBottom() {
       void load(false)
