@@ -3,6 +3,7 @@ import type { EndpointPath, Envelope } from '@varnik/contract'
 import type { DataFor } from './service'
 import { failureOf, type LoadFailure } from './failure'
 import { useComeBack, type GateContext } from './comeBack'
+import { latestAsk } from './latest'
 
 /** Where a list's rows and count stand in the reply. */
 export type RowsAt =
@@ -71,7 +72,8 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     failed: false,
     failure: null,
   }) as PagedState<Row>
-  let generation = 0
+  /** pages asked one at a time, so a newer ask is a reset (refresh, a pager's page): it drops the one still out */
+  const pages = latestAsk()
   /** rows deleted on the service since the last page arrived: the service's pages have moved up by as many */
   let deleted = 0
   /** the page of the last call (and the rows it skipped), so that a retry asks for the page that failed */
@@ -79,14 +81,14 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
   let askedSkip = 0
 
   async function load(page: number, skip = 0): Promise<boolean> {
-    const gen = generation
+    const current = pages.begin()
     asked = page
     askedSkip = skip
     state.loading = true
     state.failed = false
     state.failure = null
     const out = await ctx.service.call(opts.path, opts.body({ page, size }))
-    if (gen !== generation) return false
+    if (!current()) return false
     state.loading = false
     if (!out.ok) {
       state.failed = true
@@ -133,7 +135,6 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     state,
     /** back to page 1 and load it: the filters changed */
     refresh(): Promise<boolean> {
-      generation++
       deleted = 0
       state.rows = []
       state.total = 0
@@ -167,7 +168,6 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     },
     /** one page behind a pager */
     goTo(page: number): Promise<boolean> {
-      generation++
       return load(Math.max(1, page))
     },
     /** the number of pages, for a pager */

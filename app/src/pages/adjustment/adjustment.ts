@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useComTree } from '../../components/organisation/comTree'
+import { latestAsk } from '../../frame/latest'
 
 export type TileKind = 'add' | 'delete' | 'modify'
 
@@ -38,16 +39,16 @@ export default defineScreen((ctx) => {
     /** the tree never arrived: nothing here can be used, the failure stands in for it */
     failed: false,
   })
-  let generation = 0
+  const asks = latestAsk()
 
   async function load() {
     // a reply to an earlier showing must not overwrite a newer one
-    const mine = ++generation
+    const current = asks.begin()
     // on the way back from a form the tree is refreshed quietly: the form's message stays readable
     const first = !state.loaded
     if (first) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1, checked: true })
-    if (mine !== generation) return
+    if (!current()) return
     if (first) ctx.ui.hideLoading()
     // a quiet refresh that did not arrive keeps the tree on screen; the client has said why
     state.failed = !r.ok && !state.loaded

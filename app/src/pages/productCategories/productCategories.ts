@@ -4,6 +4,7 @@ import { usePagedList } from '../../frame/pagedList'
 import { SCREEN } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { latestAsk } from '../../frame/latest'
 
 export default defineScreen((ctx) => {
   const topBar = innerBar('产品百科')
@@ -13,14 +14,14 @@ export default defineScreen((ctx) => {
     body: ({ page, size }) => ({ type: typeId, name: '', pageIndex: page, pageSize: size }),
   })
   const guard = tapGuard(ctx.timers)
-  let latest = 0
+  const loads = latestAsk()
 
   async function load(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
-    const mine = ++latest
+    const current = loads.begin()
     ctx.ui.loading('加载中')
     await (first ? list.refresh() : list.more())
-    if (mine === latest) ctx.ui.hideLoading()
+    if (current()) ctx.ui.hideLoading()
   }
 
   return {
