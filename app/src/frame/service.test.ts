@@ -119,6 +119,16 @@ describe('the settled call of screens', () => {
       { ok: false, reason: 'no-reply' },
       ['网络连接失败，请稍后重试'],
     ],
+    ['an empty list', ok([]), { ok: true, data: [] }, []],
+    // the contract types this reply as a list: screens index it without checking
+    [
+      'a list reply that is an object',
+      ok({ 0: 'a', length: 1 }),
+      { ok: false, reason: 'no-reply' },
+      ['网络连接失败，请稍后重试'],
+    ],
+    ['a list reply that is null', ok(null), { ok: false, reason: 'no-reply' }, ['网络连接失败，请稍后重试']],
+    ['a list reply that is text', ok('[1]'), { ok: false, reason: 'no-reply' }, ['网络连接失败，请稍后重试']],
   ])('%s settles and says what the user saw', async (_name, answer, expected, toasts) => {
     const t = makeTestContext({ session: { token: 'T' } })
     t.service.on('/phone/getEquipmentList', answer)
@@ -127,6 +137,12 @@ describe('the settled call of screens', () => {
     expect(r).toMatchObject(expected)
     expect(t.ui.toasts.map((x) => x.message)).toEqual(toasts)
     if (!r.ok) expect(t.ui.loadingUp).toBe(false)
+  })
+
+  it('an object reply is not held to the shape of a list', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/getCustomerScore', ok({ allScore: 90 }))
+    expect(await t.ctx.service.call('/phone/getCustomerScore')).toMatchObject({ ok: true, data: { allScore: 90 } })
   })
 
   it('folds the data into the address unless it is body only', async () => {

@@ -3,6 +3,7 @@ import type { AlarmLogEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { failureOf, type LoadFailure } from '../../frame/failure'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { logDevice } from '../../components/defence/logDevice'
 
 export const LOG_KINDS = ['登录日志', '管理操作日志', '网络行为日志', '策略下发日志'] as const
 export const PAGE_SIZE = 10
@@ -59,7 +60,7 @@ export default defineScreen((ctx) => {
     paging.failed = false
     paging.failure = null
     paging.loaded = true
-    const rows = Array.isArray(r.data) ? r.data : []
+    const rows = r.data
     if (typeof r.total === 'number') paging.last = Math.max(1, Math.ceil(r.total / PAGE_SIZE))
     else if (rows.length < PAGE_SIZE) paging.last = page
     // a page past the end (the rows went away meanwhile) leaves the counter where it was
@@ -74,20 +75,18 @@ export default defineScreen((ctx) => {
 
   /** the first page of the log device: a setting, or else the customer's first firewall */
   async function start(): Promise<boolean> {
-    const serial = ctx.config.logDeviceSerial.trim()
-    if (!serial && !paging.serial) {
-      const r = await ctx.service.call('/phone/getFirewallList')
-      if (!r.ok) return failedWith(r)
-      const first = Array.isArray(r.data) ? r.data[0] : undefined
+    if (!paging.serial || ctx.config.logDeviceSerial.trim()) {
+      const device = await logDevice(ctx, ctx.config.logDeviceSerial)
+      if (!device.ok) return failedWith(device)
       // no firewall: there is no log to show, and that is the truth
-      if (!first) {
+      if (!device.serial) {
         paging.loaded = true
         paging.failed = false
         paging.failure = null
         return true
       }
-      paging.serial = String(first.serial)
-    } else if (serial) paging.serial = serial
+      paging.serial = device.serial
+    }
     return showPage(1)
   }
 

@@ -1,0 +1,64 @@
+// The endpoints whose reply is a list, as a value the app can check a reply against without zod.
+import type { EndpointPath, Endpoints } from './endpoints.ts'
+import type { ReplyOf } from './core.ts'
+
+type ListPath = { [P in EndpointPath]: ReplyOf<Endpoints[P]> extends readonly unknown[] ? P : never }[EndpointPath]
+
+export const LIST_REPLIES = [
+  '/phone/getAllHourFlowMonitor',
+  '/phone/getAppFlowMonitor',
+  '/phone/getAppUseCountCharts',
+  '/phone/getBlackUserList',
+  '/phone/getClouldwordsChars',
+  '/phone/getCustomListByAccount',
+  '/phone/getCustomizeWebList',
+  '/phone/getDayFlowMonitor',
+  '/phone/getDayOnlineUserStatistics',
+  '/phone/getDepartureWarnListByType',
+  '/phone/getDomainNameBlackList',
+  '/phone/getElectricityWasteListByType',
+  '/phone/getEquipmentList',
+  '/phone/getFeedBackList',
+  '/phone/getFirewallList',
+  '/phone/getFlowMonitorCrowding',
+  '/phone/getFwEquipmentExpireList',
+  '/phone/getHelpList',
+  '/phone/getHistorydefendVo',
+  '/phone/getHourFlowMonitor',
+  '/phone/getHourOnlineUserStatistics',
+  '/phone/getInfluenceFlowMonitor',
+  '/phone/getInfluenceFlowMonitorCount',
+  '/phone/getInternetHistory',
+  '/phone/getLatestNoticeList',
+  '/phone/getListForAppOrWeb',
+  '/phone/getLogThreatSafeList',
+  '/phone/getLoginUserCountList',
+  '/phone/getOnlineInfoAllList',
+  '/phone/getOnlineOldUserDetail',
+  '/phone/getOnlineOldUserList',
+  '/phone/getOnlineUserBehaviorsDetail',
+  '/phone/getOnlineUserDetail',
+  '/phone/getPersonCommonAppData',
+  '/phone/getPhoneImg',
+  '/phone/getSaasOrgList',
+  '/phone/getSaasUserOrgList',
+  '/phone/getSafetyList',
+  '/phone/getSafetyWcList',
+  '/phone/getSecuritytips',
+  '/phone/getSlowWorkList',
+  '/phone/getSlowWorkUserList',
+  '/phone/getStopSlowWorkList',
+  '/phone/getThreatListByName',
+  '/phone/getThreatLogByType',
+  '/phone/getThreatLogList',
+  '/phone/getUserOnlineTimeListAllByType',
+  '/phone/getUserOnlineTimeListByType',
+  '/phone/getVipUserList',
+  '/phone/getWikiList',
+  '/phone/listTypeDictForWiki',
+  '/phone/queryThreatList',
+] as const satisfies readonly ListPath[]
+
+// every endpoint the contract types with a list reply is named above: the compiler names one left out
+type Unnamed = Exclude<ListPath, (typeof LIST_REPLIES)[number]>
+export const LIST_REPLIES_COMPLETE: [Unnamed] extends [never] ? true : Unnamed = true
