@@ -1,4 +1,5 @@
-// The endpoints whose reply is a list, as a value the app can check a reply against without zod.
+// The endpoints whose reply is a list, or holds one in a field, as values the app can check a reply
+// against without zod.
 import type { EndpointPath, Endpoints } from './endpoints.ts'
 import type { ReplyOf } from './core.ts'
 
@@ -62,3 +63,21 @@ export const LIST_REPLIES = [
 // every endpoint the contract types with a list reply is named above: the compiler names one left out
 type Unnamed = Exclude<ListPath, (typeof LIST_REPLIES)[number]>
 export const LIST_REPLIES_COMPLETE: [Unnamed] extends [never] ? true : Unnamed = true
+
+type ListFieldOf<T> = { [K in keyof T]-?: T[K] extends readonly unknown[] ? K : never }[keyof T]
+
+/** replies that are an object holding their rows in one field: the field, which the contract types as a list */
+export const LIST_FIELDS = {
+  '/phone/getSlowWorkStat': 'list',
+  '/phone/getHardWordStat': 'list',
+  '/phone/getStopSlowWorkNum': 'list',
+  '/phone/getCustomUrlCategory': 'list',
+  '/phone/getCustomAppTreeList': 'list',
+  '/phone/getOrgAppTreeList': 'list',
+  '/phone/getUrlCategory': 'list',
+  '/phone/getAppTreeList': 'list',
+  '/phone/getUserNacNoControl': 'data',
+  '/phone/getHourOnlineInfoStatistics': 'list',
+  '/phone/getQuitWarningInfoList': 'userList',
+  '/phone/getElectricWasteList': 'electricWasteList',
+} as const satisfies { [P in EndpointPath]?: ListFieldOf<ReplyOf<Endpoints[P]>> }

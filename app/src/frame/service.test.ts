@@ -139,6 +139,19 @@ describe('the settled call of screens', () => {
     if (!r.ok) expect(t.ui.loadingUp).toBe(false)
   })
 
+  it.each([
+    ['its rows', { visitCount: 2, userList: [{ userName: '李雷' }] }, true],
+    ['no rows field', { visitCount: 2 }, false],
+    ['rows that are an object', { visitCount: 2, userList: { 0: 'x' } }, false],
+    ['a list in place of the object', [{ userName: '李雷' }], false],
+  ])('a reply holding its rows in a field, with %s, arrives: %s', async (_n, data, arrives) => {
+    const t = makeTestContext()
+    t.service.on('/phone/getQuitWarningInfoList', ok(data))
+    const r = await t.ctx.service.call('/phone/getQuitWarningInfoList', { type: 1 })
+    expect(r.ok).toBe(arrives)
+    if (!r.ok) expect(r.reason).toBe('no-reply')
+  })
+
   it('an object reply is not held to the shape of a list', async () => {
     const t = makeTestContext()
     t.service.on('/phone/getCustomerScore', ok({ allScore: 90 }))

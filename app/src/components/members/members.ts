@@ -126,7 +126,7 @@ function useTable<Row>(
       if (!state.loaded) state.failed = true
       return false
     }
-    const rows = (Array.isArray(r.data) ? r.data : []) as Row[]
+    const rows = r.data as Row[]
     const total = Number(r.total) || 0
     // the last rows of a page went away: show the page that now is the last
     if (!rows.length && page > 1 && total > 0) return load(Math.ceil(total / PAGE_SIZE), userName)

@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
     ctx.ui.hideLoading()
     shownPeriod = period
     state.visitCount = Number(r.data?.visitCount) || 0
-    state.userList = Array.isArray(r.data?.userList) ? r.data.userList : []
+    state.userList = r.data.userList
     state.open = state.userList.map(startsOpen)
     state.loaded = true
     return true

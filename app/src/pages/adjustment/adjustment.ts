@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
     if (!r.ok) return
     // the department that was open stays open, so the change just made can be seen
     const open = new Set(state.allUser.flatMap((c) => c.childList.filter((d) => d.checked).map((d) => d.id)))
-    const tree = Array.isArray(r.data) ? r.data : []
+    const tree = r.data
     for (const c of tree) for (const d of c.childList) d.checked = open.has(d.id)
     state.allUser = tree
     state.loaded = true

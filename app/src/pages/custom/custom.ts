@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
       return false
     }
     state.failed = false
-    const rows = Array.isArray(r.data) ? r.data : []
+    const rows = r.data
     state.rows = page === 1 ? rows : [...state.rows, ...rows]
     state.total = Number(r.total) || 0
     state.page = page

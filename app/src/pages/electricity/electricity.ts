@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     }
     if (loading) ctx.ui.hideLoading()
     state.dateTime = hoursOf(r.data?.totalTimes)
-    state.list = Array.isArray(r.data?.electricWasteList) ? r.data.electricWasteList : []
+    state.list = r.data.electricWasteList
     state.open = state.list.map((p) => Number(p.display) !== 0)
     state.loaded = true
   }

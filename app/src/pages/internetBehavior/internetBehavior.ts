@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
       return
     }
     if (withIndicator) ctx.ui.hideLoading()
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     state.loaded = true
   }
 

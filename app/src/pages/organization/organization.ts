@@ -116,7 +116,7 @@ export default defineScreen((ctx) => {
     return sections.run('common', async () => {
       const r = await ctx.service.call('/phone/getPersonCommonAppData', { userId: state.userId })
       if (!r.ok) return false
-      const list = Array.isArray(r.data) ? r.data : []
+      const list = r.data
       state.common = list.map((a) => ({ ...a, name: String(a.apply ?? ''), data: Number(a.count) || 0 }))
       return true
     })

@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
       return false
     }
     ctx.ui.hideLoading()
-    const rows = Array.isArray(r.data) ? r.data : []
+    const rows = r.data
     state.total = Number(r.total) || 0
     state.line = rows.length === 0
     state.list = append ? [...state.list, ...rows] : rows

@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
       top: loadTop,
       async people() {
         const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
-        if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
+        if (r.ok) state.allUser = r.data
         return r
       },
     },
