@@ -26,6 +26,8 @@ export interface PagedListOptions<P extends EndpointPath> {
   mode?: 'append' | 'replace'
   /** a row's identity: a row already held is not appended again */
   key?: (row: never) => unknown
+  /** the call's data stays out of the address (a typed search text) */
+  bodyOnly?: boolean
 }
 
 function rowsOf(env: ListReply, at: RowsAt): { rows: unknown[]; total: number } {
@@ -43,8 +45,10 @@ export interface PagedState<Row> {
   /** append: the next page to ask for; replace: the page shown */
   page: number
   loading: boolean
-  /** every row is held: show the end-of-list marker */
+  /** every row is held */
   done: boolean
+  /** every row is held and the user has scrolled to their foot: the end-of-list marker shows */
+  end: boolean
   /** at least one page has arrived */
   loaded: boolean
   /** the last page asked for was refused or not answered: show the retry row, not the end */
@@ -68,6 +72,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     page: 1,
     loading: false,
     done: false,
+    end: false,
     loaded: false,
     failed: false,
     failure: null,
@@ -87,7 +92,11 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     state.loading = true
     state.failed = false
     state.failure = null
-    const out = await ctx.service.call(opts.path, opts.body({ page, size }))
+    const out = await ctx.service.call(
+      opts.path,
+      opts.body({ page, size }),
+      opts.bodyOnly ? { bodyOnly: true } : undefined,
+    )
     if (!current()) return false
     state.loading = false
     if (!out.ok) {
@@ -140,6 +149,7 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
       state.total = 0
       state.page = 1
       state.done = false
+      state.end = false
       state.loaded = false
       state.failed = false
       state.failure = null
@@ -160,11 +170,22 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
      * The next page, when there is one and none is on its way (scrolled to the bottom). After rows
      * were deleted on the service it starts that many rows earlier, so that no row is skipped.
      */
-    more(): Promise<boolean> {
-      if (state.done || state.loading) return Promise.resolve(false)
-      if (mode !== 'append' || !deleted) return load(state.page)
-      const from = Math.max(0, (state.page - 1) * size - deleted)
-      return load(Math.floor(from / size) + 1, from % size)
+    async more(): Promise<boolean> {
+      if (state.loading) return false
+      if (state.done) {
+        // scrolled to the foot of a whole list
+        if (state.loaded && !state.failed) state.end = true
+        return false
+      }
+      let arrived: boolean
+      if (mode !== 'append' || !deleted) arrived = await load(state.page)
+      else {
+        const from = Math.max(0, (state.page - 1) * size - deleted)
+        arrived = await load(Math.floor(from / size) + 1, from % size)
+      }
+      // the page the scroll asked for was the last one
+      if (arrived && state.done) state.end = true
+      return arrived
     },
     /** one page behind a pager */
     goTo(page: number): Promise<boolean> {
