@@ -177,3 +177,43 @@ describe('why a page failed', () => {
     expect(t.service.callsTo('/phone/readManyThreatLog')).toHaveLength(2)
   })
 })
+
+describe('the end of a paged list', () => {
+  it.each([
+    // scrolls after the first page, and whether the marker shows after each
+    ['a short list: the first page holds all, the marker waits for the foot', 7, [true]],
+    ['the last page comes from a scroll: the marker shows with it', 15, [true, true]],
+    ['three pages: not before the last arrives', 25, [false, true, true]],
+  ])('%s', async (_n, total, after) => {
+    const { l } = list(total)
+    await l.refresh()
+    expect(l.state.end).toBe(false)
+    const seen: boolean[] = []
+    for (let i = 0; i < after.length; i++) {
+      await l.more()
+      seen.push(l.state.end)
+    }
+    expect(seen).toEqual(after)
+  })
+
+  it('a failed last page shows the retry, not the end; a new start takes the marker away', async () => {
+    const { t, l } = list(15)
+    await l.refresh()
+    t.service.on('/phone/readManyThreatLog', FAIL)
+    await l.more()
+    expect([l.state.failed, l.state.end]).toEqual([true, false])
+    t.service.on('/phone/readManyThreatLog', ok(rows(15).slice(10), { total: 15 }))
+    await l.retry()
+    await l.more()
+    expect(l.state.end).toBe(true)
+    void l.refresh()
+    expect(l.state.end).toBe(false)
+  })
+
+  it('keeps the data out of the address when asked to', async () => {
+    const { t, l } = list(5, { bodyOnly: true })
+    await l.refresh()
+    expect(t.service.calls[0].query).toEqual({})
+    expect(t.service.calls[0].body).toEqual({ pageIndex: 1, pageSize: 10 })
+  })
+})
