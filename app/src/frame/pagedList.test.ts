@@ -217,3 +217,49 @@ describe('the end of a paged list', () => {
     expect(t.service.calls[0].body).toEqual({ pageIndex: 1, pageSize: 10 })
   })
 })
+
+describe('one page at a time behind a pager', () => {
+  it.each([
+    // what the service answers for each page, and what the pager holds after pages 1, 2, 3
+    ['with a count: done on the page that reaches it', true, [false, false, true]],
+    ['without a count: a short page is the last', false, [false, false, true]],
+  ])('%s', async (_n, counted, doneAfter) => {
+    const t = makeTestContext()
+    const all = rows(23)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) => {
+      const page = all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize)
+      return counted ? ok(page, { total: 23 }) : ok(page)
+    })
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    const seen: boolean[] = []
+    for (const page of [1, 2, 3]) {
+      await l.goTo(page)
+      seen.push(l.state.done)
+    }
+    expect(seen).toEqual(doneAfter)
+    expect([l.state.page, l.state.rows.map((r) => r.id)]).toEqual([3, [21, 22, 23]])
+  })
+
+  it('a page past the end (its rows went away) keeps the page shown, now the last', async () => {
+    const t = makeTestContext()
+    let all = rows(20)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) =>
+      ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total: all.length }),
+    )
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    await l.goTo(1)
+    all = rows(20).concat(rows(5).map((r) => ({ id: r.id + 20 })))
+    await l.goTo(2)
+    all = rows(20)
+    await l.goTo(3)
+    expect([l.state.page, l.state.rows[0].id, l.state.done]).toEqual([2, 11, true])
+  })
+})

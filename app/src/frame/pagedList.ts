@@ -117,9 +117,15 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
       deleted = 0
       state.done = fresh.length === 0 || state.rows.length >= total
     } else {
+      if (!rows.length && page > 1) {
+        // a page past the end (its rows went away meanwhile): the page shown stays, and is the last
+        state.done = true
+        return true
+      }
       state.rows = rows as Row[]
       state.page = page
-      state.done = page * size >= total
+      // without a count beside the rows, a short page is the last
+      state.done = out.total === undefined && at === 'beside' ? rows.length < size : page * size >= total
     }
     return true
   }
