@@ -22,8 +22,11 @@ export interface PagedListOptions<P extends EndpointPath> {
   body: (paging: { page: number; size: number }) => DataFor<P>
   pageSize?: number
   rowsAt?: RowsAt
-  /** append pages as the user scrolls, or show one page at a time behind a pager */
-  mode?: 'append' | 'replace'
+  /**
+   * append pages as the user scrolls; show one page at a time behind a pager; or `grow`: each ask is
+   * for every row up to its page (a `limit`), and the reply replaces the rows
+   */
+  mode?: 'append' | 'replace' | 'grow'
   /** a row's identity: a row already held is not appended again */
   key?: (row: never) => unknown
   /** the call's data stays out of the address (a typed search text) */
@@ -108,7 +111,12 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
     state.total = total
     state.loaded = true
-    if (mode === 'append') {
+    if (mode === 'grow') {
+      state.rows = rows as Row[]
+      state.page = page + 1
+      // fewer rows than asked for: there are no more
+      state.done = out.total === undefined && at === 'beside' ? rows.length < page * size : rows.length >= total
+    } else if (mode === 'append') {
       const fresh = (rows as Row[]).slice(skip)
       const keyOf = opts.key as ((row: Row) => unknown) | undefined
       const held = keyOf ? new Set(state.rows.map(keyOf)) : undefined
