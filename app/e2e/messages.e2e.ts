@@ -48,7 +48,7 @@ test('home, message centre, a message, back, mark all read', async (t) => {
 
     // the day pop-up opens on today; its day filters the list and names the pill
     await list.getByRole('button', { name: '时间选择' }).click()
-    const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-date-picker') })
+    const wheel = page.locator('.van-popup').filter({ hasText: '时间选择' })
     await wheel.getByText('时间选择').waitFor()
     await shot(page, 'messages-day')
     const byDay = page.waitForRequest((r) => r.url().includes('/phone/getThreatLogList'))
