@@ -126,7 +126,10 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
       state.done = fresh.length === 0 || state.rows.length >= total
     } else {
       if (!rows.length && page > 1) {
-        // a page past the end (its rows went away meanwhile): the page shown stays, and is the last
+        // a page past the end (its rows went away meanwhile): the page that now is the last, or
+        // without a count the page shown, now the last
+        const last = Math.ceil(total / size)
+        if (out.total !== undefined && last >= 1 && last < page) return load(last)
         state.done = true
         return true
       }
