@@ -244,7 +244,7 @@ describe('one page at a time behind a pager', () => {
     expect([l.state.page, l.state.rows.map((r) => r.id)]).toEqual([3, [21, 22, 23]])
   })
 
-  it('a page past the end (its rows went away) keeps the page shown, now the last', async () => {
+  it('a page past the end (its rows went away) shows the page that now is the last', async () => {
     const t = makeTestContext()
     let all = rows(20)
     t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) =>
@@ -261,5 +261,20 @@ describe('one page at a time behind a pager', () => {
     all = rows(20)
     await l.goTo(3)
     expect([l.state.page, l.state.rows[0].id, l.state.done]).toEqual([2, 11, true])
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '2', '3', '2'])
+  })
+
+  it('without a count, a page past the end keeps the page shown, now the last', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number }) => ok(b.pageIndex === 1 ? rows(10) : []))
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    await l.goTo(1)
+    await l.goTo(2)
+    expect([l.state.page, l.state.rows.length, l.state.done]).toEqual([1, 10, true])
+    expect(t.service.calls).toHaveLength(2)
   })
 })
