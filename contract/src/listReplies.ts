@@ -66,18 +66,22 @@ export const LIST_REPLIES_COMPLETE: [Unnamed] extends [never] ? true : Unnamed =
 
 type ListFieldOf<T> = { [K in keyof T]-?: T[K] extends readonly unknown[] ? K : never }[keyof T]
 
-/** replies that are an object holding their rows in one field: the field, which the contract types as a list */
+/** replies that are an object holding lists in fields: those fields, which the contract types as lists */
 export const LIST_FIELDS = {
-  '/phone/getSlowWorkStat': 'list',
-  '/phone/getHardWordStat': 'list',
-  '/phone/getStopSlowWorkNum': 'list',
-  '/phone/getCustomUrlCategory': 'list',
-  '/phone/getCustomAppTreeList': 'list',
-  '/phone/getOrgAppTreeList': 'list',
-  '/phone/getUrlCategory': 'list',
-  '/phone/getAppTreeList': 'list',
-  '/phone/getUserNacNoControl': 'data',
-  '/phone/getHourOnlineInfoStatistics': 'list',
-  '/phone/getQuitWarningInfoList': 'userList',
-  '/phone/getElectricWasteList': 'electricWasteList',
-} as const satisfies { [P in EndpointPath]?: ListFieldOf<ReplyOf<Endpoints[P]>> }
+  '/phone/getSlowWorkStat': ['list'],
+  '/phone/getHardWordStat': ['list'],
+  '/phone/getStopSlowWorkNum': ['list'],
+  '/phone/getCustomUrlCategory': ['list'],
+  '/phone/getCustomAppTreeList': ['list'],
+  '/phone/getOrgAppTreeList': ['list'],
+  '/phone/getUrlCategory': ['list'],
+  '/phone/getAppTreeList': ['list'],
+  '/phone/getUserNacNoControl': ['data'],
+  '/phone/getHourOnlineInfoStatistics': ['list'],
+  '/phone/getQuitWarningInfoList': ['userList'],
+  '/phone/getElectricWasteList': ['electricWasteList'],
+  '/phone/findMenus': ['nklist', 'wflist'],
+  '/phone/findAllMenus': ['select', 'notselect'],
+  '/phone/getAccessSecurityStrategyRecord': ['days', 'totals'],
+  '/phone/getFlowMonitor': ['list'],
+} as const satisfies { [P in EndpointPath]?: readonly ListFieldOf<ReplyOf<Endpoints[P]>>[] }

@@ -152,6 +152,15 @@ describe('the settled call of screens', () => {
     if (!r.ok) expect(r.reason).toBe('no-reply')
   })
 
+  it.each([
+    ['both menus', { nklist: [{ name: '上网行为' }], wflist: [] }, true],
+    ['one menu missing', { nklist: [{ name: '上网行为' }] }, false],
+  ])('a reply holding two lists, with %s, arrives: %s', async (_n, data, arrives) => {
+    const t = makeTestContext()
+    t.service.on('/phone/findMenus', ok(data))
+    expect((await t.ctx.service.call('/phone/findMenus')).ok).toBe(arrives)
+  })
+
   it('an object reply is not held to the shape of a list', async () => {
     const t = makeTestContext()
     t.service.on('/phone/getCustomerScore', ok({ allScore: 90 }))

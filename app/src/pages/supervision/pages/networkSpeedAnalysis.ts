@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CrowdingStatus, DeviceRecord, SpeedSample } from '@varnik/contract'
+import type { CrowdingStatus, DeviceRecord } from '@varnik/contract'
 import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
 import { arrived, failureOf, isRefusal, type LoadFailure } from '../../../frame/failure'
@@ -122,9 +122,9 @@ export default defineScreen((ctx) => {
     async realtime(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowMonitor', { num: n, size: 15 })
       if (!r.ok || !mine()) return r.ok ? true : r
-      const d = r.data ?? ({} as Partial<typeof r.data>)
+      const d = r.data
       const list = orderedBy(
-        Array.isArray(d.list) ? d.list : ([] as SpeedSample[]),
+        d.list,
         (s) => s.time,
         (t) => removeFirst(t, ':', 2),
         clockText,
