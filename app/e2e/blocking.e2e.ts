@@ -25,8 +25,8 @@ journey(
     await tree.getByRole('heading', { name: '视频' }).waitFor()
     await tree.getByRole('button', { name: '应用设置' }).waitFor()
     await tree.getByRole('treeitem').first().waitFor()
-    const group = tree.getByRole('button', { name: /^(展开|收起)短视频$/ })
-    if ((await group.getAttribute('aria-label')) === '展开短视频') await group.click()
+    const group = tree.getByRole('button', { name: '展开短视频' })
+    if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click()
     const douyin = tree.getByRole('switch', { name: '快手禁用' })
     await douyin.waitFor()
     const wasOn = (await douyin.getAttribute('aria-checked')) === 'true'

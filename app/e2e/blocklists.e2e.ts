@@ -24,9 +24,16 @@ journey('the product encyclopedia: a category, its products, a product page', as
 
   const encyclopedia = page.locator(screen('product/product'))
   await encyclopedia.getByRole('heading', { name: '全部产品' }).waitFor()
-  await encyclopedia.getByRole('button', { name: '展开下一代防火墙' }).click()
+  const firewalls = encyclopedia.getByRole('button', { name: '展开下一代防火墙' })
+  assert.equal(await firewalls.getAttribute('aria-expanded'), 'false')
+  await firewalls.click()
   await encyclopedia.getByRole('button', { name: '展开数据中心防火墙' }).click()
   await encyclopedia.getByRole('button', { name: '高性能系列', exact: true }).waitFor()
+  // an open group keeps its "+", the one control that closes it again; its children show below it
+  assert.equal(await firewalls.getAttribute('aria-expanded'), 'true')
+  assert.equal((await firewalls.innerText()).trim(), '+')
+  const names = await encyclopedia.locator('.row:not(.hidden) .name').allInnerTexts()
+  assert.ok(names.indexOf('数据中心防火墙') > names.indexOf('下一代防火墙'), names.join('|'))
   await shot(page, 'blocklists-encyclopedia')
 
   await encyclopedia.getByRole('button', { name: '数据中心防火墙', exact: true }).click()
@@ -41,6 +48,13 @@ journey('the product encyclopedia: a category, its products, a product page', as
   const product = page.locator(screen('producdetails/producdetails'))
   await product.getByRole('heading', { name }).waitFor()
   await shot(page, 'blocklists-product')
+
+  // back from a product the list shows its first page afresh
+  const again = page.waitForRequest((r) => r.url().includes('/phone/getWikiList'))
+  await product.getByRole('button', { name: '返回' }).click()
+  assert.equal(((await again).postDataJSON() as { pageIndex: number }).pageIndex, 1)
+  await settle(page, 'pages/productCategories/productCategories')
+  assert.equal((await products.locator('.rows .row').first().innerText()).trim(), name)
 })
 
 journey(
@@ -76,12 +90,9 @@ journey(
 
     const appTree = page.locator(screen('disableAppchild/disableAppchild'))
     await appTree.getByRole('heading', { name: '社交' }).waitFor()
-    await appTree.getByRole('button', { name: /^(展开|收起)即时通讯$/ }).waitFor()
+    await appTree.getByRole('button', { name: '展开即时通讯' }).waitFor()
     const im = appTree.getByRole('button', { name: '即时通讯', exact: true })
-    if (
-      (await appTree.getByRole('button', { name: /^(展开|收起)即时通讯$/ }).getAttribute('aria-label')) ===
-      '展开即时通讯'
-    )
+    if ((await appTree.getByRole('button', { name: '展开即时通讯' }).getAttribute('aria-expanded')) !== 'true')
       await im.click()
     await appTree.getByText('微信', { exact: true }).waitFor()
     // browsing only: no switches, no submit button
@@ -107,8 +118,8 @@ journey(
     await siteTree.getByRole('heading', { name: '娱乐休闲' }).waitFor()
     await siteTree.getByText('总部行为管理网关').waitFor()
     await siteTree.getByRole('treeitem').first().waitFor()
-    const film = siteTree.getByRole('button', { name: /^(展开|收起)影视$/ })
-    if ((await film.getAttribute('aria-label')) === '展开影视') await film.click()
+    const film = siteTree.getByRole('button', { name: '展开影视' })
+    if ((await film.getAttribute('aria-expanded')) !== 'true') await film.click()
     const movies = siteTree.getByRole('switch', { name: '在线电影禁用' })
     await movies.waitFor()
     const wasOn = (await movies.getAttribute('aria-checked')) === 'true'
@@ -124,9 +135,9 @@ journey(
     await pastTapGuard(page, tileTapped)
     await sites.getByRole('button', { name: /娱乐休闲/ }).click()
     const again = page.locator(screen('disableUrlchild/disableUrlchild'))
-    const film2 = again.getByRole('button', { name: /^(展开|收起)影视$/ })
+    const film2 = again.getByRole('button', { name: '展开影视' })
     await film2.waitFor()
-    if ((await film2.getAttribute('aria-label')) === '展开影视') await film2.click()
+    if ((await film2.getAttribute('aria-expanded')) !== 'true') await film2.click()
     const movies2 = again.getByRole('switch', { name: '在线电影禁用' })
     await movies2.waitFor()
     assert.equal(await movies2.getAttribute('aria-checked'), wasOn ? 'false' : 'true')

@@ -53,7 +53,11 @@ journey('help: search, an answer, a report that shows in the records', async (pa
   await answer.getByText('更新时间:').waitFor()
   await answer.locator('.rich-text p').first().waitFor()
   await shot(page, 'help-answer')
+  // back from an answer the list asks for its first page again, with the search still typed
+  const again = page.waitForRequest((r) => r.url().includes('/phone/getHelpList'))
   await answer.getByRole('button', { name: '返回' }).click()
+  const asked = (await again).postDataJSON() as { pageIndex: number; question?: string }
+  assert.deepEqual([asked.pageIndex, asked.question], [1, '二级密码'])
 
   // the answer was opened a moment ago: the list's guard against a second tap may still hold
   await help.waitFor()

@@ -46,6 +46,22 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     await page.getByRole('button', { name: '确认' }).click()
     await list.locator('.filters').getByRole('button', { name: '全部' }).waitFor()
 
+    // the day pop-up opens on today; its day filters the list and names the pill
+    await list.getByRole('button', { name: '时间选择' }).click()
+    const wheel = page.locator('.van-popup').filter({ hasText: '时间选择' })
+    await wheel.getByText('时间选择').waitFor()
+    await shot(page, 'messages-day')
+    const byDay = page.waitForRequest((r) => r.url().includes('/phone/getThreatLogList'))
+    await wheel.getByRole('button', { name: '确认' }).click()
+    const day = ((await byDay).postDataJSON() as { time: string }).time
+    assert.match(day, /^\d{4}-\d{2}-\d{2}$/)
+    await list.locator('.filters').getByRole('button', { name: day }).waitFor()
+    // cleared again, so that what follows sees every day
+    await list.getByRole('button', { name: '清除时间' }).click()
+    await list.getByRole('button', { name: '取消时间' }).click()
+    await list.getByRole('button', { name: '时间选择' }).waitFor()
+    await settle(page, 'pages/unreadList/unreadList')
+
     await readAll.click()
     await readAll.waitFor({ state: 'detached' })
     assert.equal((await list.locator('.read-state .pill').innerText()).trim(), '已读')

@@ -396,9 +396,9 @@ describe('lists that pull', () => {
     s.m.onReachBottom()
     await flush()
     expect(s.m.list.state).toMatchObject({ failed: true, loaded: true })
-    expect(s.m.state.rows).toHaveLength(10)
+    expect(s.m.list.state.rows).toHaveLength(10)
     await s.m.list.retry()
-    expect(s.m.state.rows.map((r) => r.id)).toEqual([...Array(12).keys()])
+    expect(s.m.list.state.rows.map((r) => r.id)).toEqual([...Array(12).keys()])
     const asked = s.service
       .callsTo('/phone/getDomainNameBlackList')
       .map((c) => (c.body as { pageIndex: number }).pageIndex)

@@ -219,7 +219,7 @@ const CASES: [string, FirstLoadCase][] = [
       },
       failed: (m) => m.list.state.failed,
       retry: (m) => m.list.retry(),
-      shown: (m) => [m.list.state.loaded, m.state.tableDataList.map((r: any) => r.attacker_ip)],
+      shown: (m) => [m.list.state.loaded, m.log.state.rows.map((r: any) => r.attacker_ip)],
       expected: [true, ['1.2.3.4']],
     },
   ],

@@ -177,3 +177,104 @@ describe('why a page failed', () => {
     expect(t.service.callsTo('/phone/readManyThreatLog')).toHaveLength(2)
   })
 })
+
+describe('the end of a paged list', () => {
+  it.each([
+    // scrolls after the first page, and whether the marker shows after each
+    ['a short list: the first page holds all, the marker waits for the foot', 7, [true]],
+    ['the last page comes from a scroll: the marker shows with it', 15, [true, true]],
+    ['three pages: not before the last arrives', 25, [false, true, true]],
+  ])('%s', async (_n, total, after) => {
+    const { l } = list(total)
+    await l.refresh()
+    expect(l.state.end).toBe(false)
+    const seen: boolean[] = []
+    for (let i = 0; i < after.length; i++) {
+      await l.more()
+      seen.push(l.state.end)
+    }
+    expect(seen).toEqual(after)
+  })
+
+  it('a failed last page shows the retry, not the end; a new start takes the marker away', async () => {
+    const { t, l } = list(15)
+    await l.refresh()
+    t.service.on('/phone/readManyThreatLog', FAIL)
+    await l.more()
+    expect([l.state.failed, l.state.end]).toEqual([true, false])
+    t.service.on('/phone/readManyThreatLog', ok(rows(15).slice(10), { total: 15 }))
+    await l.retry()
+    await l.more()
+    expect(l.state.end).toBe(true)
+    void l.refresh()
+    expect(l.state.end).toBe(false)
+  })
+
+  it('keeps the data out of the address when asked to', async () => {
+    const { t, l } = list(5, { bodyOnly: true })
+    await l.refresh()
+    expect(t.service.calls[0].query).toEqual({})
+    expect(t.service.calls[0].body).toEqual({ pageIndex: 1, pageSize: 10 })
+  })
+})
+
+describe('one page at a time behind a pager', () => {
+  it.each([
+    // what the service answers for each page, and what the pager holds after pages 1, 2, 3
+    ['with a count: done on the page that reaches it', true, [false, false, true]],
+    ['without a count: a short page is the last', false, [false, false, true]],
+  ])('%s', async (_n, counted, doneAfter) => {
+    const t = makeTestContext()
+    const all = rows(23)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) => {
+      const page = all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize)
+      return counted ? ok(page, { total: 23 }) : ok(page)
+    })
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    const seen: boolean[] = []
+    for (const page of [1, 2, 3]) {
+      await l.goTo(page)
+      seen.push(l.state.done)
+    }
+    expect(seen).toEqual(doneAfter)
+    expect([l.state.page, l.state.rows.map((r) => r.id)]).toEqual([3, [21, 22, 23]])
+  })
+
+  it('a page past the end (its rows went away) shows the page that now is the last', async () => {
+    const t = makeTestContext()
+    let all = rows(20)
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number; pageSize: number }) =>
+      ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total: all.length }),
+    )
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    await l.goTo(1)
+    all = rows(20).concat(rows(5).map((r) => ({ id: r.id + 20 })))
+    await l.goTo(2)
+    all = rows(20)
+    await l.goTo(3)
+    expect([l.state.page, l.state.rows[0].id, l.state.done]).toEqual([2, 11, true])
+    expect(t.service.calls.map((c) => c.query.pageIndex)).toEqual(['1', '2', '3', '2'])
+  })
+
+  it('without a count, a page past the end keeps the page shown, now the last', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/readManyThreatLog', (b: { pageIndex: number }) => ok(b.pageIndex === 1 ? rows(10) : []))
+    const l = usePagedList<{ id: number }>(t.ctx, {
+      path: '/phone/readManyThreatLog',
+      body: ({ page, size }: { page: number; size: number }) => ({ pageIndex: page, pageSize: size }),
+      mode: 'replace',
+    } as never)
+    await l.goTo(1)
+    await l.goTo(2)
+    expect([l.state.page, l.state.rows.length, l.state.done]).toEqual([1, 10, true])
+    expect(t.service.calls).toHaveLength(2)
+  })
+})

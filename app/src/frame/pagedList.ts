@@ -3,6 +3,7 @@ import type { EndpointPath, Envelope } from '@varnik/contract'
 import type { DataFor } from './service'
 import { failureOf, type LoadFailure } from './failure'
 import { useComeBack, type GateContext } from './comeBack'
+import { latestAsk } from './latest'
 
 /** Where a list's rows and count stand in the reply. */
 export type RowsAt =
@@ -21,10 +22,15 @@ export interface PagedListOptions<P extends EndpointPath> {
   body: (paging: { page: number; size: number }) => DataFor<P>
   pageSize?: number
   rowsAt?: RowsAt
-  /** append pages as the user scrolls, or show one page at a time behind a pager */
-  mode?: 'append' | 'replace'
+  /**
+   * append pages as the user scrolls; show one page at a time behind a pager; or `grow`: each ask is
+   * for every row up to its page (a `limit`), and the reply replaces the rows
+   */
+  mode?: 'append' | 'replace' | 'grow'
   /** a row's identity: a row already held is not appended again */
   key?: (row: never) => unknown
+  /** the call's data stays out of the address (a typed search text) */
+  bodyOnly?: boolean
 }
 
 function rowsOf(env: ListReply, at: RowsAt): { rows: unknown[]; total: number } {
@@ -42,8 +48,10 @@ export interface PagedState<Row> {
   /** append: the next page to ask for; replace: the page shown */
   page: number
   loading: boolean
-  /** every row is held: show the end-of-list marker */
+  /** every row is held */
   done: boolean
+  /** every row is held and the user has scrolled to their foot: the end-of-list marker shows */
+  end: boolean
   /** at least one page has arrived */
   loaded: boolean
   /** the last page asked for was refused or not answered: show the retry row, not the end */
@@ -67,11 +75,13 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     page: 1,
     loading: false,
     done: false,
+    end: false,
     loaded: false,
     failed: false,
     failure: null,
   }) as PagedState<Row>
-  let generation = 0
+  /** pages asked one at a time, so a newer ask is a reset (refresh, a pager's page): it drops the one still out */
+  const pages = latestAsk()
   /** rows deleted on the service since the last page arrived: the service's pages have moved up by as many */
   let deleted = 0
   /** the page of the last call (and the rows it skipped), so that a retry asks for the page that failed */
@@ -79,14 +89,18 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
   let askedSkip = 0
 
   async function load(page: number, skip = 0): Promise<boolean> {
-    const gen = generation
+    const current = pages.begin()
     asked = page
     askedSkip = skip
     state.loading = true
     state.failed = false
     state.failure = null
-    const out = await ctx.service.call(opts.path, opts.body({ page, size }))
-    if (gen !== generation) return false
+    const out = await ctx.service.call(
+      opts.path,
+      opts.body({ page, size }),
+      opts.bodyOnly ? { bodyOnly: true } : undefined,
+    )
+    if (!current()) return false
     state.loading = false
     if (!out.ok) {
       state.failed = true
@@ -97,7 +111,12 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     const { rows, total } = rowsOf({ data: out.data, total: out.total }, at)
     state.total = total
     state.loaded = true
-    if (mode === 'append') {
+    if (mode === 'grow') {
+      state.rows = rows as Row[]
+      state.page = page + 1
+      // fewer rows than asked for: there are no more
+      state.done = out.total === undefined && at === 'beside' ? rows.length < page * size : rows.length >= total
+    } else if (mode === 'append') {
       const fresh = (rows as Row[]).slice(skip)
       const keyOf = opts.key as ((row: Row) => unknown) | undefined
       const held = keyOf ? new Set(state.rows.map(keyOf)) : undefined
@@ -106,9 +125,18 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
       deleted = 0
       state.done = fresh.length === 0 || state.rows.length >= total
     } else {
+      if (!rows.length && page > 1) {
+        // a page past the end (its rows went away meanwhile): the page that now is the last, or
+        // without a count the page shown, now the last
+        const last = Math.ceil(total / size)
+        if (out.total !== undefined && last >= 1 && last < page) return load(last)
+        state.done = true
+        return true
+      }
       state.rows = rows as Row[]
       state.page = page
-      state.done = page * size >= total
+      // without a count beside the rows, a short page is the last
+      state.done = out.total === undefined && at === 'beside' ? rows.length < size : page * size >= total
     }
     return true
   }
@@ -133,12 +161,12 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
     state,
     /** back to page 1 and load it: the filters changed */
     refresh(): Promise<boolean> {
-      generation++
       deleted = 0
       state.rows = []
       state.total = 0
       state.page = 1
       state.done = false
+      state.end = false
       state.loaded = false
       state.failed = false
       state.failure = null
@@ -159,15 +187,25 @@ export function usePagedList<Row, P extends EndpointPath = EndpointPath>(ctx: Ga
      * The next page, when there is one and none is on its way (scrolled to the bottom). After rows
      * were deleted on the service it starts that many rows earlier, so that no row is skipped.
      */
-    more(): Promise<boolean> {
-      if (state.done || state.loading) return Promise.resolve(false)
-      if (mode !== 'append' || !deleted) return load(state.page)
-      const from = Math.max(0, (state.page - 1) * size - deleted)
-      return load(Math.floor(from / size) + 1, from % size)
+    async more(): Promise<boolean> {
+      if (state.loading) return false
+      if (state.done) {
+        // scrolled to the foot of a whole list
+        if (state.loaded && !state.failed) state.end = true
+        return false
+      }
+      let arrived: boolean
+      if (mode !== 'append' || !deleted) arrived = await load(state.page)
+      else {
+        const from = Math.max(0, (state.page - 1) * size - deleted)
+        arrived = await load(Math.floor(from / size) + 1, from % size)
+      }
+      // the page the scroll asked for was the last one
+      if (arrived && state.done) state.end = true
+      return arrived
     },
     /** one page behind a pager */
     goTo(page: number): Promise<boolean> {
-      generation++
       return load(Math.max(1, page))
     },
     /** the number of pages, for a pager */

@@ -1,4 +1,5 @@
 import type { ScreenContext } from './context'
+import { latestAsk } from './latest'
 
 export const POLL_EVERY_MS = 2000
 export const POLL_LIMIT_MS = 60000
@@ -22,22 +23,23 @@ export interface StatusPollOptions {
 export function useStatusPoll(ctx: Pick<ScreenContext, 'timers'>, opts: StatusPollOptions) {
   const every = opts.every ?? POLL_EVERY_MS
   const limit = opts.limit ?? POLL_LIMIT_MS
-  let run = 0
+  /** a stop drops the run under way, and a late reply of its check */
+  const runs = latestAsk()
   let timer: ReturnType<typeof setTimeout> | undefined
   let running = false
 
   function stop(): void {
-    run++
+    runs.drop()
     running = false
     ctx.timers.clearTimeout(timer)
     timer = undefined
   }
 
-  function schedule(mine: number, deadline: number): void {
+  function schedule(current: () => boolean, deadline: number): void {
     timer = ctx.timers.setTimeout(async () => {
-      if (mine !== run) return
+      if (!current()) return
       const verdict = await opts.check()
-      if (mine !== run) return
+      if (!current()) return
       if (verdict === 'done') {
         stop()
         return opts.onDone()
@@ -46,7 +48,7 @@ export function useStatusPoll(ctx: Pick<ScreenContext, 'timers'>, opts: StatusPo
         stop()
         return opts.onGiveUp()
       }
-      schedule(mine, deadline)
+      schedule(current, deadline)
     }, every)
   }
 
@@ -55,8 +57,7 @@ export function useStatusPoll(ctx: Pick<ScreenContext, 'timers'>, opts: StatusPo
     start(): void {
       if (running) return
       running = true
-      const mine = ++run
-      schedule(mine, Date.now() + limit)
+      schedule(runs.begin(), Date.now() + limit)
     },
     stop,
     get running(): boolean {

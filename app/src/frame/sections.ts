@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { arrived as came, failureOf, isRefusal, type LoadFailure, type LoadOutcome } from './failure'
 import { askAgainOnReturn, type ComeBackContext } from './comeBack'
+import { latestAsk, type LatestAsk } from './latest'
 
 /**
  * One ask of a section: true (or an ok call result) arrived, false (or the failed call's result,
@@ -29,16 +30,17 @@ export function useSections<K extends string>(parts: readonly K[] | Record<K, Se
     failure: Object.fromEntries(keys.map((k) => [k, null])) as Record<K, LoadFailure | null>,
   }) as { failed: Record<K, boolean>; loaded: Record<K, boolean>; failure: Record<K, LoadFailure | null> }
   const asks = new Map<K, SectionAsk>(Array.isArray(parts) ? [] : (Object.entries(parts) as [K, SectionAsk][]))
-  const turns = new Map<K, number>()
+  const latest = new Map<K, LatestAsk>()
 
   async function run(key: K, ask: SectionAsk): Promise<boolean> {
-    const turn = (turns.get(key) ?? 0) + 1
-    turns.set(key, turn)
+    let turns = latest.get(key)
+    if (!turns) latest.set(key, (turns = latestAsk()))
+    const current = turns.begin()
     asks.set(key, ask)
     state.failed[key] = false
     state.failure[key] = null
     const outcome = await ask()
-    if (turns.get(key) !== turn || outcome === undefined) return false
+    if (!current() || outcome === undefined) return false
     const arrived = came(outcome)
     state.failed[key] = !arrived
     state.failure[key] = failureOf(outcome)

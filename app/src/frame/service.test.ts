@@ -119,6 +119,16 @@ describe('the settled call of screens', () => {
       { ok: false, reason: 'no-reply' },
       ['网络连接失败，请稍后重试'],
     ],
+    ['an empty list', ok([]), { ok: true, data: [] }, []],
+    // the contract types this reply as a list: screens index it without checking
+    [
+      'a list reply that is an object',
+      ok({ 0: 'a', length: 1 }),
+      { ok: false, reason: 'no-reply' },
+      ['网络连接失败，请稍后重试'],
+    ],
+    ['a list reply that is null', ok(null), { ok: false, reason: 'no-reply' }, ['网络连接失败，请稍后重试']],
+    ['a list reply that is text', ok('[1]'), { ok: false, reason: 'no-reply' }, ['网络连接失败，请稍后重试']],
   ])('%s settles and says what the user saw', async (_name, answer, expected, toasts) => {
     const t = makeTestContext({ session: { token: 'T' } })
     t.service.on('/phone/getEquipmentList', answer)
@@ -127,6 +137,34 @@ describe('the settled call of screens', () => {
     expect(r).toMatchObject(expected)
     expect(t.ui.toasts.map((x) => x.message)).toEqual(toasts)
     if (!r.ok) expect(t.ui.loadingUp).toBe(false)
+  })
+
+  it.each([
+    ['its rows', { visitCount: 2, userList: [{ userName: '李雷' }] }, true],
+    ['no rows field', { visitCount: 2 }, false],
+    ['rows that are an object', { visitCount: 2, userList: { 0: 'x' } }, false],
+    ['a list in place of the object', [{ userName: '李雷' }], false],
+  ])('a reply holding its rows in a field, with %s, arrives: %s', async (_n, data, arrives) => {
+    const t = makeTestContext()
+    t.service.on('/phone/getQuitWarningInfoList', ok(data))
+    const r = await t.ctx.service.call('/phone/getQuitWarningInfoList', { type: 1 })
+    expect(r.ok).toBe(arrives)
+    if (!r.ok) expect(r.reason).toBe('no-reply')
+  })
+
+  it.each([
+    ['both menus', { nklist: [{ name: '上网行为' }], wflist: [] }, true],
+    ['one menu missing', { nklist: [{ name: '上网行为' }] }, false],
+  ])('a reply holding two lists, with %s, arrives: %s', async (_n, data, arrives) => {
+    const t = makeTestContext()
+    t.service.on('/phone/findMenus', ok(data))
+    expect((await t.ctx.service.call('/phone/findMenus')).ok).toBe(arrives)
+  })
+
+  it('an object reply is not held to the shape of a list', async () => {
+    const t = makeTestContext()
+    t.service.on('/phone/getCustomerScore', ok({ allScore: 90 }))
+    expect(await t.ctx.service.call('/phone/getCustomerScore')).toMatchObject({ ok: true, data: { allScore: 90 } })
   })
 
   it('folds the data into the address unless it is body only', async () => {

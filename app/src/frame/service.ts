@@ -1,5 +1,6 @@
 import type { Body, Endpoints, EndpointPath, Envelope, ReplyOf } from '@varnik/contract'
 import { SECRET_FIELDS } from '@varnik/contract/rules'
+import { LIST_FIELDS, LIST_REPLIES } from '@varnik/contract/listReplies'
 import { REFUSAL_TOAST_MS, type Feedback } from './feedback'
 import type { SessionStore } from './session'
 
@@ -61,6 +62,8 @@ export const SIGNED_OUT_STATE = 401
 
 /** Fields that never go into a URL (marked secret in the contract): they travel in the JSON body only. */
 const SECRET_FIELD_SET: ReadonlySet<string> = new Set(SECRET_FIELDS)
+const LIST_REPLY_SET: ReadonlySet<string> = new Set(LIST_REPLIES)
+const LIST_FIELDS_OF: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(LIST_FIELDS))
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -156,6 +159,10 @@ export function createServiceClient(opts: {
     if (!out.ok && out.broken) return noReply()
     if (out.ok) {
       const { data: payload, total, message } = out.envelope
+      // screens take a list reply as the contract types it: one that is no list is no usable reply
+      if (LIST_REPLY_SET.has(path) && !Array.isArray(payload)) return noReply()
+      const fields = LIST_FIELDS_OF.get(path)
+      if (fields && !(isPlainObject(payload) && fields.every((f) => Array.isArray(payload[f])))) return noReply()
       return total === undefined ? { ok: true, data: payload, message } : { ok: true, data: payload, total, message }
     }
     if (out.state === SIGNED_OUT_STATE && opts.onSignedOut && (session.text('token') || signedOutToken)) {

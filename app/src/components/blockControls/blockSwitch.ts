@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../frame/context'
 import type { CallResult } from '../../frame/service'
+import { latestAsk } from '../../frame/latest'
 
 /** A flag from the service: on only when it says 1 ("1" or 1); missing, null or anything else is off. */
 export function flagOn(v: unknown): boolean {
@@ -23,14 +24,14 @@ export interface BlockSwitchOptions {
  */
 export function useBlockSwitch(ctx: Pick<ScreenContext, 'ui' | 'timers'>, opts: BlockSwitchOptions) {
   const state = reactive({ on: false, busy: false, disabled: false })
-  /** bumped whenever the service's state is read again (another device): older replies are stale */
-  let version = 0
+  /** the service's state read again (another device) drops the changes still out */
+  const changes = latestAsk()
 
   return {
     state,
     /** the position the service reported */
     set(v: unknown): void {
-      version++
+      changes.drop()
       state.on = flagOn(v)
       state.busy = false
     },
@@ -38,12 +39,12 @@ export function useBlockSwitch(ctx: Pick<ScreenContext, 'ui' | 'timers'>, opts: 
     async flip(on: boolean): Promise<void> {
       if (state.busy || state.disabled || on === state.on) return
       const held = state.on
-      const mine = ++version
+      const current = changes.begin()
       state.on = on
       state.busy = true
       if (opts.busy !== false) ctx.ui.loading(on ? '开启中' : '关闭中')
       const r = await opts.send(on)
-      if (mine !== version) {
+      if (!current()) {
         // the indicator is this call's unless a newer change is out
         if (!state.busy) ctx.ui.hideLoading()
         return

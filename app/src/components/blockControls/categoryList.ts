@@ -31,7 +31,7 @@ export function useCategoryList(ctx: ScreenContext, path: CategoryListPath) {
         if (!picker.current(gen)) return undefined
         if (!r.ok) return false
         ctx.ui.hideLoading()
-        state.tiles = Array.isArray(r.data?.list) ? r.data.list : []
+        state.tiles = r.data.list
         return true
       })
     },

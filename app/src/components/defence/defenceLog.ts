@@ -3,6 +3,7 @@ import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
 import { dayText } from '../../frame/dates'
+import { logDevice } from './logDevice'
 
 export const KINDS = ['告警日志', '安全防御日志'] as const
 export const NO_DAY = '时间选择'
@@ -64,14 +65,13 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'p
   /** the firewall list is asked for again on every first page: the first one may have changed */
   async function loadAlarm() {
     state.firewallFailed = false
-    const r = await ctx.service.call('/phone/getFirewallList')
-    if (!r.ok) {
+    const device = await logDevice(ctx)
+    if (!device.ok) {
       state.firewallFailed = true
       return
     }
-    const first = Array.isArray(r.data) ? r.data[0] : undefined
-    if (!first) return
-    state.serial = String(first.serial)
+    if (!device.serial) return
+    state.serial = device.serial
     await alarmPage(1)
   }
 

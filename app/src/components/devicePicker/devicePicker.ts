@@ -49,7 +49,7 @@ export function useDevicePicker(ctx: Pick<ScreenContext, 'service'> & ComeBackCo
       if (state.failed) state.failure = failureOf(r)
       return false
     }
-    state.devices = Array.isArray(r.data) ? r.data : []
+    state.devices = r.data
     state.loaded = true
     const wanted = opts.prefer?.()
     const at = wanted ? state.devices.findIndex((d) => String(d.num) === wanted) : -1

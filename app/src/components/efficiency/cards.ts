@@ -172,7 +172,7 @@ export function useNetWorkCard(ctx: CardContext) {
       const r = await ctx.service.call('/phone/getSlowWorkStat', {})
       card.state.failed = !r.ok
       if (!r.ok) return false
-      const list = Array.isArray(r.data?.list) ? r.data.list : []
+      const list = r.data.list
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.times))
       extra.total = Number.isFinite(Number(r.data.total)) ? Number(r.data.total) : null
@@ -215,7 +215,7 @@ export function useDiligenceCard(ctx: CardContext) {
       const r = await ctx.service.call('/phone/getHardWordStat', {})
       card.state.failed = !r.ok
       if (!r.ok) return false
-      const list = Array.isArray(r.data?.list) ? r.data.list : []
+      const list = r.data.list
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.rate))
       extra.percentage = values.length ? values[values.length - 1] : null
@@ -257,7 +257,7 @@ export function useBlockAccessCard(ctx: CardContext) {
       const r = await ctx.service.call('/phone/getStopSlowWorkNum', {})
       card.state.failed = !r.ok
       if (!r.ok) return false
-      const list = Array.isArray(r.data?.list) ? r.data.list : []
+      const list = r.data.list
       const labels = list.map((d) => String(d.myday))
       const values = list.map((d) => num(d.times))
       extra.total = num(r.data.total)

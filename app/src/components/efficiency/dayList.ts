@@ -64,7 +64,7 @@ export function useDayList(ctx: ScreenContext, kind: keyof typeof DAY_LISTS) {
       state.failed = true
       return
     }
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     state.open = state.list.map((row) => startsOpen(row.isshow))
     state.loaded = true
   }

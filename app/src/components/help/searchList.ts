@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
+import { latestAsk } from '../../frame/latest'
 
 /** Which list and which field carries the search text. */
 type Source = { path: '/phone/getHelpList'; field: 'question' } | { path: '/phone/getFeedBackList'; field: 'feedback' }
@@ -22,15 +23,15 @@ export function useSearchList<Row>(
     },
   })
   // only the newest load takes the indicator down: an older one that ends first leaves it up
-  let latest = 0
+  const loads = latestAsk()
 
   async function load(first: boolean): Promise<void> {
     if (!first && (list.state.done || list.state.loading)) return
-    const mine = ++latest
+    const current = loads.begin()
     ctx.ui.loading('加载中')
     await (first ? list.refresh() : list.more())
     // a refusal has replaced the indicator with its message already; a lost reply may not have
-    if (mine === latest) ctx.ui.hideLoading()
+    if (current()) ctx.ui.hideLoading()
   }
 
   return {

@@ -18,6 +18,7 @@ import {
   type FieldName,
   type LimitSwitch,
 } from './settings'
+import { latestAsk } from '../../frame/latest'
 
 /** Whose blocks the tree shows and sends. */
 export type TreeSubject =
@@ -108,8 +109,8 @@ export function useKestoTree(
   let range: readonly TreeNode[] = []
   /** switches flipped since the last settings submission went out: a status reply keeps them */
   let edits = new Map<string, boolean>()
-  /** settings submissions sent; a status asked for before the latest one is out of date */
-  let submits = 0
+  /** settings submissions sent: a status asked for before the latest one is out of date */
+  const submissions = latestAsk()
 
   const selectionHas = (id: string) => state.arr.includes(id)
 
@@ -145,9 +146,9 @@ export function useKestoTree(
 
   /** one status read; 'done' once the device has applied the last change */
   async function readStatus(): Promise<'done' | 'pending'> {
-    const asked = submits
+    const current = submissions.since()
     const r = await statusCall()
-    if (!r.ok || asked !== submits) return 'pending'
+    if (!r.ok || !current()) return 'pending'
     takeStatus(r.data)
     return Number(r.data.status) === 0 ? 'done' : 'pending'
   }
@@ -182,10 +183,10 @@ export function useKestoTree(
   /** the applications' current settings; false when they did not arrive */
   async function load(): Promise<boolean> {
     if (mode !== 'app') return true
-    const asked = submits
+    const current = submissions.since()
     const r = await statusCall()
     if (!r.ok) return false
-    if (asked !== submits) return true
+    if (!current()) return true
     takeStatus(r.data)
     // a change made earlier may still be applying on the device
     if (Number(r.data.status) !== 0) {
@@ -294,7 +295,7 @@ export function useKestoTree(
       state.canClick = false
       const sentEdits = edits
       edits = new Map()
-      submits++
+      submissions.begin()
       poll.stop()
       const r = await submitApps(submission(state.form, state.arr, code()))
       if (!r.ok) {

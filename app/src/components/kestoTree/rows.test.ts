@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildRows, toggleRow, type TreeNode, type TreeRow } from './rows'
+import { buildRows, markerOf, toggleRow, type TreeNode, type TreeRow } from './rows'
 
 // A ─┬─ A1 ─┬─ A1a
 //    │      └─ A1b (ticked when `tickDeep`)
@@ -106,5 +106,22 @@ describe('opening and closing', () => {
     expect(visible(rows)).toEqual(['A', 'B', 'C'])
     toggleRow(rows, at(rows, 'A'))
     expect(visible(rows)).toEqual(['A', 'A1', 'A1a', 'A1b', 'A2', 'B', 'C'])
+  })
+})
+
+describe('the mark before a name', () => {
+  it('is "+" for every group, open or closed, and "-" for a leaf', () => {
+    const rows = buildRows(fixture(true))
+    const marks = () => rows.filter((r) => r.shown).map((r) => `${r.name}${markerOf(r)}`)
+    expect(marks()).toEqual(['A+', 'A1+', 'A1a-', 'A1b-', 'A2-', 'B+', 'C-'])
+    toggleRow(rows, at(rows, 'B'))
+    toggleRow(rows, at(rows, 'A1'))
+    expect(byName(rows, 'B').expanded).toBe(true)
+    expect(byName(rows, 'A1').expanded).toBe(false)
+    expect(marks()).toEqual(['A+', 'A1+', 'A2-', 'B+', 'B1+', 'C-'])
+  })
+
+  it('is "+" for a node the service calls a group though it came without children', () => {
+    expect(markerOf(buildRows([{ id: 9, name: 'D', haschild: 1 }])[0])).toBe('+')
   })
 })

@@ -108,3 +108,11 @@ export function toggleRow(rows: TreeRow[], index: number): void {
     }
   }
 }
+
+/**
+ * The mark before a row's name: "+" for a group, open or closed alike (its open state is the control's
+ * `aria-expanded`), and for a childless node the service calls a group; "-" for any other leaf.
+ */
+export function markerOf(row: Pick<TreeRow, 'leaf' | 'haschild'>): '+' | '-' {
+  return !row.leaf || row.haschild === 1 ? '+' : '-'
+}

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ListMember, SignInCandidate } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
 import { downloadSpreadsheet } from '../../frame/exports'
+import { usePagedList } from '../../frame/pagedList'
 import { useDevicePicker, type DevicePicker } from '../devicePicker/devicePicker'
 import { innerBar, useTopTabBar } from '../topTabBar/topTabBar'
 
@@ -86,52 +87,44 @@ type TablePath = MemberListPath | '/phone/getLoginUserCountList'
  * One table behind a "<" page ">" pager with its own search text. The page number and the rows
  * change together when a page arrives; a reply to an earlier request or device is dropped.
  */
-function useTable<Row>(
-  ctx: Pick<ScreenContext, 'service'>,
-  picker: DevicePicker,
-  path: TablePath,
-  extra: Record<string, unknown> = {},
-) {
+function useTable<Row>(ctx: ScreenContext, picker: DevicePicker, path: TablePath, extra: Record<string, unknown> = {}) {
+  /** the name filter of the page being asked for */
+  let asking: string | undefined
+  const list = usePagedList<Row, TablePath>(ctx, {
+    path,
+    body: ({ page, size }) =>
+      ({
+        num: picker.chosen?.num ?? '',
+        ...extra,
+        pageIndex: page,
+        pageSize: size,
+        ...(asking === undefined ? {} : { userName: asking }),
+      }) as never,
+    pageSize: PAGE_SIZE,
+    mode: 'replace',
+    // typed search text stays out of the address
+    bodyOnly: true,
+  })
   const state = reactive({
     /** the search field */
     search: '',
-    page: 1,
-    total: 0,
-    rows: [] as Row[],
-    loaded: false,
     /** the name filter of the rows shown ('' none) */
     shown: '',
+    rows: computed(() => list.state.rows),
+    page: computed(() => list.state.page),
+    total: computed(() => list.state.total),
+    loaded: computed(() => list.state.loaded),
     /** the device's first page did not arrive: the table shows the failure, not an empty list */
-    failed: false,
+    failed: computed(() => list.state.failed && !list.state.loaded),
   })
-  let asked = 0
 
-  async function load(page: number, userName: string | undefined): Promise<boolean> {
-    const device = picker.chosen
-    if (!device) return false
-    const mine = ++asked
-    const gen = picker.generation
-    const body = {
-      num: device.num,
-      ...extra,
-      pageIndex: page,
-      pageSize: PAGE_SIZE,
-      ...(userName === undefined ? {} : { userName }),
-    }
-    // typed search text stays out of the address
-    const r = await ctx.service.call(path, body as never, { bodyOnly: true })
-    if (mine !== asked || !picker.current(gen)) return false
-    if (!r.ok) {
-      // a later page that failed leaves the page shown as it was
-      if (!state.loaded) state.failed = true
-      return false
-    }
-    const rows = (Array.isArray(r.data) ? r.data : []) as Row[]
-    const total = Number(r.total) || 0
-    // the last rows of a page went away: show the page that now is the last
-    if (!rows.length && page > 1 && total > 0) return load(Math.ceil(total / PAGE_SIZE), userName)
-    Object.assign(state, { rows, total, page, loaded: true, failed: false, shown: userName ?? '' })
-    return true
+  /** one page with a name filter; a later page that fails leaves the page shown as it was */
+  async function load(page: number, userName: string | undefined, fresh = false): Promise<boolean> {
+    if (!picker.chosen) return false
+    asking = userName
+    const arrived = await (fresh ? list.refresh() : list.goTo(page))
+    if (arrived) state.shown = userName ?? ''
+    return arrived
   }
 
   /** the typed text, when there is any */
@@ -156,13 +149,12 @@ function useTable<Row>(
     },
     /** another device: nothing of the previous one stays */
     restart(): Promise<boolean> {
-      asked++
-      Object.assign(state, { search: '', page: 1, total: 0, rows: [], loaded: false, failed: false, shown: '' })
-      return load(1, undefined)
+      state.search = ''
+      state.shown = ''
+      return load(1, undefined, true)
     },
     /** the failure's retry: the device's first page again */
     retry(): Promise<boolean> {
-      state.failed = false
       return load(1, undefined)
     },
   }

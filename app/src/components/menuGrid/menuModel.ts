@@ -99,8 +99,7 @@ export function menuGrid(kind: MenuKind) {
     async function ask(): Promise<boolean> {
       const r = await ctx.service.call('/phone/findMenus')
       if (!r.ok) return false
-      const list = r.data?.[k.list]
-      state.lists = Array.isArray(list) ? list : []
+      state.lists = r.data[k.list]
       return true
     }
     const first = useFirstLoad(ask, ctx)
@@ -157,11 +156,7 @@ export function menuSetting(kind: MenuKind) {
       const r = await ctx.service.call('/phone/findAllMenus', { type: k.type })
       if (!r.ok) return false
       if (k.loadingWhileSettingsLoad) ctx.ui.hideLoading()
-      const d = r.data ?? { select: [], notselect: [] }
-      state.dataObj = {
-        select: Array.isArray(d.select) ? d.select : [],
-        notselect: Array.isArray(d.notselect) ? d.notselect : [],
-      }
+      state.dataObj = { select: r.data.select, notselect: r.data.notselect }
       return true
     }, ctx)
 

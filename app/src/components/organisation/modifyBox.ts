@@ -87,7 +87,7 @@ export function useModifyBox(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav' |
     const r = await ctx.service.call('/phone/getSaasOrgList')
     state.orgsFailed = !r.ok
     if (!r.ok) return false
-    state.orgs = Array.isArray(r.data) ? r.data : []
+    state.orgs = r.data
     showDepartment()
     return true
   }

@@ -45,7 +45,7 @@ export function useCatalogue(ctx: Pick<ScreenContext, 'service' | 'ui'>, type: C
         return false
       }
       ctx.ui.hideLoading()
-      state.groups = Array.isArray(r.data) ? r.data.map((g) => ({ ...g, children: g.children ?? [] })) : []
+      state.groups = r.data.map((g) => ({ ...g, children: g.children ?? [] }))
       state.ids = []
       for (const g of state.groups) for (const c of g.children) if (c.checked && !has(c.id)) state.ids.push(c.id)
       state.open = state.groups[0]?.name ?? ''

@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { ThreatWarning } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { usePagedList } from '../../frame/pagedList'
@@ -23,13 +22,11 @@ export function warningScreen(type: 1 | 2, title: string) {
       path: '/phone/getThreatLogByType',
       body: ({ page, size }) => ({ type, pageSize: size, pageIndex: page }),
       rowsAt: (env) => ({
-        rows: Array.isArray(env.data) ? env.data : [],
+        rows: env.data as ThreatWarning[],
         total: Math.max(0, (Number(env.total) || 0) - removed),
       }),
     })
-    const state = reactive({ line: false })
     return {
-      state,
       list,
       type,
       sender: SENDER,
@@ -44,16 +41,10 @@ export function warningScreen(type: 1 | 2, title: string) {
         void ctx.nav.open(SCREEN.unreadDetails, { id: row.id })
       },
       onLoad() {
-        void list.more()
+        void list.refresh()
       },
       onReachBottom() {
-        if (list.state.done) {
-          state.line = true
-          return
-        }
-        void list.more().then((loaded) => {
-          if (loaded && list.state.done) state.line = true
-        })
+        void list.more()
       },
     }
   })

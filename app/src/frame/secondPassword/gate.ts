@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../context'
-import { useResendCountdown } from './countdown'
+import { useResendCountdown } from '../resendCountdown'
 
 /** The first run of eleven digits as its first three, "****" and its last four; anything else unchanged. */
 export function maskPhone(phone: string): string {

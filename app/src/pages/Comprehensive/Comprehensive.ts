@@ -14,8 +14,6 @@ import { useSections } from '../../frame/sections'
 export const NO_DEVICE = '暂无可配置的设备'
 
 const count = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v))
-const listOf = (v: { list?: unknown } | null | undefined): CategoryNode[] =>
-  Array.isArray(v?.list) ? (v.list as CategoryNode[]) : []
 
 /** One department on one gateway: its exemption, its network blocking, its blocked categories. */
 export default defineScreen((ctx) => {
@@ -75,7 +73,7 @@ export default defineScreen((ctx) => {
     void sections.run('apps', async () => {
       const r = await ctx.service.call('/phone/getOrgAppTreeList', subject)
       if (!picker.current(gen)) return undefined
-      if (r.ok) state.appList = listOf(r.data)
+      if (r.ok) state.appList = r.data.list
       return r.ok
     })
     void sections.run('urls', async () => {
@@ -83,7 +81,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.service.call('/phone/getOrgUrlCategory', subject)
       if (!picker.current(gen)) return undefined
       if (!r.ok) return false
-      state.urlList = listOf(r.data)
+      state.urlList = r.data.list
       ctx.ui.hideLoading()
       return true
     })

@@ -162,13 +162,14 @@ describe('theme and tiles', () => {
 })
 
 describe('intelligence feed', () => {
-  it('a first reply of 7 items ends the feed: no further request on scrolling', async () => {
+  it('a first reply of 7 items ends the feed: no further request on scrolling, and the end shows', async () => {
     const s = open({ feed: ok(items(7)) })
     await s.load()
-    expect(s.m.state).toMatchObject({ line: true, hasMoreData: false })
+    expect(s.m.feed.state.done).toBe(true)
     s.m.onReachBottom!()
     await flush()
     expect(s.service.callsTo('/phone/getSafetyWcList')).toHaveLength(1)
+    expect(s.m.feed.state.end).toBe(true)
   })
 
   it('asks for a growing limit; 20 of 20 keeps it open, 25 of 30 ends it', async () => {
@@ -178,7 +179,7 @@ describe('intelligence feed', () => {
     s.m.onReachBottom!()
     await flush()
     expect(s.ui.loadingUp).toBe(false)
-    expect(s.m.state.line).toBe(false)
+    expect(s.m.feed.state.end).toBe(false)
     s.m.onReachBottom!()
     await flush()
     expect(s.service.callsTo('/phone/getSafetyWcList').map((c) => c.body)).toEqual([
@@ -186,8 +187,8 @@ describe('intelligence feed', () => {
       { limit: 20 },
       { limit: 30 },
     ])
-    expect(s.m.state.information).toHaveLength(25)
-    expect(s.m.state).toMatchObject({ line: true, hasMoreData: false })
+    expect(s.m.feed.state.rows).toHaveLength(25)
+    expect(s.m.feed.state).toMatchObject({ end: true, done: true })
     s.m.onReachBottom!()
     await flush()
     expect(s.service.callsTo('/phone/getSafetyWcList')).toHaveLength(3)
@@ -201,7 +202,6 @@ describe('intelligence feed', () => {
     expect(s.ui.slot).toEqual({ kind: 'loading', message: '加载中' })
     await flush()
     expect(s.ui.toasts.at(-1)).toEqual({ message: FEED_FAILED, icon: 'none', duration: 1500 })
-    expect(s.m.state.page).toBe(1)
     s.service.on('/phone/getSafetyWcList', (b: { limit: number }) => items(b.limit))
     s.m.onReachBottom!()
     await flush()
@@ -211,7 +211,7 @@ describe('intelligence feed', () => {
   it('two item taps within 500 ms send one read log, then the details open', async () => {
     const s = open()
     await s.load()
-    const [a, b] = s.m.state.information
+    const [a, b] = s.m.feed.state.rows
     s.m.openItem(a)
     vi.advanceTimersByTime(499)
     s.m.openItem(b)
@@ -245,7 +245,8 @@ describe('the network comes back', () => {
     for (const p of FIGURES) s.service.on(p, FAIL)
     await s.load()
     vi.advanceTimersByTime(5000)
-    expect(s.m.state).toMatchObject({ scored: false, information: [] })
+    expect(s.m.state.scored).toBe(false)
+    expect(s.m.feed.state.rows).toEqual([])
     s.service
       .on('/phone/getCustomerScore', ok({ allScore: 66, day: 412, rate: 63 }))
       .on('/phone/getNotReadCount', ok({ rqbdCount: 5, safetyUnreadCount: 23 }))
@@ -254,7 +255,7 @@ describe('the network comes back', () => {
     await flush()
     expect(s.m.state).toMatchObject({ scored: true, dateTimes: 412, rate: 63 })
     expect(s.m.state.main_list[0].num).toBe(5)
-    expect(s.m.state.information).toHaveLength(3)
+    expect(s.m.feed.state.rows).toHaveLength(3)
     s.events.emit('reconnected')
     await flush()
     expect(FIGURES.map((p) => s.service.callsTo(p).length)).toEqual([2, 2, 2])

@@ -3,6 +3,7 @@ import type { FeedItem } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { askAgainOnReturn } from '../../frame/comeBack'
+import { usePagedList } from '../../frame/pagedList'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
@@ -52,11 +53,6 @@ export default defineScreen((ctx) => {
       { name: '需要帮助', icon: 'help', url: SCREEN.help },
       { name: 'Varnik设备', icon: 'device', url: SCREEN.management },
     ] as Tile[],
-    information: [] as FeedItem[],
-    page: 1,
-    pageSize: 10,
-    hasMoreData: true,
-    line: false,
     scrollTop: 0,
     modalShow: false,
     content: FORCED_TEXT,
@@ -84,7 +80,7 @@ export default defineScreen((ctx) => {
   }
 
   /** the figures whose last ask gave nothing: they ask again when the network comes back */
-  const missing = { counts: false, feed: false }
+  const missing = { counts: false }
 
   async function getScore() {
     const r = await ctx.service.call('/phone/getCustomerScore')
@@ -113,27 +109,18 @@ export default defineScreen((ctx) => {
     if (r.ok) ctx.session.write('announcement', JSON.stringify(r.data))
   }
 
-  // the feed asks each time for every item up to the current page
+  // the feed asks each time for every item up to the current page; a failed page is asked again
+  const feed = usePagedList<FeedItem, '/phone/getSafetyWcList'>(ctx, {
+    path: '/phone/getSafetyWcList',
+    body: ({ page, size }) => ({ limit: page * size }),
+    mode: 'grow',
+  })
   async function loadFeed(first: boolean) {
-    if (!state.hasMoreData) return
+    if (!first && (feed.state.done || feed.state.loading)) return void (await feed.more())
     if (!first) ctx.ui.loading('加载中')
-    const limit = state.page * state.pageSize
-    const r = await ctx.service.call('/phone/getSafetyWcList', { limit })
-    missing.feed = !r.ok && first
-    if (!r.ok) {
-      // a lost reply gives the page back, so that the next scroll asks for it again
-      if (r.reason === 'no-reply') {
-        ctx.ui.toast(FEED_FAILED, { duration: 1500 })
-        if (state.page > 1) state.page--
-      }
-      return
-    }
-    ctx.ui.hideLoading()
-    state.information = r.data
-    if (r.data.length < limit) {
-      state.line = true
-      state.hasMoreData = false
-    }
+    const arrived = await (first ? feed.refresh() : feed.more())
+    if (arrived) ctx.ui.hideLoading()
+    else if (feed.state.failure?.reason === 'no-reply') ctx.ui.toast(FEED_FAILED, { duration: 1500 })
   }
 
   async function checkVersion() {
@@ -148,7 +135,6 @@ export default defineScreen((ctx) => {
   askAgainOnReturn(ctx, () => {
     if (!state.scored) void getScore()
     if (missing.counts) void getCounts()
-    if (missing.feed) void loadFeed(true)
   })
 
   const itemGuard = tapGuard(ctx.timers)
@@ -156,6 +142,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    feed,
     tabs: useTabBar(ctx),
     theme,
     glow: computed(() => GLOW[theme.value]),
@@ -206,9 +193,6 @@ export default defineScreen((ctx) => {
 
     /** pulled down: the score, the counts and the feed from its first page */
     async reload(): Promise<void> {
-      state.page = 1
-      state.hasMoreData = true
-      state.line = false
       await Promise.all([getScore(), getCounts(), loadFeed(true)])
     },
     onLoad() {
@@ -226,8 +210,6 @@ export default defineScreen((ctx) => {
       void getCounts()
     },
     onReachBottom() {
-      if (!state.hasMoreData) return
-      state.page++
       void loadFeed(false)
     },
     onPageScroll(top: number) {

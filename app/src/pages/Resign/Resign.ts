@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { FIRST_PERIOD, RESIGN_PERIODS } from '../../components/risk/periods'
+import { latestAsk } from '../../frame/latest'
 
 /** a record starts open unless its `userId` is 0 */
 export const startsOpen = (row: Pick<QuitWarningPerson, 'userId'>) => Number(row.userId) !== 0
@@ -21,18 +22,18 @@ export default defineScreen((ctx) => {
     /** the first load did not arrive: the failure stands in for the list */
     failed: false,
   })
-  let asked = 0
+  const asks = latestAsk()
   /** the period of the rows on screen */
   let shownPeriod = state.period
 
   async function load(): Promise<boolean> {
-    const mine = ++asked
+    const current = asks.begin()
     const period = state.period
     state.failed = false
     ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getQuitWarningInfoList', { type: period })
     // a reply to an earlier period never replaces the chosen one's
-    if (mine !== asked) return false
+    if (!current()) return false
     if (!r.ok) {
       // the rows on screen stay, under the name of their own period
       if (state.loaded) state.period = shownPeriod
@@ -42,7 +43,7 @@ export default defineScreen((ctx) => {
     ctx.ui.hideLoading()
     shownPeriod = period
     state.visitCount = Number(r.data?.visitCount) || 0
-    state.userList = Array.isArray(r.data?.userList) ? r.data.userList : []
+    state.userList = r.data.userList
     state.open = state.userList.map(startsOpen)
     state.loaded = true
     return true

@@ -22,7 +22,7 @@ describe('security logs', () => {
     expect(s.service.calls.map((c) => [c.path, c.body])).toEqual([
       ['/phone/getHistorydefendVo', { serial: 'a'.repeat(40), pageIndex: 1, pageSize: 10 }],
     ])
-    expect(s.m.state.tableDataList).toEqual(rows)
+    expect(s.m.log.state.rows).toEqual(rows)
   })
 
   it("falls back to the customer's first firewall when no device is configured", async () => {
@@ -35,7 +35,7 @@ describe('security logs', () => {
     const s = open('b'.repeat(40))
     s.service.on('/phone/getHistorydefendVo', refusal('设备不存在或无权访问'))
     await s.load()
-    expect(s.m.state.tableDataList).toEqual([])
+    expect(s.m.log.state.rows).toEqual([])
     expect(s.ui.lastToast).toBe('设备不存在或无权访问')
   })
 
@@ -45,7 +45,8 @@ describe('security logs', () => {
     s.m.selectKind(2)
     s.m.state.checked = false
     s.m.state.checked = true
-    expect(s.m.state).toMatchObject({ tabCurrentIndex: 2, current: 1, tableDataList: rows })
+    expect(s.m.state).toMatchObject({ tabCurrentIndex: 2 })
+    expect([s.m.log.state.page, s.m.log.state.rows]).toEqual([1, rows])
     expect(s.service.calls).toHaveLength(1)
   })
 })
@@ -72,19 +73,19 @@ describe('page counter', () => {
     await s.load()
     s.m.prev()
     await flush()
-    expect(s.m.state.current).toBe(1)
+    expect(s.m.log.state.page).toBe(1)
     for (const page of [2, 3]) {
       s.m.next()
       await flush()
-      expect(s.m.state.current).toBe(page)
-      expect(s.m.state.tableDataList).toEqual(pageOf(page))
+      expect(s.m.log.state.page).toBe(page)
+      expect(s.m.log.state.rows).toEqual(pageOf(page))
     }
     s.m.next()
     await flush()
-    expect(s.m.state.current).toBe(3)
+    expect(s.m.log.state.page).toBe(3)
     s.m.prev()
     await flush()
-    expect([s.m.state.current, s.m.state.tableDataList[0].id]).toEqual([2, 11])
+    expect([s.m.log.state.page, s.m.log.state.rows[0].id]).toEqual([2, 11])
     expect(pagesAsked(s)).toEqual([
       [1, 10],
       [2, 10],
@@ -100,7 +101,7 @@ describe('page counter', () => {
     s.m.next()
     s.m.next()
     await flush()
-    expect([s.m.state.current, s.m.state.tableDataList]).toEqual([1, pageOf(1)])
+    expect([s.m.log.state.page, s.m.log.state.rows]).toEqual([1, pageOf(1)])
     expect(pagesAsked(s)).toHaveLength(2)
   })
 
@@ -114,7 +115,7 @@ describe('page counter', () => {
     await flush()
     s.m.next()
     await flush()
-    expect(s.m.state.current).toBe(2)
+    expect(s.m.log.state.page).toBe(2)
     expect(pagesAsked(s)).toHaveLength(2)
   })
 })
@@ -132,11 +133,11 @@ describe('a log that did not arrive', () => {
     const s = open('e'.repeat(40))
     s.service.on('/phone/getHistorydefendVo', answer)
     await s.load()
-    expect(s.m.paging).toMatchObject({ failed: true, failure: { reason, message } })
-    expect(s.m.state).toMatchObject({ checked: true, tableDataList: [] })
+    expect(s.m.list.state).toMatchObject({ failed: true, failure: { reason, message } })
+    expect([s.m.state.checked, s.m.log.state.rows]).toEqual([true, []])
     s.service.on('/phone/getHistorydefendVo', rows)
     await s.m.list.retry()
-    expect(s.m.paging).toMatchObject({ failed: false, failure: null })
-    expect(s.m.state.tableDataList).toEqual(rows)
+    expect(s.m.list.state).toMatchObject({ failed: false, failure: null })
+    expect(s.m.log.state.rows).toEqual(rows)
   })
 })

@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AlarmLogEntry } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
 import { failureOf, type LoadFailure } from '../../frame/failure'
+import { usePagedList } from '../../frame/pagedList'
 import { useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
+import { logDevice } from '../../components/defence/logDevice'
 
 export const LOG_KINDS = ['登录日志', '管理操作日志', '网络行为日志', '策略下发日志'] as const
 export const PAGE_SIZE = 10
@@ -19,76 +21,54 @@ export default defineScreen((ctx) => {
     checked: true,
     navList: LOG_KINDS.map((name, i) => ({ name, state: i })),
     tabCurrentIndex: 0,
-    tableDataList: [] as AlarmLogEntry[],
-    current: 1,
     search: '',
   })
-
-  const paging = reactive({
+  const device = reactive({
     /** the log device, once known */
     serial: '',
-    /** the last page there are rows for; unknown until a page has come */
-    last: Infinity,
-    busy: false,
-    /** a page (or the log device) has arrived */
-    loaded: false,
-    /** the first page or the log device did not arrive: the failure stands in for the table */
-    failed: false,
-    /** why it did not arrive: a refusal keeps the log view with an empty table */
+    /** the firewall list did not arrive: there is no device to ask the log of */
     failure: null as LoadFailure | null,
+    /** the customer has no firewall: no log, and that is the truth */
+    none: false,
   })
-
-  function failedWith(r: Parameters<typeof failureOf>[0]): false {
-    paging.failed = !paging.loaded
-    paging.failure = paging.failed ? failureOf(r) : null
-    return false
-  }
-
-  /** Asks for one page; the counter moves to it only with its rows. */
-  async function showPage(page: number): Promise<boolean> {
-    if (!paging.serial || paging.busy) return false
-    paging.busy = true
-    const r = await ctx.service.call('/phone/getHistorydefendVo', {
-      serial: paging.serial,
-      pageIndex: page,
-      pageSize: PAGE_SIZE,
-    })
-    paging.busy = false
-    // a later page that did not arrive leaves the page shown and its counter; the client has said why
-    if (!r.ok) return failedWith(r)
-    paging.failed = false
-    paging.failure = null
-    paging.loaded = true
-    const rows = Array.isArray(r.data) ? r.data : []
-    if (typeof r.total === 'number') paging.last = Math.max(1, Math.ceil(r.total / PAGE_SIZE))
-    else if (rows.length < PAGE_SIZE) paging.last = page
-    // a page past the end (the rows went away meanwhile) leaves the counter where it was
-    if (!rows.length && page > 1) {
-      paging.last = Math.min(paging.last, page - 1)
-      return true
-    }
-    state.tableDataList = rows
-    state.current = page
-    return true
-  }
+  const log = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
+    path: '/phone/getHistorydefendVo',
+    body: ({ page, size }) => ({ serial: device.serial, pageIndex: page, pageSize: size }),
+    pageSize: PAGE_SIZE,
+    mode: 'replace',
+  })
 
   /** the first page of the log device: a setting, or else the customer's first firewall */
   async function start(): Promise<boolean> {
-    const serial = ctx.config.logDeviceSerial.trim()
-    if (!serial && !paging.serial) {
-      const r = await ctx.service.call('/phone/getFirewallList')
-      if (!r.ok) return failedWith(r)
-      const first = Array.isArray(r.data) ? r.data[0] : undefined
-      // no firewall: there is no log to show, and that is the truth
-      if (!first) {
-        paging.loaded = true
-        paging.failed = false
-        paging.failure = null
-        return true
-      }
-      paging.serial = String(first.serial)
-    } else if (serial) paging.serial = serial
-    return showPage(1)
+    if (!device.serial || ctx.config.logDeviceSerial.trim()) {
+      const found = await logDevice(ctx, ctx.config.logDeviceSerial)
+      device.failure = found.ok ? null : failureOf(found)
+      if (!found.ok) return false
+      device.none = !found.serial
+      if (device.none) return true
+      device.serial = found.serial
+    }
+    return log.refresh()
+  }
+
+  /** the table as the list furniture sees it: the device's failure stands for the log's */
+  const table = {
+    state: reactive({
+      loaded: computed(() => log.state.loaded || device.none),
+      failed: computed(() => !!device.failure || (log.state.failed && !log.state.loaded)),
+      failure: computed(() => device.failure ?? (log.state.loaded ? null : log.state.failure)),
+    }),
+    refresh: start,
+    retry: () => (device.failure || !log.state.loaded ? start() : log.retry()),
+    get gate() {
+      return log.gate
+    },
+  }
+
+  /** one page at a time: taps while a page is on its way are dropped */
+  function showPage(page: number): void {
+    if (!device.serial || log.state.loading) return
+    void log.goTo(page)
   }
 
   return {
@@ -98,15 +78,14 @@ export default defineScreen((ctx) => {
     selectKind(i: number) {
       state.tabCurrentIndex = i
     },
-    paging,
-    /** the table as the pull-down and the failure's retry see it */
-    list: { state: paging, refresh: start, retry: start },
+    log,
+    list: table,
     prev() {
-      if (state.current > 1) void showPage(state.current - 1)
+      if (log.state.page > 1) showPage(log.state.page - 1)
     },
     /** ">" stops at the last page */
     next() {
-      if (state.current < paging.last) void showPage(state.current + 1)
+      if (!log.state.done) showPage(log.state.page + 1)
     },
     onLoad(query: Record<string, string>) {
       topBar.text = query.title ?? ''

@@ -37,7 +37,6 @@ export default defineScreen((ctx) => {
   async function loadCompany(): Promise<boolean> {
     const r = await ctx.service.call('/phone/getSaasOrgList')
     if (!r.ok) return false
-    if (!Array.isArray(r.data)) return true
     state.companies = r.data.slice(0, 1)
     state.company = state.companies[0] ?? null
     return true

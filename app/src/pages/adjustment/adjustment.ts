@@ -4,6 +4,7 @@ import { defineScreen } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useComTree } from '../../components/organisation/comTree'
+import { latestAsk } from '../../frame/latest'
 
 export type TileKind = 'add' | 'delete' | 'modify'
 
@@ -38,23 +39,23 @@ export default defineScreen((ctx) => {
     /** the tree never arrived: nothing here can be used, the failure stands in for it */
     failed: false,
   })
-  let generation = 0
+  const asks = latestAsk()
 
   async function load() {
     // a reply to an earlier showing must not overwrite a newer one
-    const mine = ++generation
+    const current = asks.begin()
     // on the way back from a form the tree is refreshed quietly: the form's message stays readable
     const first = !state.loaded
     if (first) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1, checked: true })
-    if (mine !== generation) return
+    if (!current()) return
     if (first) ctx.ui.hideLoading()
     // a quiet refresh that did not arrive keeps the tree on screen; the client has said why
     state.failed = !r.ok && !state.loaded
     if (!r.ok) return
     // the department that was open stays open, so the change just made can be seen
     const open = new Set(state.allUser.flatMap((c) => c.childList.filter((d) => d.checked).map((d) => d.id)))
-    const tree = Array.isArray(r.data) ? r.data : []
+    const tree = r.data
     for (const c of tree) for (const d of c.childList) d.checked = open.has(d.id)
     state.allUser = tree
     state.loaded = true

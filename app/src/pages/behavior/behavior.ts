@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async () => {
     const r = await ctx.service.call('/phone/getEquipmentList', { type: 'icg' })
-    if (r.ok) state.list = Array.isArray(r.data) ? r.data : []
+    if (r.ok) state.list = r.data
     return r.ok
   }, ctx)
 

@@ -20,8 +20,7 @@ describe('a person’s application categories', () => {
     expect(s.service.last('/phone/getUserAppStatus')?.body).toEqual({ num: 'ICG-B', userId: '101' })
     expect(s.m.tree.mode).toBe('app')
     expect(s.m.tree.state.rows.map((r) => r.name)).toEqual(['抖音'])
-    expect(s.ui.loadingUp).toBe(true)
-    await vi.advanceTimersByTimeAsync(2000)
+    // the indicator goes as the branch arrives, as on the company's and department's trees
     expect(s.ui.loadingUp).toBe(false)
   })
 })

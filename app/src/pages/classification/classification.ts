@@ -1,5 +1,5 @@
 import { defineScreen } from '../../frame/context'
-import { usePersonTree } from '../../components/blockControls/personTree'
+import { useCategoryTree } from '../../components/blockControls/categoryTree'
 
 /** A person's application categories under one tile. */
-export default defineScreen((ctx) => usePersonTree(ctx, '/phone/getAppTreeList'))
+export default defineScreen((ctx) => useCategoryTree(ctx, 'app'))

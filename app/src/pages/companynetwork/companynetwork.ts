@@ -1,39 +1,5 @@
-import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
-import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { useKestoTree } from '../../components/kestoTree/kestoTree'
+import { useCategoryTree } from '../../components/blockControls/categoryTree'
 
 /** The application categories under one tile, for the company or (with `orgId`) one department. */
-export default defineScreen((ctx) => {
-  const state = reactive({ name: '', id: '', code: '', orgId: '' })
-  const bar = reactive(innerBar(''))
-  const tree = useKestoTree(ctx, {
-    subject: () => (state.orgId ? { kind: 'department', orgId: state.orgId } : { kind: 'company' }),
-    code: () => state.code,
-    branch: () => state.id,
-    source: async () => {
-      ctx.ui.loading('加载中')
-      const r = state.orgId
-        ? await ctx.service.call('/phone/getOrgAppTreeList', { code: state.code, orgId: state.orgId, pid: state.id })
-        : await ctx.service.call('/phone/getCustomAppTreeList', { code: state.code, pid: state.id })
-      if (!r.ok) return null
-      ctx.ui.hideLoading()
-      return r.data?.list
-    },
-  })
-
-  return {
-    state,
-    bar,
-    top: useTopTabBar(ctx),
-    tree,
-    async onLoad(query: Record<string, string>) {
-      state.name = query.name ?? ''
-      state.id = query.id ?? ''
-      state.code = query.code ?? ''
-      state.orgId = query.orgId ?? ''
-      bar.text = state.name
-      await tree.start()
-    },
-  }
-})
+export default defineScreen((ctx) => useCategoryTree(ctx, 'app'))

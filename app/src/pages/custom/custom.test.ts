@@ -42,13 +42,12 @@ describe('the custom address list', () => {
   it('25 addresses: 10, 20, 25, then nothing more is asked for', async () => {
     const s = fakeList(25)
     await s.load()
-    expect(s.m.state.rows).toHaveLength(10)
+    expect(s.m.list.state.rows).toHaveLength(10)
     await s.scroll(4)
-    expect(s.m.state.rows).toHaveLength(25)
+    expect(s.m.list.state.rows).toHaveLength(25)
     expect(s.pages()).toEqual([1, 2, 3])
-    expect(s.m.state.page).toBe(3)
-    expect(s.m.done).toBe(true)
-    expect(new Set(s.m.state.rows.map((r) => r.id)).size).toBe(25)
+    expect(s.m.list.state.done).toBe(true)
+    expect(new Set(s.m.list.state.rows.map((r) => r.id)).size).toBe(25)
   })
 
   it('after a delete with three pages held the list starts again from page 1', async () => {
@@ -56,23 +55,23 @@ describe('the custom address list', () => {
     s.ui.answers.push(true)
     await s.load()
     await s.scroll(2)
-    const gone = s.m.state.rows[14]
+    const gone = s.m.list.state.rows[14]
     await s.m.remove(gone)
     expect(s.ui.modals[0]).toMatchObject({ title: '提示', content: '是否确认删除' })
     expect(s.pages().at(-1)).toBe(1)
-    expect(s.m.state.rows.map((r) => r.domain)).toEqual(
+    expect(s.m.list.state.rows.map((r) => r.domain)).toEqual(
       Array.from({ length: 10 }, (_, i) => `site${25 - i}.example.com`),
     )
-    expect(s.m.state.total).toBe(24)
+    expect(s.m.list.state.total).toBe(24)
     await s.scroll(3)
-    expect(s.m.state.rows.map((r) => r.id)).not.toContain(gone.id)
-    expect(new Set(s.m.state.rows.map((r) => r.id)).size).toBe(24)
+    expect(s.m.list.state.rows.map((r) => r.id)).not.toContain(gone.id)
+    expect(new Set(s.m.list.state.rows.map((r) => r.id)).size).toBe(24)
   })
 
   it('a delete not confirmed sends nothing', async () => {
     const s = fakeList(3)
     await s.load()
-    await s.m.remove(s.m.state.rows[0])
+    await s.m.remove(s.m.list.state.rows[0])
     expect(s.service.callsTo('/phone/deleteDomainNameBlack')).toHaveLength(0)
   })
 
@@ -85,8 +84,8 @@ describe('the custom address list', () => {
     const sent = s.service.last('/phone/insertDomainNameBlackList')!
     expect(sent.body).toEqual({ behaviorId: 24, domain: 'www.newsite.cn' })
     expect(sent.query).toEqual({})
-    expect(s.m.state.rows[0].domain).toBe('www.newsite.cn')
-    expect(s.m.state.rows).toHaveLength(10)
+    expect(s.m.list.state.rows[0].domain).toBe('www.newsite.cn')
+    expect(s.m.list.state.rows).toHaveLength(10)
     expect(s.m.state.domain).toBe('')
     expect(s.ui.loadingUp).toBe(false)
   })
@@ -122,16 +121,16 @@ describe('the custom address list', () => {
     s.m.setDomain('site1')
     await s.m.search()
     // site1, site10..site19
-    expect(s.m.state.total).toBe(11)
-    expect(s.m.state.rows).toHaveLength(10)
+    expect(s.m.list.state.total).toBe(11)
+    expect(s.m.list.state.rows).toHaveLength(10)
     expect(s.m.state.domain).toBe('')
     await s.scroll(3)
-    expect(s.m.state.rows).toHaveLength(11)
+    expect(s.m.list.state.rows).toHaveLength(11)
     const calls = s.service.callsTo('/phone/getDomainNameBlackList')
     expect(calls.at(-1)!.body).toMatchObject({ pageIndex: 2, query: 'site1' })
     expect(calls.at(-1)!.query).toEqual({})
     await s.m.clearSearch()
-    expect(s.m.state.total).toBe(40)
+    expect(s.m.list.state.total).toBe(40)
   })
 
   it('picking a device shows the same list afresh', async () => {
@@ -141,6 +140,6 @@ describe('the custom address list', () => {
     s.m.picker.pick(1)
     await flush()
     expect(s.pages()).toEqual([1, 2, 1])
-    expect(s.m.state.rows).toHaveLength(10)
+    expect(s.m.list.state.rows).toHaveLength(10)
   })
 })

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { CustomAddressRow } from '@varnik/contract'
 import { BAD_ADDRESS, CUSTOM_ADDRESS_OBJECT, EMPTY_ADDRESS, normaliseAddress } from '@varnik/contract/rules'
 import { defineScreen } from '../../frame/context'
+import { usePagedList } from '../../frame/pagedList'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useDevicePicker } from '../../components/devicePicker/devicePicker'
-
-const PAGE_SIZE = 10
 
 /** The company's own address black list: search, add, delete, and pages appended as the user scrolls. */
 export default defineScreen((ctx) => {
@@ -14,83 +13,52 @@ export default defineScreen((ctx) => {
     domain: '',
     /** the search the rows follow; empty for the whole list */
     query: '',
-    rows: [] as CustomAddressRow[],
-    total: 0,
-    /** the last page held */
-    page: 0,
-    loading: false,
-    loaded: false,
-    /** the last ask for rows was refused or not answered */
-    failed: false,
   })
-  /** what the failure's retry asks again */
-  let again: () => Promise<boolean> = () => reload()
-  /** bumped when the list starts again from page 1: replies for the old list are dropped */
-  let generation = 0
+  const list = usePagedList<CustomAddressRow, '/phone/getDomainNameBlackList'>(ctx, {
+    path: '/phone/getDomainNameBlackList',
+    body: ({ page, size }) => ({
+      behaviorId: CUSTOM_ADDRESS_OBJECT,
+      pageIndex: page,
+      pageSize: size,
+      ...(state.query ? { query: state.query } : {}),
+    }),
+    // typed search text stays out of the address
+    bodyOnly: true,
+  })
 
-  async function loadPage(page: number, indicator?: string): Promise<boolean> {
-    const gen = generation
-    state.loading = true
-    if (indicator) ctx.ui.loading(indicator)
-    const r = await ctx.service.call(
-      '/phone/getDomainNameBlackList',
-      {
-        behaviorId: CUSTOM_ADDRESS_OBJECT,
-        pageIndex: page,
-        pageSize: PAGE_SIZE,
-        ...(state.query ? { query: state.query } : {}),
-      },
-      { bodyOnly: true },
-    )
-    if (gen !== generation) return false
-    state.loading = false
-    if (!r.ok) {
-      state.failed = true
-      again = page === 1 ? () => reload(indicator) : () => loadPage(page, indicator)
-      return false
-    }
-    state.failed = false
-    const rows = Array.isArray(r.data) ? r.data : []
-    state.rows = page === 1 ? rows : [...state.rows, ...rows]
-    state.total = Number(r.total) || 0
-    state.page = page
-    state.loaded = true
-    if (indicator) ctx.ui.hideLoading()
-    return true
-  }
-
-  /** the list again from page 1, so that no row vanishes or repeats */
-  function reload(indicator = '加载中...'): Promise<boolean> {
-    generation++
-    return loadPage(1, indicator)
+  /** the list again from page 1, so that no row vanishes or repeats; a failure's toast takes the indicator down */
+  async function reload(indicator = '加载中...'): Promise<boolean> {
+    ctx.ui.loading(indicator)
+    const arrived = await list.refresh()
+    if (arrived) ctx.ui.hideLoading()
+    return arrived
   }
 
   const picker = useDevicePicker(ctx, {
     // the list is the company's, whatever the device; picking one shows it afresh
     onChange: () => {
       // also a retry of the device list: a list that had failed comes back with it
-      if (state.loaded || state.failed) void reload()
+      if (list.state.loaded || list.state.failed) void reload()
     },
   })
 
   return {
     state,
-    /** the rows as the list furniture sees them: pulled down they start again */
+    /** the rows with the list furniture: pulled down they start again */
     list: {
-      state,
+      state: list.state,
       refresh: () => reload(),
       retry: () => {
         if (picker.state.failed) void picker.retry()
-        return again()
+        return list.retry()
+      },
+      get gate() {
+        return list.gate
       },
     },
     bar: innerBar('自定义网址设置'),
     top: useTopTabBar(ctx),
     picker,
-    /** every row is held */
-    get done(): boolean {
-      return state.loaded && state.rows.length >= state.total
-    },
     setDomain(v: string) {
       state.domain = v
     },
@@ -137,8 +105,8 @@ export default defineScreen((ctx) => {
       void reload('加载中...')
     },
     onReachBottom() {
-      if (state.loading || !state.loaded || state.failed || state.rows.length >= state.total) return
-      void loadPage(state.page + 1)
+      if (!list.state.loaded || list.state.failed) return
+      void list.more()
     },
   }
 })

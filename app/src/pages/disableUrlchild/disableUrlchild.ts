@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
     // the rows of the previous device must not stand for this one's
     if (!r.ok) return void (state.failed = true)
     ctx.ui.hideLoading()
-    const list = Array.isArray(r.data?.list) ? r.data.list : []
+    const list = r.data.list
     tree.setRange(list)
     state.symbol = list.at(-1)?.children?.length ?? 0
     state.rowsFor = device.num

@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
       async ranking() {
         const r = await ctx.service.call('/phone/getUserOnlineTimeListByType', { type: LAST_SEVEN_DAYS })
         if (!r.ok) return r
-        state.listData = Array.isArray(r.data) ? r.data : []
+        state.listData = r.data
         state.workers = state.listData.length
         return true
       },

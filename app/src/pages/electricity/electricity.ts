@@ -5,6 +5,7 @@ import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { hoursMinutes } from '../../components/efficiency/dayList'
+import { latestAsk } from '../../frame/latest'
 
 /** the month's total in hours with one decimal: 125 minutes is "2.1" */
 export const hoursOf = (minutes: unknown) => ((Number(minutes) || 0) / 60).toFixed(1)
@@ -31,7 +32,7 @@ export default defineScreen((ctx) => {
     picking: null as 'year' | 'month' | null,
   })
   const years = yearsAround(state.year)
-  let asked = 0
+  const asks = latestAsk()
   let first = true
 
   // the list is the chosen gateway's: every request names it
@@ -44,7 +45,7 @@ export default defineScreen((ctx) => {
   async function load() {
     const device = picker.chosen
     if (!device) return
-    const mine = ++asked
+    const current = asks.begin()
     const loading = first
     first = false
     state.failed = false
@@ -55,7 +56,7 @@ export default defineScreen((ctx) => {
       code: device.num,
     })
     // a reply for an earlier month or device never replaces the chosen one's
-    if (mine !== asked) return
+    if (!current()) return
     if (!r.ok) {
       // what is on screen is another month's or device's: it goes, the failure says why
       state.failed = true
@@ -66,7 +67,7 @@ export default defineScreen((ctx) => {
     }
     if (loading) ctx.ui.hideLoading()
     state.dateTime = hoursOf(r.data?.totalTimes)
-    state.list = Array.isArray(r.data?.electricWasteList) ? r.data.electricWasteList : []
+    state.list = r.data.electricWasteList
     state.open = state.list.map((p) => Number(p.display) !== 0)
     state.loaded = true
   }

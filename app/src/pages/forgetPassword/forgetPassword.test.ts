@@ -29,6 +29,17 @@ describe('recovery', () => {
     expect(s.m.state.disabled).toBe(true)
   })
 
+  it('a number emptied during the countdown leaves the button dead after it, until one is given', async () => {
+    const s = open()
+    typePhone(s, '13800138000')
+    await s.m.getCode()
+    typePhone(s, '')
+    vi.advanceTimersByTime(30000)
+    expect(s.m.state).toMatchObject({ btntxt: '发送验证码', disabled: true })
+    typePhone(s, '13800138001')
+    expect(s.m.state.disabled).toBe(false)
+  })
+
   it('a typed but uncommitted empty number is refused with a toast', async () => {
     const s = open()
     typePhone(s, '138')

@@ -1,33 +1,24 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { RESET_TICKET, type TicketHandOver } from '../../components/password/handOver'
 import { SCREEN } from '../../frame/registry'
+import { useResendCountdown } from '../../frame/resendCountdown'
 
 export default defineScreen((ctx) => {
+  const countdown = useResendCountdown(ctx.timers, '秒')
+  /** the phone field was left empty when last committed */
+  const noPhone = ref(true)
   const state = reactive({
     phone: '',
     code: '',
-    disabled: true,
+    /** the code button is dead: no number yet, or the countdown is running */
+    disabled: computed(() => !countdown.state.canClick || noPhone.value),
     disabledCode: true,
-    time: undefined as number | undefined,
-    btntxt: '获取验证码',
+    btntxt: computed(() => countdown.state.btntxt),
     /** a code request is unanswered */
     sending: false,
   })
-
-  function tick() {
-    const time = state.time ?? 0
-    if (time > 0) {
-      state.disabled = true
-      state.time = time - 1
-      state.btntxt = `${state.time}秒`
-      ctx.timers.setTimeout(tick, 1000)
-    } else {
-      state.btntxt = '发送验证码'
-      state.disabled = false
-    }
-  }
-  const counting = () => (state.time ?? 0) > 0
+  const counting = () => countdown.running
 
   async function getCode() {
     if (state.disabled || state.sending || counting()) return
@@ -36,8 +27,7 @@ export default defineScreen((ctx) => {
     state.sending = true
     const known = await ctx.service.call('/isHavePhone', { phone })
     if (!known.ok) return void (state.sending = false)
-    state.time = 30
-    tick()
+    countdown.start()
     const sent = await ctx.service.call('/sendPhoneCode', { orvane_custom_phone: phone, codeId: state.code })
     state.sending = false
     if (!sent.ok) return
@@ -61,7 +51,7 @@ export default defineScreen((ctx) => {
     state,
     /** the phone field lost focus after a change */
     phoneCommitted() {
-      state.disabled = state.phone === '' || counting()
+      noPhone.value = state.phone === ''
     },
     getCode,
     verify: () => verify(),

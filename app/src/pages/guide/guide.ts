@@ -53,7 +53,7 @@ export default defineScreen((ctx) => {
       state.bigSlogan = state.width > 0 && (state.width < 300 || state.width > 1024)
       void ctx.service.call('/phone/getPhoneImg').then((r) => {
         if (!r.ok) return
-        const list = Array.isArray(r.data) ? r.data : []
+        const list = r.data
         state.picurl = list[pictureIndex(state.height)]?.picurl ?? ''
       })
       timer = ctx.timers.setInterval(tick, 1000)

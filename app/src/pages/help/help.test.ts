@@ -39,20 +39,18 @@ describe('help list', () => {
     expect(s.m.search.line).toBe(true)
   })
 
-  it('back from an answer: the rows held stay and nothing is asked again', async () => {
+  it('back from an answer: the first page is asked again and its fresh rows replace those held', async () => {
     const s = openHelp()
     await s.load()
     s.m.onReachBottom()
     await flush()
     s.m.openQuestion(s.m.search.list.state.rows[15])
-    s.m.onShow()
-    await flush()
-    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2])
-    expect(s.m.search.list.state.rows).toHaveLength(20)
-    // any later showing (back from a report) starts again
+    // the service's list changed while the answer was read
+    s.service.on('/phone/getHelpList', ok([{ id: 99, question: '新问题' }], { total: 1 }))
     s.m.onShow()
     await flush()
     expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2, 1])
+    expect(s.m.search.list.state.rows).toEqual([{ id: 99, question: '新问题' }])
   })
 
   it('reloads the first page each time it is shown', async () => {

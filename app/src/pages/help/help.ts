@@ -11,17 +11,12 @@ export default defineScreen((ctx) => {
   const search = useSearchList<HelpQuestion>(ctx, { path: '/phone/getHelpList', field: 'question' })
   const guard = tapGuard(ctx.timers)
 
-  /** an answer was opened from the list: the way back keeps the list as it was */
-  let backFromAnswer = false
-
   return {
     topBar,
     header: useTopTabBar(ctx),
     search,
     openQuestion(row: HelpQuestion) {
-      if (!guard()) return
-      backFromAnswer = true
-      void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
+      if (guard()) void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
     },
     openRecords() {
       if (guard()) void ctx.nav.open(SCREEN.feedback)
@@ -32,13 +27,9 @@ export default defineScreen((ctx) => {
     dial() {
       dialCustomerService(ctx)
     },
-    /**
-     * Also on the way back from a report: the list starts again from its first page. Back from an
-     * answer it keeps its rows and place.
-     */
+    /** every showing, the way back from an answer or a report included, starts again from the first page */
     onShow() {
-      if (backFromAnswer) backFromAnswer = false
-      else void search.search()
+      void search.search()
     },
     onReachBottom() {
       void search.more()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { BehaviourGroup } from '@varnik/contract'
 import { defineScreen } from '../../frame/context'
+import { latestAsk } from '../../frame/latest'
 
 export const BEHAVIOUR_KINDS = ['网址禁用', '应用禁用'] as const
 
@@ -15,14 +16,14 @@ export default defineScreen((ctx) => {
     failed: false,
   })
   // the reply of an earlier choice that arrives late must not replace the newer one
-  let asked = 0
+  const asks = latestAsk()
 
   async function load(withIndicator: boolean) {
-    const mine = ++asked
+    const current = asks.begin()
     state.failed = false
     if (withIndicator) ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getOnlineUserBehaviorsDetail', { type: state.index + 1 })
-    if (mine !== asked) return
+    if (!current()) return
     if (!r.ok) {
       // the rows of the kind before are not the chosen kind's
       state.list = []
@@ -31,7 +32,7 @@ export default defineScreen((ctx) => {
       return
     }
     if (withIndicator) ctx.ui.hideLoading()
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     state.loaded = true
   }
 

@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getOnlineUserDetail')
     if (!r.ok) return false
     ctx.ui.hideLoading()
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     state.loaded = true
     return true
   }, ctx)

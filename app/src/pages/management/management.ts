@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
     if (!r.ok) return false
     ctx.ui.hideLoading()
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     return true
   }, ctx)
 

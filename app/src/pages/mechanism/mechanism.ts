@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: -1 })
     ctx.ui.hideLoading()
     if (!r.ok) return false
-    state.allUser = Array.isArray(r.data) ? r.data : []
+    state.allUser = r.data
     state.loaded = true
     return true
   }, ctx)

@@ -59,13 +59,13 @@ export default defineScreen((ctx) => {
     void sections.run('apps', async () => {
       const r = await ctx.service.call('/phone/getCustomAppTreeList', { code: device.num })
       if (!picker.current(gen)) return undefined
-      if (r.ok) state.appList = Array.isArray(r.data?.list) ? r.data.list : []
+      if (r.ok) state.appList = r.data.list
       return r.ok
     })
     void sections.run('urls', async () => {
       const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: device.num })
       if (!picker.current(gen)) return undefined
-      if (r.ok) state.urlList = Array.isArray(r.data?.list) ? r.data.list : []
+      if (r.ok) state.urlList = r.data.list
       return r.ok
     })
   }

@@ -209,7 +209,7 @@ export default defineScreen((ctx) => {
     const current = ctx.service.call('/phone/getUserNacNoControl', { ...device }).then((r) => {
       if (!r.ok) refused ??= r
       if (!r.ok || !accepted(r.data)) return
-      const people = Array.isArray(r.data.data) ? (r.data.data as OrgPerson[]) : []
+      const people = r.data.data
       state.selectionKnown = true
       setTicked([...new Set(people.map((p) => Number(p.id)))])
     })

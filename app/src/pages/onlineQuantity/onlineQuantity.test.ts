@@ -29,7 +29,7 @@ describe('people online', () => {
     await flush()
     expect(pages(t)).toEqual(asked)
     expect(t.m.list.state.rows).toHaveLength(rows)
-    expect(t.m.state.line).toBe(true)
+    expect(t.m.list.state.end).toBe(true)
   })
 
   it('asks for no page while the previous one is on its way', async () => {
@@ -45,7 +45,7 @@ describe('people online', () => {
     slow.release(ok([person(10), person(11)], { total: 30 }))
     await flush()
     expect(t.m.list.state.rows).toHaveLength(12)
-    expect(t.m.state.line).toBe(false)
+    expect(t.m.list.state.end).toBe(false)
   })
 
   it('an empty page ends the list instead of asking again', async () => {
@@ -57,7 +57,7 @@ describe('people online', () => {
     t.m.onReachBottom()
     await flush()
     expect(pages(t)).toEqual([1, 2])
-    expect(t.m.state.line).toBe(true)
+    expect(t.m.list.state.end).toBe(true)
   })
 
   it.each([

@@ -9,8 +9,6 @@ export default defineScreen((ctx) => {
     topBar: innerBar('在线数量'),
     /** "1" computers, "2" phones; empty for both */
     type: '',
-    /** the end-of-list marker is shown */
-    line: false,
   })
 
   const list = usePagedList<OnlinePerson, '/phone/getOnlineInfoAllList'>(ctx, {
@@ -37,8 +35,7 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       // one page at a time: nothing is asked while a page is on its way
       if (list.state.loading) return
-      if (list.state.loaded && list.state.done) state.line = true
-      else void list.more()
+      void list.more()
     },
   }
 })

@@ -15,9 +15,6 @@ import type { RingSegment } from '../../components/charts/options'
 
 export const NO_DEVICE = '暂无可配置的设备'
 
-const listOf = (v: { list?: unknown } | null | undefined): CategoryNode[] =>
-  Array.isArray(v?.list) ? (v.list as CategoryNode[]) : []
-
 /** One person on one gateway: who they are there, their exemption and IP block, their blocks and habits. */
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -94,14 +91,14 @@ export default defineScreen((ctx) => {
       sections.run('apps', async () => {
         const r = await ctx.service.call('/phone/getAppTreeList', body)
         if (!picker.current(gen)) return undefined
-        if (r.ok) state.appList = listOf(r.data)
+        if (r.ok) state.appList = r.data.list
         return r.ok
       })
     const urls = () =>
       sections.run('urls', async () => {
         const r = await ctx.service.call('/phone/getUrlCategory', body)
         if (!picker.current(gen)) return undefined
-        if (r.ok) state.urlList = listOf(r.data)
+        if (r.ok) state.urlList = r.data.list
         return r.ok
       })
     // the habits do not depend on the device, but a retry of the device list brings them back too
@@ -116,7 +113,7 @@ export default defineScreen((ctx) => {
     return sections.run('common', async () => {
       const r = await ctx.service.call('/phone/getPersonCommonAppData', { userId: state.userId })
       if (!r.ok) return false
-      const list = Array.isArray(r.data) ? r.data : []
+      const list = r.data
       state.common = list.map((a) => ({ ...a, name: String(a.apply ?? ''), data: Number(a.count) || 0 }))
       return true
     })

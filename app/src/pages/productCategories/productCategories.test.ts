@@ -27,22 +27,21 @@ beforeEach(() => {
 })
 
 describe('product list', () => {
-  it('back from a product of the same category keeps the rows; another category starts again', async () => {
+  it.each([
+    ['the same category', 22, { type: '22', pageIndex: 1 }, 10],
+    ['another category', 31, { type: '31', pageIndex: 1 }, 3],
+  ])('back from a product, %s: its first page is asked again', async (_n, typeId, body, rows) => {
     const s = open()
     await s.load()
     s.m.onReachBottom()
     await flush()
     s.m.openProduct(s.m.list.state.rows[12])
+    s.session.write('typeId', typeId)
     s.m.onShow()
     await flush()
-    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2])
-    expect(s.m.list.state.rows).toHaveLength(20)
-    vi.advanceTimersByTime(1000)
-    s.m.openProduct(s.m.list.state.rows[1])
-    s.session.write('typeId', 31)
-    s.m.onShow()
-    await flush()
-    expect(asked(s).at(-1)).toMatchObject({ type: '31', pageIndex: 1 })
+    expect(asked(s).map((b) => b.pageIndex)).toEqual([1, 2, 1])
+    expect(asked(s).at(-1)).toMatchObject(body)
+    expect(s.m.list.state.rows).toHaveLength(rows)
   })
 
   it('asks for the category in the session store, with an empty name, ten a page', async () => {

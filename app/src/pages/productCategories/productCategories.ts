@@ -4,6 +4,7 @@ import { usePagedList } from '../../frame/pagedList'
 import { SCREEN } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
+import { latestAsk } from '../../frame/latest'
 
 export default defineScreen((ctx) => {
   const topBar = innerBar('产品百科')
@@ -13,18 +14,15 @@ export default defineScreen((ctx) => {
     body: ({ page, size }) => ({ type: typeId, name: '', pageIndex: page, pageSize: size }),
   })
   const guard = tapGuard(ctx.timers)
-  let latest = 0
+  const loads = latestAsk()
 
   async function load(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
-    const mine = ++latest
+    const current = loads.begin()
     ctx.ui.loading('加载中')
     await (first ? list.refresh() : list.more())
-    if (mine === latest) ctx.ui.hideLoading()
+    if (current()) ctx.ui.hideLoading()
   }
-
-  /** the category whose product was opened from the list */
-  let backFromProduct: string | undefined
 
   return {
     topBar,
@@ -34,20 +32,12 @@ export default defineScreen((ctx) => {
       return list.state.loaded && list.state.done && list.state.rows.length > 0
     },
     openProduct(row: WikiItem) {
-      if (!guard()) return
-      backFromProduct = typeId
-      void ctx.nav.open(SCREEN.producdetails, { productId: row.id })
+      if (guard()) void ctx.nav.open(SCREEN.producdetails, { productId: row.id })
     },
-    /**
-     * The category chosen in the encyclopedia, from its first page. Back from a product of the same
-     * category the list keeps its rows and place.
-     */
+    /** the category chosen in the encyclopedia, from its first page, each time it is shown (back from a product too) */
     onShow() {
-      const chosen = ctx.session.text('typeId')
-      const keep = backFromProduct !== undefined && backFromProduct === chosen && list.state.loaded
-      backFromProduct = undefined
-      typeId = chosen
-      if (!keep) void load(true)
+      typeId = ctx.session.text('typeId')
+      void load(true)
     },
     onReachBottom() {
       void load(false)

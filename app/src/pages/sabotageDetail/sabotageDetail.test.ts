@@ -13,6 +13,6 @@ describe('one person’s records', () => {
     expect(t.service.callsTo('/phone/getSlowWorkUserList').map((c) => c.body)).toEqual([
       { type: 2, userId: 17, pageIndex: 1, pageSize: 10 },
     ])
-    expect(t.m.state.line).toBe(true)
+    expect(t.m.list.state.end).toBe(true)
   })
 })

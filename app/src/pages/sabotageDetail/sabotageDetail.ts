@@ -10,7 +10,6 @@ export default defineScreen((ctx) => {
     topBar: innerBar('工作无关网络访问明细'),
     type: 1,
     userId: 0,
-    line: false,
   })
   const list = usePagedList<SabotageAccess, '/phone/getSlowWorkUserList'>(ctx, {
     path: '/phone/getSlowWorkUserList',
@@ -24,7 +23,6 @@ export default defineScreen((ctx) => {
     notices: useNoticeStrip(ctx),
     /** pulled down: from the first page again */
     pull() {
-      state.line = false
       return list.refresh()
     },
     onLoad(query: Record<string, string>) {
@@ -35,8 +33,7 @@ export default defineScreen((ctx) => {
     },
     onReachBottom() {
       if (list.state.loading || !list.state.loaded) return
-      if (list.state.done) state.line = true
-      else void list.more()
+      void list.more()
     },
   }
 })

@@ -48,7 +48,7 @@ describe('the whole ranking', () => {
       [1, 3],
     ])
     expect(t.m.list.state.rows).toHaveLength(23)
-    expect(t.m.state.line).toBe(true)
+    expect(t.m.list.state.end).toBe(true)
   })
 
   it('a new period starts at page 1 and the marker follows the new period', async () => {
@@ -56,14 +56,14 @@ describe('the whole ranking', () => {
     await t.load()
     await scroll(t, 3)
     t.m.choosePeriod(2)
-    expect(t.m.state.line).toBe(false)
+    expect(t.m.list.state.end).toBe(false)
     await flush()
     await scroll(t, 1)
     expect(asked(t).slice(3)).toEqual([
       [2, 1],
       [2, 2],
     ])
-    expect(t.m.state.line).toBe(false)
+    expect(t.m.list.state.end).toBe(false)
   })
 
   it('choosing yesterday after two pages asks yesterday’s page 1, then its page 2', async () => {

@@ -12,8 +12,6 @@ export default defineScreen((ctx) => {
     topBar: innerBar('工作无关网络访问'),
     period: FIRST_PERIOD,
     showPicker: false,
-    /** the end-of-list marker, for the period shown */
-    line: false,
   })
   const list = usePagedList<SabotagePerson, '/phone/getUserOnlineTimeListAllByType'>(ctx, {
     path: '/phone/getUserOnlineTimeListAllByType',
@@ -35,7 +33,6 @@ export default defineScreen((ctx) => {
     notices: useNoticeStrip(ctx),
     /** pulled down: the period shown from its first page again */
     pull() {
-      state.line = false
       return list.refresh()
     },
     get periodName(): string {
@@ -48,13 +45,12 @@ export default defineScreen((ctx) => {
       state.showPicker = false
       if (!(index in RANKING_PERIODS)) return
       state.period = index
-      state.line = false
       void withLoading(list.refresh())
     },
     onReachBottom() {
-      if (list.state.loading) return
-      if (list.state.loaded && list.state.done) state.line = true
-      else if (list.state.loaded) void withLoading(list.more())
+      if (list.state.loading || !list.state.loaded) return
+      if (list.state.done) void list.more()
+      else void withLoading(list.more())
     },
     openPerson(row: SabotagePerson) {
       void ctx.nav.open(SCREEN.organization, { userId: row.userId })

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { BlockRecord, StrategyStatus } from '@varnik/contract'
+import type { StrategyStatus } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { tapGuard } from '../../frame/timers'
@@ -44,10 +44,10 @@ export default defineScreen((ctx) => {
     const r = await ctx.service.call('/phone/getAccessSecurityStrategyRecord', { status })
     state.recordFailed = !r.ok
     if (!r.ok) return false
-    const rec = (r.data ?? {}) as Partial<BlockRecord>
+    const rec = r.data
     state.total = Number(rec.total) || 0
-    state.days = Array.isArray(rec.days) ? rec.days.map(String) : []
-    state.totals = Array.isArray(rec.totals) ? rec.totals.map((n) => Number(n) || 0) : []
+    state.days = rec.days.map(String)
+    state.totals = rec.totals.map((n) => Number(n) || 0)
     state.recordFor = status
     state.option = markRaw(blockChartOption(state.days, state.totals))
     return true

@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
   const first = useFirstLoad(async () => {
     const r = await ctx.service.call('/phone/getCustomListByAccount')
     if (!r.ok) return false
-    state.lists = Array.isArray(r.data) ? r.data : []
+    state.lists = r.data
     state.loaded = true
     return true
   }, ctx)

@@ -56,9 +56,7 @@ export default defineScreen((ctx) => {
     }),
     rowsAt: (env) => {
       const seen = new Set([...held().map((r) => String(r.id)), ...removed])
-      const rows = (Array.isArray(env.data) ? (env.data as ThreatLogEntry[]) : []).filter(
-        (r) => !seen.has(String(r.id)),
-      )
+      const rows = (env.data as ThreatLogEntry[]).filter((r) => !seen.has(String(r.id)))
       return { rows, total: Math.max(0, (Number(env.total) || 0) - stillListed()) }
     },
   })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { useFirstLoad } from '../../frame/firstLoad'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
-import { useResendCountdown } from '../../frame/secondPassword/countdown'
+import { useResendCountdown } from '../../frame/resendCountdown'
 
 export default defineScreen((ctx) => {
   const countdown = useResendCountdown(ctx.timers, '秒后重新获取')

@@ -74,7 +74,7 @@ const CASES: [string, FirstLoadCase][] = [
       replies: { '/phone/getOnlineOldUserList': [{ id: 1, headPic: '', userName: 'U1', count: 20 }] },
       failed: (m) => m.list.state.failed && !m.list.state.loaded,
       retry: (m) => m.list.retry(),
-      shown: (m) => [m.list.state.loaded, m.state.list.map((u: any) => u.id)],
+      shown: (m) => [m.list.state.loaded, m.list.state.rows.map((u: any) => u.id)],
       expected: [true, [1]],
     },
   ],

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CrowdingStatus, DeviceRecord, SpeedSample } from '@varnik/contract'
+import type { CrowdingStatus, DeviceRecord } from '@varnik/contract'
 import { defineScreen } from '../../../frame/context'
 import { SCREEN } from '../../../frame/registry'
 import { arrived, failureOf, isRefusal, type LoadFailure } from '../../../frame/failure'
@@ -122,9 +122,9 @@ export default defineScreen((ctx) => {
     async realtime(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowMonitor', { num: n, size: 15 })
       if (!r.ok || !mine()) return r.ok ? true : r
-      const d = r.data ?? ({} as Partial<typeof r.data>)
+      const d = r.data
       const list = orderedBy(
-        Array.isArray(d.list) ? d.list : ([] as SpeedSample[]),
+        d.list,
         (s) => s.time,
         (t) => removeFirst(t, ':', 2),
         clockText,
@@ -140,7 +140,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.service.call('/phone/getHourFlowMonitor', { num: n })
       if (!r.ok || !mine()) return r.ok ? true : r
       const list = orderedBy(
-        Array.isArray(r.data) ? r.data : [],
+        r.data,
         (h) => h.time,
         (t) => removeFirst(removeFirst(t, '-', 1), ' ', 1),
         hourText,
@@ -156,7 +156,7 @@ export default defineScreen((ctx) => {
     async hourAverage(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getAllHourFlowMonitor', { num: n })
       if (!r.ok || !mine()) return r.ok ? true : r
-      const raw = Array.isArray(r.data) ? r.data : []
+      const raw = r.data
       if (raw.length) state.maxNum = round2(raw[0].total)
       for (const h of orderByNumber(raw, (x) => String(x.time))) {
         state.leiDaDataX.push(String(h.time))
@@ -170,7 +170,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.service.call('/phone/getDayFlowMonitor', { num: n })
       if (!r.ok || !mine()) return r.ok ? true : r
       const list = orderedBy(
-        Array.isArray(r.data) ? r.data : [],
+        r.data,
         (d) => d.date,
         (t) => removeFirst(t, '-', 2),
         dateText,
@@ -187,7 +187,7 @@ export default defineScreen((ctx) => {
     async apps(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getAppFlowMonitor', { num: n, size: 12 })
       if (!r.ok || !mine()) return r.ok ? true : r
-      for (const a of Array.isArray(r.data) ? r.data : []) {
+      for (const a of r.data) {
         state.zhuDataX.push(a.apply)
         state.zhuDataY.push({ value: a.total, color: COLUMN_COLOUR })
       }
@@ -199,7 +199,7 @@ export default defineScreen((ctx) => {
       const r = await ctx.service.call('/phone/getInfluenceFlowMonitorCount', { num: n })
       if (!r.ok || !mine()) return r.ok ? true : r
       // a gateway that counts nothing answers with an empty list
-      const first = Array.isArray(r.data) ? r.data[0] : undefined
+      const first = r.data[0]
       state.videoCount = Number(first?.videoCount ?? 0)
       state.ptpCount = Number(first?.ptpCount ?? 0)
       return true
@@ -208,7 +208,7 @@ export default defineScreen((ctx) => {
     async crowding(n: string, mine: () => boolean) {
       const r = await ctx.service.call('/phone/getFlowMonitorCrowding', { num: n })
       if (!r.ok || !mine()) return r.ok ? true : r
-      state.crowdingTimes = Array.isArray(r.data) ? r.data : []
+      state.crowdingTimes = r.data
       return true
     },
 

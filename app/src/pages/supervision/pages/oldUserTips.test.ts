@@ -45,7 +45,7 @@ describe('30-day users', () => {
     t.m.onReachBottom()
     await flush()
     expect(asked(t)).toHaveLength(1)
-    expect(t.m.state.line).toBe(true)
+    expect(t.m.list.state.end).toBe(true)
   })
 
   it('appends the next pages; a search starts again at page 1 with the field', async () => {
@@ -53,12 +53,12 @@ describe('30-day users', () => {
     await t.load()
     t.m.onReachBottom()
     await flush()
-    expect(t.m.state.list).toHaveLength(30)
+    expect(t.m.list.state.rows).toHaveLength(30)
     t.m.input('45')
     expect(t.m.state.day).toBe('30')
     await t.m.search()
     expect(asked(t).at(-1)).toEqual({ day: '30', pageIndex: 1, pageSize: 15 })
-    expect(t.m.state.list).toHaveLength(15)
+    expect(t.m.list.state.rows).toHaveLength(15)
   })
 
   it('a page of an earlier search never joins the new one', async () => {
@@ -73,8 +73,8 @@ describe('30-day users', () => {
     await t.m.search()
     slow.release(ok([user(15), user(16)], { total: 40 }))
     await flush()
-    expect(t.m.state.list.map((u) => u.id)).toEqual([100])
-    expect(t.m.state.total).toBe(1)
+    expect(t.m.list.state.rows.map((u) => u.id)).toEqual([100])
+    expect(t.m.list.state.total).toBe(1)
   })
 })
 
@@ -85,14 +85,14 @@ describe('30-day users without a reply', () => {
     t.service.on('/phone/getOnlineOldUserList', FAIL)
     t.m.onReachBottom()
     await flush()
-    expect([t.m.list.state.failed, t.m.list.state.loaded, t.m.state.line]).toEqual([true, true, false])
+    expect([t.m.list.state.failed, t.m.list.state.loaded, t.m.list.state.end]).toEqual([true, true, false])
     t.m.onReachBottom()
     await flush()
     expect(asked(t)).toHaveLength(2)
     answerPages(t, 40)
     await t.m.list.retry()
     expect(asked(t).at(-1)).toEqual({ day: '', pageIndex: 2, pageSize: 15 })
-    expect([t.m.list.state.failed, t.m.state.list.length]).toEqual([false, 30])
+    expect([t.m.list.state.failed, t.m.list.state.rows.length]).toEqual([false, 30])
   })
 
   it('pulled down it starts again at page 1 with the field', async () => {
@@ -103,6 +103,6 @@ describe('30-day users without a reply', () => {
     t.m.input('7')
     await t.m.list.refresh()
     expect(asked(t).at(-1)).toEqual({ day: '7', pageIndex: 1, pageSize: 15 })
-    expect(t.m.state.list).toHaveLength(15)
+    expect(t.m.list.state.rows).toHaveLength(15)
   })
 })

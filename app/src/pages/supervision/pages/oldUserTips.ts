@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { OldUser } from '@varnik/contract'
 import { defineScreen } from '../../../frame/context'
+import { usePagedList } from '../../../frame/pagedList'
 import { innerBar, useTopTabBar } from '../../../components/topTabBar/topTabBar'
 import { useUserTips } from '../../../components/risk/userTips'
 
@@ -19,62 +20,28 @@ export default defineScreen((ctx) => {
     topBar: innerBar('长期在线人员'),
     /** empty only before the first input */
     day: '',
-    pageIndex: 1,
-    total: 0,
-    list: [] as OldUser[],
-    line: false,
-    loading: false,
-    /** a page has arrived since the last search */
-    loaded: false,
-    /** the last page asked for did not arrive */
-    failed: false,
   })
   const tips = useUserTips(ctx)
-  let asked = 0
+  const list = usePagedList<OldUser, '/phone/getOnlineOldUserList'>(ctx, {
+    path: '/phone/getOnlineOldUserList',
+    body: ({ page, size }) => ({ day: state.day, pageIndex: page, pageSize: size }),
+    pageSize: PAGE_SIZE,
+  })
 
-  async function fetchPage(append: boolean): Promise<boolean> {
-    const mine = ++asked
-    state.loading = true
-    state.failed = false
+  /** a page under "加载中"; a failure's toast has taken the indicator down already */
+  async function withLoading(work: () => Promise<boolean>): Promise<boolean> {
     ctx.ui.loading('加载中')
-    const r = await ctx.service.call('/phone/getOnlineOldUserList', {
-      day: state.day,
-      pageIndex: state.pageIndex,
-      pageSize: PAGE_SIZE,
-    })
-    // a page of an earlier search never joins the current one
-    if (mine !== asked) return false
-    state.loading = false
-    if (!r.ok) {
-      if (append) state.pageIndex--
-      state.failed = true
-      return false
-    }
-    ctx.ui.hideLoading()
-    const rows = Array.isArray(r.data) ? r.data : []
-    state.total = Number(r.total) || 0
-    state.line = rows.length === 0
-    state.list = append ? [...state.list, ...rows] : rows
-    state.loaded = true
-    return true
+    const arrived = await work()
+    if (arrived) ctx.ui.hideLoading()
+    return arrived
   }
-
-  function search() {
-    state.pageIndex = 1
-    state.loaded = false
-    state.line = false
-    return fetchPage(false)
-  }
-
-  function nextPage() {
-    state.pageIndex++
-    return fetchPage(true)
-  }
+  const search = () => withLoading(() => list.refresh())
 
   return {
     state,
     tips,
     header: useTopTabBar(ctx),
+    list,
     onLoad(query: Record<string, string>) {
       if (query.title) state.topBar = innerBar(query.title)
       void search()
@@ -83,20 +50,11 @@ export default defineScreen((ctx) => {
       state.day = clampDay(value)
     },
     search,
-    /** the list as the pull-down and the failure's retry see it */
-    list: {
-      state,
-      refresh: search,
-      retry: () => (state.loaded ? nextPage() : search()),
-    },
     onReachBottom() {
       // after a failed page the retry row asks again, not the scroll
-      if (state.loading || state.failed) return
-      if (state.total === state.list.length) {
-        state.line = true
-        return
-      }
-      void nextPage()
+      if (list.state.loading || list.state.failed || !list.state.loaded) return
+      if (list.state.done) void list.more()
+      else void withLoading(() => list.more())
     },
   }
 })

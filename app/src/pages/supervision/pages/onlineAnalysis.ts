@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
   async function lastDay(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getHourOnlineUserStatistics')
     if (!r.ok) return r
-    const list: TimeCount[] = Array.isArray(r.data) ? r.data : []
+    const list: TimeCount[] = r.data
     state.dataX = list.map((p) => p.time)
     state.dataY = list.map((p) => p.count)
     ctx.events.emit('updateLine')
@@ -42,7 +42,7 @@ export default defineScreen((ctx) => {
   async function averageDay(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getHourOnlineInfoStatistics')
     if (!r.ok) return r
-    const list = orderByNumber(Array.isArray(r.data?.list) ? r.data.list : [], (p) => String(p.time))
+    const list = orderByNumber(r.data.list, (p) => String(p.time))
     state.maxNum = r.data?.maxcount
     state.leiDaDataX = list.map((p) => p.time)
     state.leiDaDataY = list.map((p) => p.count)
@@ -53,7 +53,7 @@ export default defineScreen((ctx) => {
   async function lastMonth(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getDayOnlineUserStatistics')
     if (!r.ok) return r
-    const list: DayCount[] = Array.isArray(r.data) ? r.data : []
+    const list: DayCount[] = r.data
     const ordered = orderByNumber(
       list.map((d) => ({ ...d, time: removeFirst(String(d.time ?? ''), '-', 2) })),
       (d) => d.time,

@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
   async function words(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getClouldwordsChars', { size: 12 })
     if (!r.ok) return r
-    const list = Array.isArray(r.data) ? r.data : []
+    const list = r.data
     state.clouldWords = list.map((w, i) => ({ ...w, name: String(w.name ?? ''), textSize: wordSize(i) }))
     return true
   }
@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
   async function ring(): Promise<LoadOutcome> {
     const r = await ctx.service.call('/phone/getAppUseCountCharts', { size: 5 })
     if (!r.ok) return r
-    const list = Array.isArray(r.data) ? r.data : []
+    const list = r.data
     state.appUseCount = list.map((s) => ({ ...s, name: String(s.name ?? ''), data: s.value }))
     ctx.ui.hideLoading()
     return true

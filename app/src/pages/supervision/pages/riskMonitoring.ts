@@ -7,6 +7,7 @@ import { useComTree } from '../../../components/organisation/comTree'
 import { topThree } from '../../../components/risk/topList'
 import type { LoadOutcome } from '../../../frame/failure'
 import { useSections } from '../../../frame/sections'
+import { latestAsk } from '../../../frame/latest'
 
 export const TOP_TITLES: Record<number, string> = { 0: '风险检测TOP3', 1: '电力浪费TOP3' }
 
@@ -24,14 +25,14 @@ export default defineScreen((ctx) => {
     allUser: [] as CompanyNode[],
   })
   const tree = useComTree(ctx)
-  let topAsk = 0
+  const topAsks = latestAsk()
 
   async function loadTop(): Promise<LoadOutcome> {
-    const mine = ++topAsk
+    const current = topAsks.begin()
     const path = state.type === 1 ? '/phone/getElectricityWasteListByType' : '/phone/getDepartureWarnListByType'
     const r = await ctx.service.call(path, { type: state.type })
     // a later ask decides what is shown
-    if (mine !== topAsk) return true
+    if (!current()) return true
     if (!r.ok) return r
     state.userLists = topThree<RiskTopPerson>(r.data)
     return true
@@ -51,7 +52,7 @@ export default defineScreen((ctx) => {
       top: loadTop,
       async people() {
         const r = await ctx.service.call('/phone/getSaasUserOrgList', { type: state.type })
-        if (r.ok) state.allUser = Array.isArray(r.data) ? r.data : []
+        if (r.ok) state.allUser = r.data
         return r
       },
     },

@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
       type: query.type === '0' ? '0' : '1',
     })
     if (!r.ok) return false
-    state.list = Array.isArray(r.data) ? r.data : []
+    state.list = r.data
     state.loaded = true
     return true
   }, ctx)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenTimers } from '../../frame/timers'
+import type { ScreenTimers } from './timers'
 
 export const SECONDS = 30
 export const AGAIN = '发送验证码'
