@@ -153,6 +153,7 @@ export const SCREEN = {
   firewallList: '/pages/firewallList/firewallList',
   Weblog: '/pages/Weblog/Weblog',
   advertisement: '/pages/advertisement/advertisement',
+  schedules: '/pages/schedules/schedules',
 } as const
 
 /** A screen's address, "/pages/…/…". */

@@ -200,3 +200,12 @@ export function blockedNow(p: { exempt: boolean; paused: boolean; layers: readon
 }
 
 export const clockText = hhmm
+
+/** The calendar day after "YYYY-MM-DD". */
+export function dayAfter(day: string, days = 1): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * 86400_000).toISOString().slice(0, 10)
+}
+
+/** The ways a person's internet is paused, as the sheet offers them. */
+export const PAUSE_CHOICES = ['15 分钟', '1 小时', '到明天 08:00', '选择结束时间'] as const
+export type PauseChoice = (typeof PAUSE_CHOICES)[number]

@@ -2,17 +2,24 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useKestoTree } from '../../components/kestoTree/kestoTree'
+import { useCategoryPlan } from '../../components/schedules/categoryPlan'
 
 /** The company's web-site categories under one tile. */
 export default defineScreen((ctx) => {
   const state = reactive({ name: '', id: '', code: '' })
   const bar = reactive(innerBar(''))
+  const plan = useCategoryPlan(ctx, { owner: () => ({}), code: () => state.code, categoryId: () => state.id })
   const tree = useKestoTree(ctx, {
+    plan,
     subject: { kind: 'company' },
     code: () => state.code,
     branch: () => state.id,
     source: async () => {
-      const r = await ctx.service.call('/phone/getCustomUrlCategory', { code: state.code, pid: state.id })
+      // the plan comes beside the tree; without it the tree still works, the plan section stays away
+      const [r] = await Promise.all([
+        ctx.service.call('/phone/getCustomUrlCategory', { code: state.code, pid: state.id }),
+        plan.load(),
+      ])
       return r.ok ? r.data?.list : null
     },
   })
@@ -22,6 +29,7 @@ export default defineScreen((ctx) => {
     bar,
     top: useTopTabBar(ctx),
     tree,
+    plan,
     async onLoad(query: Record<string, string>) {
       state.name = query.name ?? ''
       state.id = query.id ?? ''

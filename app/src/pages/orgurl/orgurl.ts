@@ -2,23 +2,30 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/context'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useKestoTree } from '../../components/kestoTree/kestoTree'
+import { useCategoryPlan } from '../../components/schedules/categoryPlan'
 
 /** A department's web-site categories under one tile. */
 export default defineScreen((ctx) => {
   const state = reactive({ name: '', id: '', code: '', orgId: '' })
   const bar = reactive(innerBar(''))
+  const plan = useCategoryPlan(ctx, {
+    owner: () => ({ orgId: state.orgId }),
+    code: () => state.code,
+    categoryId: () => state.id,
+  })
   const tree = useKestoTree(ctx, {
+    plan,
     member: 'departmentUrl',
     subject: () => ({ kind: 'department', orgId: state.orgId }),
     code: () => state.code,
     branch: () => state.id,
     source: async () => {
       ctx.ui.loading('加载中')
-      const r = await ctx.service.call('/phone/getOrgUrlCategory', {
-        orgId: state.orgId,
-        code: state.code,
-        pid: state.id,
-      })
+      // the plan comes beside the tree; without it the tree still works, the plan section stays away
+      const [r] = await Promise.all([
+        ctx.service.call('/phone/getOrgUrlCategory', { orgId: state.orgId, code: state.code, pid: state.id }),
+        plan.load(),
+      ])
       if (!r.ok) return null
       ctx.ui.hideLoading()
       return r.data?.list
@@ -29,6 +36,7 @@ export default defineScreen((ctx) => {
     bar,
     top: useTopTabBar(ctx),
     tree,
+    plan,
     async onLoad(query: Record<string, string>) {
       state.name = query.name ?? ''
       state.id = query.id ?? ''
