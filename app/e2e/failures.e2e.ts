@@ -29,6 +29,7 @@ const STANDS_WITHOUT_REPLY = new Set([
 /** Screens that are lists: pulled down they reload. */
 const LISTS = new Set([
   'pages/Invade/Invade',
+  'pages/schedules/schedules',
   'pages/Resign/Resign',
   'pages/Safety/pages/journal',
   'pages/Weblog/Weblog',

@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
     picker,
     list,
     keyOf,
-    subjectOf: (r: PlanRow) => `${SUBJECT[r.subject]} · ${r.subjectName}`,
+    subjectOf: (r: PlanRow) => (r.subject === 'company' ? SUBJECT.company : `${SUBJECT[r.subject]} · ${r.subjectName}`),
     rowEffect,
     /** the switch shows on while the row holds (not suspended) */
     async setOn(row: PlanRow, on: boolean): Promise<void> {
