@@ -9,12 +9,11 @@ export function movableClock(clock: () => number) {
   let offset = 0
   return {
     now: () => clock() + offset,
-    moveTo(at: number) {
-      offset = at - clock()
-    },
     route(app: FastifyInstance) {
       app.post('/__test/clock', async (req, reply) => {
-        const at = Date.parse(String((req.body as { at?: unknown } | null)?.at ?? ''))
+        const text = String((req.body as { at?: unknown } | null)?.at ?? '')
+        // with its offset, so that the instant does not depend on the host's zone
+        const at = /(Z|[+-]\d{2}:\d{2})$/.test(text) ? Date.parse(text) : NaN
         if (!Number.isFinite(at)) return reply.code(400).send({ state: 1, message: 'at: an instant with its offset' })
         offset = at - clock()
         return { state: 0, message: '成功', data: new Date(clock() + offset).toISOString() }
