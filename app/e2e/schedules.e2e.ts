@@ -113,6 +113,16 @@ journey(
     await tile.scrollIntoViewIfNeeded()
     await shot(page, 'schedules-tile')
 
+    // the network switch's own plan: 始终 until one is chosen
+    await department.locator('.plan-row').click()
+    const sheet = page.locator('.sheet[role=dialog]')
+    await sheet.getByRole('radio', { name: '按计划' }).click()
+    await sheet.getByRole('button', { name: '每天' }).click()
+    await settle(page, DEPARTMENT)
+    await shot(page, 'schedules-switch-plan')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+
     // a minute before the window ends it still holds; at its end it is lifted until tomorrow
     await moveClock(svc, '2027-01-06T11:59:00+08:00')
     await backThroughOverview(page, department)
