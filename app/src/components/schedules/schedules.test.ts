@@ -161,6 +161,36 @@ describe('the settings dialog with a plan', () => {
   })
 })
 
+describe('a web-site tree with a plan', () => {
+  it('"确认提交" sends the categories, then the plan; a refused submission sends no plan', async () => {
+    const t = makeTestContext({ session: { pageIndex: 2 } })
+    const cat = useCategoryPlan(t.ctx, { owner: () => ({}), code: () => 'ICG-A', categoryId: () => '85' })
+    const tree = useKestoTree(t.ctx, {
+      subject: { kind: 'company' },
+      code: () => 'ICG-A',
+      branch: () => '85',
+      plan: cat,
+    })
+    t.service
+      .on('/phone/getBlockPlans', ok({ today: '2027-01-06', plans: [], pause: null }))
+      .on('/phone/updateCustomUrlCategoryBlock', refusal('设备不存在或无权访问'))
+      .on('/phone/saveBlockPlan', ok(null))
+    await cat.load()
+    cat.form.setMode('plan')
+    cat.form.useShortcut('每天')
+    await tree.submitUrls()
+    expect(t.service.callsTo('/phone/saveBlockPlan')).toHaveLength(0)
+    t.service.on('/phone/updateCustomUrlCategoryBlock', ok(null))
+    await tree.submitUrls()
+    expect(t.service.last('/phone/saveBlockPlan')?.body).toMatchObject({
+      categoryId: '85',
+      mode: 'plan',
+      days: [0, 1, 2, 3, 4, 5, 6],
+    })
+    expect(cat.form.changed).toBe(false)
+  })
+})
+
 describe('what a plan says it does now', () => {
   it.each([
     [plan(), '当前生效，12:00 解除'],
