@@ -414,3 +414,13 @@ export async function waitForDrawn(page: Page, where: Locator, count: number): P
   } while (Date.now() < until)
   assert.fail(`fewer than ${count} charts were drawn`)
 }
+
+/** Moves the service's clock (a service started with TEST_CLOCK=1) to an instant with its offset. */
+export async function moveClock(svc: Service, at: string): Promise<void> {
+  const res = await fetch(`${svc.url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ at }),
+  })
+  if (!res.ok) throw new Error(`the clock did not move: ${res.status} ${await res.text()}`)
+}

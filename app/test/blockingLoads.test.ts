@@ -156,6 +156,7 @@ describe('device screens made of parts', () => {
     '/phone/getPersonalInformation': ok(PERSON),
     '/phone/getPersonCommonAppData': ok([{ apply: '微信', count: 3 }]),
     '/phone/querySecondPwdExist': ok({ phone: '13800138000', result: 0 }),
+    '/phone/getBlockPlans': ok({ today: '2027-01-06', plans: [], pause: null }),
   } as Record<string, unknown>
   const tiles = ok({ list: [{ id: 1, name: '视频' }] })
   for (const p of ['/phone/getOrgAppTreeList', '/phone/getOrgUrlCategory', '/phone/getCustomAppTreeList'])
@@ -231,6 +232,15 @@ describe('device screens made of parts', () => {
       1,
     ],
     [
+      'department plans',
+      Comprehensive,
+      { orgId: '11' },
+      '/phone/getBlockPlans',
+      'plans',
+      (m: M) => (m as unknown as { plans: { state: { loaded: boolean } } }).plans.state.loaded,
+      true,
+    ],
+    [
       'gateway applications',
       disabApp,
       {},
@@ -287,9 +297,9 @@ describe('device screens made of parts', () => {
     s.service.on('/phone/getOrgBlock', inTurn([FAIL, ok(ORG_BLOCK)]))
     s.service.on('/phone/getOrgUrlCategory', inTurn([FAIL, tiles]))
     await s.load()
-    expect(s.m.sections.state.failed).toEqual({ block: true, apps: false, urls: true })
+    expect(s.m.sections.state.failed).toEqual({ block: true, apps: false, urls: true, plans: false })
     await s.m.sections.retry('block')
-    expect(s.m.sections.state.failed).toEqual({ block: false, apps: false, urls: false })
+    expect(s.m.sections.state.failed).toEqual({ block: false, apps: false, urls: false, plans: false })
     expect(s.service.callsTo('/phone/getOrgAppTreeList')).toHaveLength(1)
     expect(s.service.callsTo('/phone/getOrgUrlCategory')).toHaveLength(2)
   })

@@ -41,6 +41,7 @@ export const LIST_REPLIES = [
   '/phone/getOnlineUserDetail',
   '/phone/getPersonCommonAppData',
   '/phone/getPhoneImg',
+  '/phone/getPlanList',
   '/phone/getSaasOrgList',
   '/phone/getSaasUserOrgList',
   '/phone/getSafetyList',
@@ -84,4 +85,5 @@ export const LIST_FIELDS = {
   '/phone/findAllMenus': ['select', 'notselect'],
   '/phone/getAccessSecurityStrategyRecord': ['days', 'totals'],
   '/phone/getFlowMonitor': ['list'],
+  '/phone/getBlockPlans': ['plans'],
 } as const satisfies { [P in EndpointPath]?: readonly ListFieldOf<ReplyOf<Endpoints[P]>>[] }

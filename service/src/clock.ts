@@ -64,3 +64,6 @@ export function serviceClock(start?: number, host: () => number = Date.now): () 
   const offset = start - host()
   return () => host() + offset
 }
+
+/** the moment's weekday in China, 0 Sunday … 6 Saturday */
+export const weekdayOf = (ms: number): number => wall(ms).getUTCDay()

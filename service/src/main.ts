@@ -1,4 +1,5 @@
 import { serviceClock } from './clock.ts'
+import { movableClock } from './testClock.ts'
 import { migrations, seeders } from './areas/index.ts'
 import { openDb } from './db/index.ts'
 import { isSeeded, seedDemo } from './seed/index.ts'
@@ -6,11 +7,13 @@ import { buildServer } from './server.ts'
 import { loadSettings } from './settings.ts'
 
 const settings = loadSettings()
-const now = serviceClock(settings.clockStart)
+const moving = settings.testClock ? movableClock(serviceClock(settings.clockStart)) : undefined
+const now = moving?.now ?? serviceClock(settings.clockStart)
 const db = openDb(settings.dbFile, migrations)
 const fresh = !isSeeded(db)
 await seedDemo(db, settings, seeders, now())
 const app = buildServer({ db, settings, now, logger: process.env.LOG !== '0' })
+moving?.route(app)
 
 const close = async () => {
   await app.close()

@@ -70,6 +70,8 @@ export interface Settings {
   feedbackAnswerMs: number
   /** where the service's clock starts (ms since 1970), when not at the host's time */
   clockStart?: number
+  /** tests only: `POST /__test/clock` moves the clock; off unless TEST_CLOCK is 1 */
+  testClock: boolean
 }
 
 /** An instant with its offset, e.g. 2027-01-06T10:30:00+08:00; a wrong one stops the start rather than being ignored. */
@@ -146,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
     pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,
     clockStart: instant('CLOCK_START', env.CLOCK_START),
+    testClock: env.TEST_CLOCK === '1',
   }
 }
 

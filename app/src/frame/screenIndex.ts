@@ -502,6 +502,11 @@ export const SCREEN_INDEX = {
       gate: true,
     },
   },
+  schedules: {
+    address: '/pages/schedules/schedules',
+    what: '计划任务: every plan and pause of one device, to suspend or delete',
+    tour: { list: true },
+  },
   Weblog: {
     address: '/pages/Weblog/Weblog',
     what: '上网日志: a firewall’s security log',

@@ -54,6 +54,7 @@ function open(i: number, answer: unknown = ok({ list: LIST, checkedId: '' })) {
   const [, screen, pageIndex, extra, path] = SCREENS[i]
   const s = mountScreen(screen, { ...BRANCH, ...extra }, { session: { pageIndex } })
   s.service.on(path, answer)
+  s.service.on('/phone/getBlockPlans', ok({ today: '2027-01-06', plans: [], pause: null }))
   for (const status of ['/phone/getCustomAppStatus', '/phone/getOrgAppStatus', '/phone/getUserAppStatus'])
     s.service.on(status, ok({ checkedId: '', status: 0 }))
   return s

@@ -3,6 +3,8 @@ import type { ScreenContext } from '../../frame/context'
 import type { TreeSubject } from '../kestoTree/kestoTree'
 import { innerBar, useTopTabBar } from '../topTabBar/topTabBar'
 import { useKestoTree } from '../kestoTree/kestoTree'
+import { useCategoryPlan } from '../schedules/categoryPlan'
+import { usePause } from '../schedules/pause'
 
 /** Whose categories a screen opened with this query shows: a person, a department, or the company. */
 export function subjectOfQuery(query: { userId: string; orgId: string }): TreeSubject {
@@ -20,6 +22,13 @@ export function useCategoryTree(ctx: ScreenContext, kind: 'app' | 'url', member?
   const state = reactive({ name: '', id: '', code: '', orgId: '', userId: '' })
   const bar = reactive(innerBar(''))
   const subject = () => subjectOfQuery(state)
+  const plan = useCategoryPlan(ctx, {
+    owner: () => (state.userId ? { userId: state.userId } : state.orgId ? { orgId: state.orgId } : {}),
+    code: () => state.code,
+    categoryId: () => state.id,
+  })
+  // a person's pause shows on their category screens too, with 恢复上网
+  const pause = usePause(ctx, plan.plans, { userId: () => state.userId, code: () => state.code })
 
   function branch() {
     const s = subject()
@@ -35,6 +44,7 @@ export function useCategoryTree(ctx: ScreenContext, kind: 'app' | 'url', member?
   }
 
   const tree = useKestoTree(ctx, {
+    plan,
     // the department's web-site screen opens a group on a tap anywhere on its label
     member,
     subject,
@@ -42,8 +52,10 @@ export function useCategoryTree(ctx: ScreenContext, kind: 'app' | 'url', member?
     branch: () => state.id,
     source: async () => {
       ctx.ui.loading('加载中')
-      const r = await branch()
+      // the plan comes beside the tree; without it the tree still works, the plan section stays away
+      const [r] = await Promise.all([branch(), plan.load()])
       if (!r.ok) return null
+      if (subject().kind === 'person') pause.follow()
       ctx.ui.hideLoading()
       return r.data.list
     },
@@ -53,6 +65,11 @@ export function useCategoryTree(ctx: ScreenContext, kind: 'app' | 'url', member?
     bar,
     top: useTopTabBar(ctx),
     tree,
+    plan,
+    pause,
+    get person() {
+      return subject().kind === 'person'
+    },
     async onLoad(query: Record<string, string>) {
       state.name = query.name ?? ''
       state.id = query.id ?? ''

@@ -60,6 +60,11 @@ export interface KestoTreeOptions {
    * the tree shows the failure with a retry in place of rows and switches that would be defaults.
    */
   source?: () => Promise<readonly TreeNode[] | null | undefined>
+  /**
+   * a plan the host shows beside the settings: checked before a submission goes out and sent once
+   * the service has accepted it
+   */
+  plan?: { check(): boolean; send(): Promise<boolean> }
 }
 
 export const SUBMITTED = '操作成功'
@@ -292,6 +297,7 @@ export function useKestoTree(
       if (!state.canClick) return
       state.errors = checkForm(state.form)
       if (Object.keys(state.errors).length) return
+      if (opts.plan && !opts.plan.check()) return
       state.canClick = false
       const sentEdits = edits
       edits = new Map()
@@ -304,9 +310,11 @@ export function useKestoTree(
         state.canClick = true
         return
       }
+      poll.start()
+      // the block is stored; a refused plan keeps the dialog open to try again
+      if (opts.plan && !(await opts.plan.send())) return
       state.showDialog = false
       ctx.ui.toast(SUBMITTED, { icon: 'success', duration: 2000 })
-      poll.start()
     },
     /** "确认提交": every category shown switched on, each once */
     async submitUrls(): Promise<void> {
@@ -314,13 +322,16 @@ export function useKestoTree(
       const num = code()
       if (!num) return void ctx.ui.toast('请先选择设备', { icon: 'none' })
       if (opts.ready && !opts.ready()) return void ctx.ui.toast(NOT_LOADED, { icon: 'none' })
+      if (opts.plan && !opts.plan.check()) return
       state.sending = true
       ctx.ui.loading('提交中')
       const ids = [...new Set(state.rows.filter((r) => r.ticked).map((r) => r.id))]
       const pid = opts.branch?.()
       const r = await submitUrlCall({ code: num, checkedId: ids.join(','), ...(pid ? { pid } : {}) })
+      if (!r.ok) return void (state.sending = false)
+      const planned = !opts.plan || (await opts.plan.send())
       state.sending = false
-      if (!r.ok) return
+      if (!planned) return
       ctx.ui.hideLoading()
       ctx.ui.toast(SUBMITTED, { icon: 'success', duration: 2000 })
     },

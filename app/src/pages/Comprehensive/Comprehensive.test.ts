@@ -36,10 +36,11 @@ describe('department controls', () => {
     expect(s.ui.loadingUp).toBe(false)
     s.m.picker.pick(1)
     await flush()
-    expect(s.service.calls.slice(-3).map((c) => [c.path, c.body])).toEqual([
+    expect(s.service.calls.slice(-4).map((c) => [c.path, c.body])).toEqual([
       ['/phone/getOrgBlock', { orgId: '11', code: 'ICG-B' }],
       ['/phone/getOrgAppTreeList', { orgId: '11', code: 'ICG-B' }],
       ['/phone/getOrgUrlCategory', { orgId: '11', code: 'ICG-B' }],
+      ['/phone/getBlockPlans', { orgId: '11', code: 'ICG-B' }],
     ])
     expect(s.m.state).toMatchObject({ urlForbid: '0', appForbid: '2' })
     expect([s.m.block.state.on, s.m.exempt.state.on]).toEqual([false, true])

@@ -10,6 +10,9 @@ import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
 import { useSections } from '../../frame/sections'
+import { useSubjectPlans } from '../../components/schedules/subjectPlans'
+import { usePlanSheet } from '../../components/schedules/planSheet'
+import { NETWORK_TARGET } from '@varnik/contract/rules'
 
 export const NO_DEVICE = '暂无可配置的设备'
 
@@ -50,7 +53,9 @@ export default defineScreen((ctx) => {
   exempt.state.disabled = true
   block.state.disabled = true
 
-  const sections = useSections(['block', 'apps', 'urls'], ctx)
+  const sections = useSections(['block', 'apps', 'urls', 'plans'], ctx)
+  const plans = useSubjectPlans(ctx, { owner: () => ({ orgId: state.orgId }), code })
+  const netPlan = usePlanSheet(ctx, plans, NETWORK_TARGET)
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
@@ -85,6 +90,7 @@ export default defineScreen((ctx) => {
       ctx.ui.hideLoading()
       return true
     })
+    void sections.run('plans', plans.load)
   }
 
   const gate = useSecondPasswordGate(ctx, {
@@ -111,6 +117,13 @@ export default defineScreen((ctx) => {
     picker,
     exempt,
     block,
+    plans,
+    netPlan,
+    /** 计划任务: every plan and pause on the chosen device */
+    openPlans() {
+      const num = code()
+      if (num && guard()) void ctx.nav.open(SCREEN.schedules, { num })
+    },
     /** the block state and the two tile lists: each its own reply, each its own failure */
     sections,
     gate,
@@ -133,6 +146,7 @@ export default defineScreen((ctx) => {
       void picker.load()
     },
     onShow() {
+      if (plans.state.loaded) void sections.run('plans', plans.load)
       gate.getSecondPwdExist()
     },
   }

@@ -15,6 +15,7 @@ describe('a person’s application categories', () => {
     s.service
       .on('/phone/getAppTreeList', ok({ list: [{ id: 4, name: '抖音', haschild: 0, checked: 1, children: [] }] }))
       .on('/phone/getUserAppStatus', ok({ checkedId: '4', status: 0 }))
+      .on('/phone/getBlockPlans', ok({ today: '2027-01-06', plans: [], pause: null }))
     await s.load()
     expect(s.service.last('/phone/getAppTreeList')?.body).toEqual({ userId: '101', code: 'ICG-B', pid: '3' })
     expect(s.service.last('/phone/getUserAppStatus')?.body).toEqual({ num: 'ICG-B', userId: '101' })

@@ -10,6 +10,9 @@ import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
 import { useSections } from '../../frame/sections'
+import { useSubjectPlans } from '../../components/schedules/subjectPlans'
+import { usePlanSheet } from '../../components/schedules/planSheet'
+import { NETWORK_TARGET } from '@varnik/contract/rules'
 
 export const NO_DEVICE = '暂无可配置的设备'
 
@@ -42,7 +45,9 @@ export default defineScreen((ctx) => {
   })
   block.state.disabled = true
 
-  const sections = useSections(['block', 'apps', 'urls'], ctx)
+  const sections = useSections(['block', 'apps', 'urls', 'plans'], ctx)
+  const plans = useSubjectPlans(ctx, { owner: () => ({}), code })
+  const netPlan = usePlanSheet(ctx, plans, NETWORK_TARGET)
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
@@ -68,6 +73,7 @@ export default defineScreen((ctx) => {
       if (r.ok) state.urlList = r.data.list
       return r.ok
     })
+    void sections.run('plans', plans.load)
   }
 
   const gate = useSecondPasswordGate(ctx, {
@@ -97,6 +103,13 @@ export default defineScreen((ctx) => {
     notices: useNoticeStrip(ctx),
     picker,
     block,
+    plans,
+    netPlan,
+    /** 计划任务: every plan and pause on the chosen device */
+    openPlans() {
+      const num = code()
+      if (num && guard()) void ctx.nav.open(SCREEN.schedules, { num })
+    },
     /** the block state and the two tile lists: each its own reply, each its own failure */
     sections,
     gate,
@@ -121,6 +134,8 @@ export default defineScreen((ctx) => {
       void picker.load()
     },
     onShow() {
+      // a plan may have been changed from the overview or a category screen meanwhile
+      if (plans.state.loaded) void sections.run('plans', plans.load)
       gate.getSecondPwdExist()
     },
   }

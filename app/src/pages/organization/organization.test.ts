@@ -83,10 +83,11 @@ describe('person controls', () => {
     s.m.picker.pick(1)
     await flush()
     expect([s.session.read('ip'), s.session.read('port'), s.session.read('num')]).toEqual(['10.0.0.2', '8443', 'ICG-B'])
-    expect(s.service.calls.slice(-3).map((c) => c.path)).toEqual([
+    expect(s.service.calls.slice(-4).map((c) => c.path)).toEqual([
       '/phone/getPersonalInformation',
       '/phone/getAppTreeList',
       '/phone/getUrlCategory',
+      '/phone/getBlockPlans',
     ])
     expect(s.service.callsTo('/phone/getPersonCommonAppData')).toHaveLength(1)
     expect(s.m.block.state.on).toBe(true)

@@ -11,6 +11,10 @@ import { useDevicePicker } from '../../components/devicePicker/devicePicker'
 import { useBlockSwitch } from '../../components/blockControls/blockSwitch'
 import { storeDevice } from '../../components/blockControls/deviceTriple'
 import { useSections } from '../../frame/sections'
+import { useSubjectPlans } from '../../components/schedules/subjectPlans'
+import { usePlanSheet } from '../../components/schedules/planSheet'
+import { NETWORK_TARGET } from '@varnik/contract/rules'
+import { usePause } from '../../components/schedules/pause'
 import type { RingSegment } from '../../components/charts/options'
 
 export const NO_DEVICE = '暂无可配置的设备'
@@ -71,7 +75,16 @@ export default defineScreen((ctx) => {
     exempt.set(info.isNoControl)
   }
 
-  const sections = useSections(['info', 'apps', 'urls', 'common'], ctx)
+  const sections = useSections(['info', 'apps', 'urls', 'common', 'plans'], ctx)
+  const plans = useSubjectPlans(ctx, { owner: () => ({ userId: state.userId }), code })
+  const netPlan = usePlanSheet(ctx, plans, NETWORK_TARGET)
+  const pause = usePause(ctx, plans, { userId: () => state.userId, code })
+  const loadPlans = () =>
+    sections.run('plans', async () => {
+      const r = await plans.load()
+      if (r) pause.follow()
+      return r
+    })
 
   function loadFor(device: DeviceRecord) {
     const gen = picker.generation
@@ -104,7 +117,7 @@ export default defineScreen((ctx) => {
     // the habits do not depend on the device, but a retry of the device list brings them back too
     if (sections.state.failed.common) void loadCommon()
     // the first time the categories come first; a device picked later starts with the person
-    const order = first ? [urls, apps, info] : [info, apps, urls]
+    const order = first ? [urls, apps, info, loadPlans] : [info, apps, urls, loadPlans]
     first = false
     for (const ask of order) void ask()
   }
@@ -143,6 +156,14 @@ export default defineScreen((ctx) => {
     picker,
     exempt,
     block,
+    plans,
+    netPlan,
+    pause,
+    /** 计划任务: every plan and pause on the chosen device */
+    openPlans() {
+      const num = code()
+      if (num && guard()) void ctx.nav.open(SCREEN.schedules, { num })
+    },
     /** the person, the two tile lists and the habits: each its own reply, each its own failure */
     sections,
     gate,
@@ -173,6 +194,7 @@ export default defineScreen((ctx) => {
       void picker.load()
     },
     onShow() {
+      if (plans.state.loaded) void loadPlans()
       gate.getSecondPwdExist()
     },
   }

@@ -31,6 +31,7 @@ const CATALOGUE: [number, 0 | 1, string, string, string][] = [
   [20, 0, '安全日志', '#5B7CFA', '/pages/Weblog/Weblog?title=安全日志'],
   [21, 0, '告警记录', '#F07A3E', '/pages/alarmRecord/alarmRecord'],
   [22, 0, '禁用配置', '#C8503F', '/pages/disable/disable'],
+  [23, 0, '计划任务', '#4A7FE5', '/pages/schedules/schedules'],
   [31, 1, '外防统计', '#4F6BED', '/pages/Safety/pages/chartPage'],
   [32, 1, '防御日志', '#3C8CE7', '/pages/Safety/pages/journal'],
   [33, 1, '安全日志', '#5B7CFA', '/pages/Weblog/Weblog?title=安全日志'],
