@@ -6,6 +6,7 @@ import {
   clock,
   deviceOf,
   lastHours,
+  personDay,
   totals,
   usageAt,
   type HourUsage,
@@ -42,6 +43,17 @@ export function staff(db: Db, caller: Pick<Caller, 'customerId'>): Staffed[] {
   const devices = gatewaysOf(db, caller.customerId)
   return peopleOf(db, caller.customerId).map((person) => ({ person, device: deviceOf(person, devices) }))
 }
+
+/**
+ * On line now: authenticated, behind a gateway that reports, and at work in this hour of the day. The
+ * tree, the online lists and the hourly chart all read this, so they never disagree.
+ */
+export function isOnlineNow({ person, device }: Staffed, now: number): boolean {
+  if (!person.ip || (device && device.status !== 'online')) return false
+  return personDay(person, clock.date(now)).hours[clock.hour(now)].minutes > 0
+}
+
+export const onlineNow = (people: Staffed[], now: number): Staffed[] => people.filter((s) => isOnlineNow(s, now))
 
 /** The caller's gateway that `num` names (refused otherwise) and the people behind it. */
 export function gateway(
