@@ -2,6 +2,7 @@
 // threat messages and a big organisation. Written straight into the database of a running service.
 import Database from 'better-sqlite3'
 import { believableThreat, insertThreat, THREAT_KINDS, victimsOf } from '../service/src/areas/messages/threats.ts'
+import { nowStamp } from '../service/src/clock.ts'
 import { rng } from '../service/src/seed/time.ts'
 
 export const BIG = { customers: 100, threats: 50_000, people: 2_000, departments: 40 }
@@ -29,11 +30,16 @@ export function seedBigCompany(
       const r = rng(customer * 131 + n)
       const victims = victimsOf(db, customer)
       const anyone = [{ name: '未知主机', ip: '10.0.0.2' }]
+      // the demo's own threats keep their seconds: no two messages at once
+      const taken = new Set(
+        db.prepare('SELECT time FROM threat_messages WHERE customer_id = ?').pluck().all(customer) as string[],
+      )
       for (let i = 0; i < n; i++) {
         const kind = THREAT_KINDS[i % THREAT_KINDS.length]
         const row = believableThreat(r, kind, r.pick(victims.length ? victims : anyone))
         // about one every five minutes, each at its own second; one in five still unread
-        const at = now - (i * 5 + 30) * 60_000 - r.int(0, 239) * 1000
+        let at = now - (i * 5 + 30) * 60_000 - r.int(0, 239) * 1000
+        while (taken.has(nowStamp(at))) at -= 1000
         insertThreat(db, customer, row, at, i % 5 === 0 ? null : now - i * 1000)
       }
     }
