@@ -67,14 +67,6 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await page.getByRole('button', { name: '内部管理' }).click()
   await internal.getByRole('button', { name: '组织架构' }).waitFor()
 
-  // "人员调整" is not in the demo grid: add it through the grid's settings
-  await settle(page, 'pages/supervision/supervision')
-  await internal.getByRole('button', { name: '设置' }).click()
-  const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
-  await setting.getByRole('button', { name: '添加人员调整' }).click()
-  await setting.getByRole('button', { name: '移除人员调整' }).waitFor()
-  await setting.getByRole('button', { name: '返回' }).click()
-  // shown again, the grid asks for its menus anew: the new entry comes with them
   await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '人员调整' }).click()
 
