@@ -129,9 +129,9 @@ describe('chart shapes', () => {
     expect(o.yAxis.max({ max: 400 })).toBe(400)
   })
 
-  // every value axis names its unit, the one its tooltip speaks of
+  // every value axis names its unit (above it, or on each label), the one its tooltip speaks of
   it.each<[string, () => any, string, string]>([
-    ['columns of traffic', () => zhuOption(['a'], [{ value: 2000 }], 600), 'MB', 'MB'],
+    ['columns of traffic', () => zhuOption(['a'], [{ value: 2000 }], 600), 'M', 'MB'],
     ['a line of people', () => lineOption(['x'], [5], 0), '人', '人'],
     ['a line of traffic', () => lineOption(['x'], [5], 1), 'KB', 'MB'],
     ['a line left at its default', () => lineOption(['x'], [5]), 'KB', 'MB'],
@@ -140,7 +140,8 @@ describe('chart shapes', () => {
     ['network lines', () => netOption(['t'], [1], [2]), 'Kbps', 'Kbps'],
   ])('%s: the axis reads %s', (_n, build, unit, tipUnit) => {
     const o = build()
-    expect(o.yAxis.name).toBe(unit)
+    const labelUnit = () => String(o.yAxis.axisLabel.formatter?.(1000) ?? '').replace(/[\d.,-]/g, '')
+    expect(o.yAxis.name ?? labelUnit()).toBe(unit)
     expect(
       o.tooltip.formatter([{ axisValue: 'x', seriesName: '上行网速', value: 5, data: o.series[0].data[0] }]),
     ).toContain(tipUnit)

@@ -118,7 +118,7 @@ export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): 
     },
     yAxis: {
       type: 'value',
-      ...axisUnit('MB'),
+      // each label carries its unit
       axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v / 1000)}M` },
     },
     series: [
