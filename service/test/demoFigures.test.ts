@@ -125,12 +125,13 @@ const INVARIANTS: [string, (w: World) => Promise<void>][] = [
     'a person on line has an address on one gateway, a person off line on none',
     async ({ ask, gateways, tree }) => {
       for (const p of people(tree).slice(0, 30)) {
-        const addresses = []
+        const shownOn = []
         for (const code of gateways) {
           const info = await ask('/phone/getPersonalInformation', { userId: p.id, code })
-          if (info.ip) addresses.push(info.ip)
+          if (info.ip) shownOn.push(code)
         }
-        expect(addresses, `${p.userName} ${p.status}`).toHaveLength(p.status === 'online' ? 1 : 0)
+        // the person screen opens on the gateway the tree names: there the address shows
+        expect(shownOn, `${p.userName} ${p.status}`).toEqual(p.status === 'online' ? [p.code] : [])
       }
     },
   ],

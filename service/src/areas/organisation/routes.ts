@@ -44,7 +44,9 @@ function orgTree(db: Db, caller: Caller, type: number, now: number): CompanyNode
     .prepare('SELECT id, name FROM departments WHERE customer_id = ? ORDER BY sort, id')
     .all(caller.customerId) as { id: number; name: string }[]
   const people = treePeopleSql(db).all(type, caller.customerId) as PersonRow[]
-  const online = new Set(onlineNow(staff(db, caller), now).map((s) => s.person.id))
+  const staffed = staff(db, caller)
+  const online = new Set(onlineNow(staffed, now).map((s) => s.person.id))
+  const gatewayOf = new Map(staffed.map((s) => [s.person.id, s.device?.num]))
   const byDepartment = new Map<number, PersonRow[]>()
   for (const p of people) {
     const members = byDepartment.get(p.department_id)
@@ -65,6 +67,7 @@ function orgTree(db: Db, caller: Caller, type: number, now: number): CompanyNode
           headPic: p.head_pic,
           status: online.has(p.id) ? 'online' : 'offline',
           checked: type !== NO_STATISTIC && p.ignored === 1,
+          ...(gatewayOf.get(p.id) ? { code: gatewayOf.get(p.id) } : {}),
         })),
       })),
     },
