@@ -13,13 +13,14 @@ const INSTANTS: [string, number][] = [
   ['04:00 on a Thursday', at('2027-01-07T04:00:00+08:00')],
   ['lunch on a Tuesday', at('2027-01-05T12:40:00+08:00')],
   ['a Sunday afternoon', at('2027-01-10T15:20:00+08:00')],
+  ['the stroke of midnight', at('2027-01-08T00:00:00+08:00')],
 ]
 const COMPANIES: [string, Parameters<typeof makeService>[2], [string, number][]][] = [
   ['the demo company', undefined, INSTANTS],
   [
     'the large company',
     (db, settings, now) => seedBigCompany(db, settings.demoPhone, now),
-    INSTANTS.filter(([name]) => !name.startsWith('lunch') && !name.startsWith('a Sunday')),
+    INSTANTS.filter(([name]) => ['a Wednesday', '00:05', '04:00'].some((w) => name.includes(w))),
   ],
 ]
 const TIERS = [2, 4, 10, 20, 50, 100, 200, 500, 1000].map((m) => m * 1000)

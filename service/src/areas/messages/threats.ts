@@ -176,8 +176,9 @@ export function layThreats(db: Db, customerId: number, count: number, now: numbe
   const perDay = THREAT_KINDS.length
   const midnight = now - Math.floor(minutesIntoDay(now) * 60_000)
   for (let daysAgo = 0; daysAgo * perDay < count; daysAgo++) {
-    const start = midnight - daysAgo * DAY_MS
-    const span = daysAgo === 0 ? now - start : DAY_MS
+    // today's share the part that has passed; in the first minutes of a day they reach back into the last
+    const span = daysAgo === 0 ? Math.max(now - midnight, perDay * 60_000) : DAY_MS
+    const start = daysAgo === 0 ? now - span : midnight - daysAgo * DAY_MS
     const order = [...THREAT_KINDS]
     for (let i = order.length - 1; i > 0; i--) {
       const j = r.int(0, i)
