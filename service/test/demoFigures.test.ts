@@ -57,6 +57,9 @@ const INVARIANTS: [string, (w: World) => Promise<void>][] = [
         expect(live.list.every((p: { up: number; down: number }) => p.up + p.down > 100)).toBe(true)
         if (left > 0) expect(TIERS).toContain(Math.round(line))
         const share = left / line
+        // the hours that are over carried at least what the line carries by itself, as the live speed does
+        const hours: { total: number }[] = await ask('/phone/getHourFlowMonitor', { num })
+        for (const h of hours.slice(0, -1)) expect((h.total * 8) / 3600).toBeGreaterThan(100)
         if (live.internetInfo === '良好') expect(share).toBeGreaterThan(0.4)
         else if (live.internetInfo === '拥堵') expect(share).toBeLessThanOrEqual(0.15)
         else expect(live.internetInfo).toBe('一般')

@@ -191,7 +191,7 @@ export const monitoringRoutes = defineRoutes({
       return { time: timeOfDay(at), ...speedSample(device, traffic, at, LIVE_STEP_MS) }
     })
     const { up, down } = list[list.length - 1]
-    const line = lineKbps(averageDay(people, t))
+    const line = lineKbps(averageDay(people, t, 30, device))
     const used = up + down
     return {
       up,
@@ -203,27 +203,27 @@ export const monitoringRoutes = defineRoutes({
   },
 
   '/phone/getHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
+    const { device, people } = gateway(db, caller, num)
     const byDate = new Map<string, number[]>()
     return lastHours(now()).map(({ date, hour }) => {
       let hours = byDate.get(date)
-      if (!hours) byDate.set(date, (hours = hourlyTraffic(people, date, now())))
+      if (!hours) byDate.set(date, (hours = hourlyTraffic(people, date, now(), device)))
       return { time: `${date.slice(5)} ${pad(hour)}`, total: hours[hour] }
     })
   },
 
   '/phone/getAllHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    const list = averageDay(people, now()).map((t, h) => ({ time: String(h), total: round2(t) }))
+    const { device, people } = gateway(db, caller, num)
+    const list = averageDay(people, now(), 30, device).map((t, h) => ({ time: String(h), total: round2(t) }))
     return list.sort((a, b) => b.total - a.total)
   },
 
   '/phone/getDayFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
+    const { device, people } = gateway(db, caller, num)
     const out = []
     for (let d = 0; d < 30; d++) {
       const date = clock.date(now(), d)
-      out.push({ date, total: hourlyTraffic(people, date, now()).reduce((a, b) => a + b, 0) })
+      out.push({ date, total: hourlyTraffic(people, date, now(), device).reduce((a, b) => a + b, 0) })
     }
     return out
   },
@@ -256,8 +256,8 @@ export const monitoringRoutes = defineRoutes({
   },
 
   '/phone/getFlowMonitorCrowding': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    return crowdedHours(averageDay(people, now()))
+    const { device, people } = gateway(db, caller, num)
+    return crowdedHours(averageDay(people, now(), 30, device))
   },
 
   '/phone/getFlowingStatus': ({ num }, { db, caller, now }) => {

@@ -315,6 +315,14 @@ export function deviceOf(person: Pick<UsagePerson, 'id' | 'status'>, devices: Us
  * nothing counts after the person's gateway last reported.
  */
 export function usageAt(person: UsagePerson, date: string, now: number, device?: UsageDevice): HourUsage[] {
+  const elapsed = elapsedOf(date, now, device)
+  const full = personDay(person, date).hours
+  if (elapsed >= 1440) return full
+  return full.map((c) => partOfHour(c, share(c.hour, elapsed)))
+}
+
+/** Minutes of `date` that have happened at `now` and that the gateway reported. */
+export function elapsedOf(date: string, now: number, device?: UsageDevice): number {
   const today = clock.date(now)
   let elapsed = date < today ? 1440 : date > today ? 0 : clock.minutesIntoDay(now)
   const last = device && device.status !== 'online' ? parseStamp(device.time) : undefined
@@ -323,9 +331,13 @@ export function usageAt(person: UsagePerson, date: string, now: number, device?:
     const until = date < lastDay ? 1440 : date > lastDay ? 0 : clock.minutesIntoDay(last)
     elapsed = Math.min(elapsed, until)
   }
-  const full = personDay(person, date).hours
-  if (elapsed >= 1440) return full
-  return full.map((c) => partOfHour(c, share(c.hour, elapsed)))
+  return elapsed
+}
+
+/** The gateway's own traffic (cameras, updates, the device itself) in each hour of `date` so far, KB. */
+export function backgroundHours(date: string, now: number, device: UsageDevice): number[] {
+  const elapsed = elapsedOf(date, now, device)
+  return Array.from({ length: 24 }, (_, h) => BACKGROUND_KB_PER_HOUR * share(h, elapsed))
 }
 
 /** The sum of some hours: minutes, traffic and per-application figures. */
@@ -359,6 +371,7 @@ export function lastHours(now: number, count = 24): { date: string; hour: number
 
 /** what a gateway's line carries without its people (cameras, updates, the device itself), Kbps */
 const BACKGROUND_KBPS = 180
+const BACKGROUND_KB_PER_HOUR = (BACKGROUND_KBPS * 3600) / 8
 /** broadband tiers a company line is bought in, Kbps */
 const LINE_TIERS = [2, 4, 10, 20, 50, 100, 200, 500, 1000].map((m) => m * 1000)
 
@@ -378,9 +391,12 @@ export function speedSample(device: Pick<UsageDevice, 'id'>, hourTraffic: number
   return { up: Math.round(up * 100) / 100, down: Math.round(down * 100) / 100 }
 }
 
-/** The gateway's line, Kbps: the smallest tier its busiest average hour fills to no more than 80 %. */
+/**
+ * The gateway's line, Kbps: the smallest tier its busiest average hour (its own traffic included)
+ * fills to no more than 80 %.
+ */
 export function lineKbps(averageDay: number[]): number {
-  const busiest = kbpsOf(Math.max(0, ...averageDay)) + BACKGROUND_KBPS * 1.2
+  const busiest = Math.max(kbpsOf(Math.max(0, ...averageDay)), BACKGROUND_KBPS) * 1.05
   return LINE_TIERS.find((t) => busiest <= t * 0.8) ?? LINE_TIERS[LINE_TIERS.length - 1]
 }
 
