@@ -1,17 +1,23 @@
 // A large company for the bench only (never the demo): many customers, one of them with a long history of
 // threat messages and a big organisation. Written straight into the database of a running service.
 import Database from 'better-sqlite3'
+import { believableThreat, insertThreat, THREAT_KINDS, victimsOf } from '../service/src/areas/messages/threats.ts'
+import { nowStamp } from '../service/src/clock.ts'
+import { rng } from '../service/src/seed/time.ts'
 
 export const BIG = { customers: 100, threats: 50_000, people: 2_000, departments: 40 }
 
-const CATEGORIES = ['入侵类', '病毒类', '攻击类', '情报类']
-const CLASSES = ['木马', '挖矿', '钓鱼', '僵尸网络', '扫描探测']
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Makes the demo sign-in's own customer the large one and fills the file up to BIG.customers customers. */
-export function seedBigCompany(dbFile: string, phone: string, now = Date.now()): { customerId: number } {
-  const db = new Database(dbFile)
-  db.pragma('busy_timeout = 10000')
+/**
+ * Makes the demo sign-in's own customer the large one and fills the database up to BIG.customers
+ * customers: a file of a running service, or an open database (the service's tests).
+ */
+export function seedBigCompany(
+  file: string | Database.Database,
+  phone: string,
+  now = Date.now(),
+): { customerId: number } {
+  const db = typeof file === 'string' ? new Database(file) : file
+  if (typeof file === 'string') db.pragma('busy_timeout = 10000')
   try {
     const customerId = db
       .prepare(
@@ -20,28 +26,21 @@ export function seedBigCompany(dbFile: string, phone: string, now = Date.now()):
       )
       .pluck()
       .get(phone) as number
-    const stamp = (minutesAgo: number) => {
-      const d = new Date(now + 8 * 3600_000 - minutesAgo * 60_000)
-      return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-    }
-    const threat = db.prepare(
-      `INSERT INTO threat_messages (customer_id, type, threat_type, priority, time, threat_class, attacker_ip, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     const addThreats = (customer: number, n: number) => {
+      const r = rng(customer * 131 + n)
+      const victims = victimsOf(db, customer)
+      const anyone = [{ name: '未知主机', ip: '10.0.0.2' }]
+      // the demo's own threats keep their seconds: no two messages at once
+      const taken = new Set(
+        db.prepare('SELECT time FROM threat_messages WHERE customer_id = ?').pluck().all(customer) as string[],
+      )
       for (let i = 0; i < n; i++) {
-        const category = CATEGORIES[i % 4]
-        threat.run(
-          customer,
-          category === '情报类' ? '2' : '1',
-          category,
-          i % 7 === 0 ? '2' : '1',
-          stamp(i * 5 + 30),
-          CLASSES[i % 5],
-          `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
-          // one in five still unread
-          i % 5 === 0 ? null : now - i * 1000,
-        )
+        const kind = THREAT_KINDS[i % THREAT_KINDS.length]
+        const row = believableThreat(r, kind, r.pick(victims.length ? victims : anyone))
+        // about one every five minutes, each at its own second; one in five still unread
+        let at = now - (i * 5 + 30) * 60_000 - r.int(0, 239) * 1000
+        while (taken.has(nowStamp(at))) at -= 1000
+        insertThreat(db, customer, row, at, i % 5 === 0 ? null : now - i * 1000)
       }
     }
     db.transaction(() => {
@@ -51,7 +50,6 @@ export function seedBigCompany(dbFile: string, phone: string, now = Date.now()):
         const id = Number(customer.run(`客户${i + 1}`).lastInsertRowid)
         addThreats(id, 20)
       }
-      addThreats(customerId, BIG.threats)
       const department = db.prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
       const person = db.prepare(
         `INSERT INTO people (customer_id, department_id, user_name, tel, post, role, sort, status, ip, mac)
@@ -74,9 +72,10 @@ export function seedBigCompany(dbFile: string, phone: string, now = Date.now()):
           online ? `192.168.${(p >> 8) & 255}.${p & 255}` : '',
         )
       }
+      addThreats(customerId, BIG.threats)
     })()
     return { customerId }
   } finally {
-    db.close()
+    if (typeof file === 'string') db.close()
   }
 }

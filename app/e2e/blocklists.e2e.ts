@@ -5,7 +5,6 @@ import { journey, settle, shot, signIn } from './support.ts'
 const HOME = '[data-path="pages/Home/Home"]'
 const MY = '[data-path="pages/my/my"]'
 const INTERNAL = '[data-path="pages/supervision/supervision"]'
-const SETTING = '[data-path="pages/supervision/supervisionSetting"]'
 const screen = (path: string) => `[data-path="pages/${path}"]`
 
 /**
@@ -64,13 +63,6 @@ journey(
     await page.getByRole('button', { name: '内部管理' }).click()
     const internal = page.locator(INTERNAL)
     await internal.getByRole('button', { name: '设置' }).waitFor()
-    await settle(page, 'pages/supervision/supervision')
-    await internal.getByRole('button', { name: '设置' }).click()
-    const setting = page.locator(SETTING)
-    await setting.getByRole('button', { name: '添加禁用配置' }).click()
-    await setting.getByRole('button', { name: '移除禁用配置' }).waitFor()
-    await setting.getByRole('button', { name: '返回' }).click()
-    // back on the grid, which asks for its entries again as it shows
     await settle(page, 'pages/supervision/supervision')
     await internal.getByRole('button', { name: '禁用配置' }).click()
 

@@ -9,7 +9,6 @@ const QUESTION = '[data-path="pages/question/question"]'
 const RECORDS = '[data-path="pages/feedback/feedback"]'
 const REPORT = '[data-path="pages/feedbackDetails/feedbackDetails"]'
 const INTERNAL = '[data-path="pages/supervision/supervision"]'
-const SETTING = '[data-path="pages/supervision/supervisionSetting"]'
 const SECURITY = '[data-path="pages/security/security"]'
 const SITES = '[data-path="pages/illegalSite/illegalSite"]'
 
@@ -90,16 +89,8 @@ journey('help: search, an answer, a report that shows in the records', async (pa
 
 journey('access security: the switch, the chart, illegal sites ticked and submitted', async (page, svc) => {
   await signIn(page, svc)
-  // the demo grid has no access security yet: the administrator adds it
   await page.getByRole('button', { name: '内部管理' }).click()
   const internal = page.locator(INTERNAL)
-  await settle(page, 'pages/supervision/supervision')
-  await internal.getByRole('button', { name: '设置' }).click()
-  const setting = page.locator(SETTING)
-  await setting.getByRole('button', { name: '添加访问安全' }).click()
-  await setting.getByRole('button', { name: '移除访问安全' }).waitFor()
-  await setting.getByRole('button', { name: '返回' }).click()
-  // shown again, the grid asks for its menus anew: the new entry comes with them
   await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '访问安全' }).click()
 

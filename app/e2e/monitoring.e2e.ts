@@ -25,12 +25,13 @@ journey(
     await overview.locator('.areaCharts').scrollIntoViewIfNeeded()
     await shot(page, 'monitoring-online-analysis-area')
 
-    // the phones online, page by page to the end: every person once, then the end marker
+    // the computers online (the larger of the two at the journeys' morning), page by page to the end:
+    // every person once, then the end marker
     await page.evaluate(() => window.scrollTo(0, 0))
     const firstPage = page.waitForResponse((r) => r.url().includes('/phone/getOnlineInfoAllList'))
-    await overview.getByRole('button', { name: /手机在线人数/ }).click()
+    await overview.getByRole('button', { name: /电脑在线人数/ }).click()
     const total = Number((await (await firstPage).json()).total)
-    assert.ok(total > 10, `a second page to fetch (${total} phones online)`)
+    assert.ok(total > 10, `a second page to fetch (${total} computers online)`)
     const list = screen(page, 'pages/onlineQuantity/onlineQuantity')
     const rows = list.locator('[role=row]:not(.head)')
     await rows.first().waitFor()
@@ -53,7 +54,7 @@ journey(
       asked.every((p, i) => Number(p) === i + 2),
       `pages asked once each, in order: ${asked}`,
     )
-    assert.equal(await list.getByText('电脑用户').count(), 0)
+    assert.equal(await list.getByText('手机用户').count(), 0)
     await shot(page, 'monitoring-online-quantity-end')
     await list.getByRole('button', { name: '返回' }).click()
     await overview.getByRole('button', { name: '返回' }).click()

@@ -67,14 +67,6 @@ journey('adjustment: a new person with a cropped photo shows in the tree; the st
   await page.getByRole('button', { name: '内部管理' }).click()
   await internal.getByRole('button', { name: '组织架构' }).waitFor()
 
-  // "人员调整" is not in the demo grid: add it through the grid's settings
-  await settle(page, 'pages/supervision/supervision')
-  await internal.getByRole('button', { name: '设置' }).click()
-  const setting = page.locator('[data-path="pages/supervision/supervisionSetting"]')
-  await setting.getByRole('button', { name: '添加人员调整' }).click()
-  await setting.getByRole('button', { name: '移除人员调整' }).waitFor()
-  await setting.getByRole('button', { name: '返回' }).click()
-  // shown again, the grid asks for its menus anew: the new entry comes with them
   await settle(page, 'pages/supervision/supervision')
   await internal.getByRole('button', { name: '人员调整' }).click()
 
@@ -188,13 +180,17 @@ journey(
       db.prepare("INSERT INTO departments (customer_id, name, sort) VALUES (?, '大部门', 0)").run(customer)
         .lastInsertRowid,
     )
+    // a third of them authenticated: whoever of those is at work at the journeys' hour shows on line
     const person = db.prepare(
-      `INSERT INTO people (customer_id, department_id, user_name, tel, post, sort, status)
-     VALUES (?, ?, ?, '13900000000', '职员', ?, ?)`,
+      `INSERT INTO people (customer_id, department_id, user_name, tel, post, sort, status, ip)
+     VALUES (?, ?, ?, '13900000000', '职员', ?, ?, ?)`,
     )
     const department = db.prepare('INSERT INTO departments (customer_id, name, sort) VALUES (?, ?, ?)')
     db.transaction(() => {
-      for (let i = 1; i <= 90; i++) person.run(customer, big, `成员${i}`, i, i % 3 ? 'offline' : 'online')
+      for (let i = 1; i <= 90; i++) {
+        const on = i % 3 === 0
+        person.run(customer, big, `成员${i}`, i, on ? 'online' : 'offline', on ? `10.20.40.${i}` : '')
+      }
       for (let i = 1; i <= 40; i++) department.run(customer, `分部${i}`, 100 + i)
     })()
     db.close()
@@ -205,7 +201,9 @@ journey(
     await page.locator(INTERNAL).getByRole('button', { name: '组织架构' }).click()
     const mechanism = page.locator('[data-path="pages/mechanism/mechanism"]')
     const reply = await replied
-    const tree = (await reply.json()).data[0] as { childList: { orgName: string; userList: { userName: string }[] }[] }
+    const tree = (await reply.json()).data[0] as {
+      childList: { orgName: string; userList: { userName: string; status: string }[] }[]
+    }
 
     // every department, in the service's order, once all are drawn
     const names = tree.childList.map((d) => d.orgName)
@@ -226,15 +224,21 @@ journey(
       await pagesDrawn(page)
     }
     await last.waitFor()
-    const big90 = tree.childList.find((d) => d.orgName === '大部门')!.userList.map((p) => p.userName)
-    assert.deepEqual(await people.allTextContents(), big90)
-    assert.equal(
-      await last
-        .locator('.state')
-        .textContent()
-        .then((t) => t?.trim()),
-      '在线',
+    const members = tree.childList.find((d) => d.orgName === '大部门')!.userList
+    assert.deepEqual(
+      await people.allTextContents(),
+      members.map((p) => p.userName),
     )
+    // each row says what the service said of that person, far down the list too
+    const states = await mechanism
+      .locator('.person-row .state')
+      .allTextContents()
+      .then((ts) => ts.map((t) => t.trim()))
+    assert.deepEqual(
+      states,
+      members.map((p) => (p.status === 'online' ? '在线' : '离线')),
+    )
+    assert.ok(states.includes('在线') && states.includes('离线'), 'some on line, some not')
 
     // closing fades the people out; opened again, it starts from its first page
     await mechanism.locator('.scroller').evaluate((el) => el.scrollTo(0, 0))

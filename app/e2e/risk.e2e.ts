@@ -117,15 +117,6 @@ journey('risk: the 30-day users and the electricity waste of the chosen gateway'
   await signIn(page, svc)
   await page.getByRole('button', { name: '内部管理' }).click()
   const grid = screen(page, 'pages/supervision/supervision')
-  // the two functions are not on the demo grid yet: the administrator adds them
-  await settle(page, 'pages/supervision/supervision')
-  await grid.getByRole('button', { name: '设置' }).click()
-  const setting = screen(page, 'pages/supervision/supervisionSetting')
-  for (const name of ['长期在线', '电量浪费']) {
-    await setting.getByRole('button', { name: `添加${name}` }).click()
-    await setting.getByRole('button', { name: `移除${name}` }).waitFor()
-  }
-  await setting.getByRole('button', { name: '返回' }).click()
   await settle(page, 'pages/supervision/supervision')
   await grid.getByRole('button', { name: '长期在线' }).click()
   const old = screen(page, 'pages/supervision/pages/oldUserTips')

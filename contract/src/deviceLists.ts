@@ -83,8 +83,11 @@ const ipSave = () =>
   z.object({ ip: address(), desc: text(DESCRIPTION_MAX, { multiline: true }).optional(), num: num() })
 const ipDelete = () => z.object({ id: id(), num: num() })
 
-/** the firewall chosen on the device list, by its address and port */
-const fw = { fw_ip: text(100), fw_port: port() }
+/**
+ * the firewall chosen on the device list: by its number, or by its address and port (refused when two
+ * of the customer's firewalls share them); a number and an address must name the same firewall
+ */
+const fw = { fw_ip: text(100).optional(), fw_port: port().optional(), fw_num: num().optional() }
 const fwPage = { index: page().optional(), size: pageSize().optional() }
 
 export const deviceLists = {

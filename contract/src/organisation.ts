@@ -21,6 +21,8 @@ export interface PersonNode {
   status: string
   /** the person is left out of the asked statistic (always false for `type` -1) */
   checked: boolean
+  /** the number of the gateway the person's traffic goes through, where the person's address shows */
+  code?: string
 }
 
 export interface DepartmentNode {

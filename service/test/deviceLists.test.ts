@@ -267,3 +267,57 @@ describe('firewall', () => {
     expect(saved().black.map((b) => b.address)).toContain('198.18.0.9')
   })
 })
+
+describe('two firewalls at one address', () => {
+  // a branch firewall behind the same private address and port as the head office's
+  const BRANCH = 'FW-20250301-0103'
+  beforeEach(async () => {
+    s.db
+      .prepare(
+        `INSERT INTO devices (customer_id, num, name, ip, port, type, status, time, endtime)
+         VALUES (?, ?, '分部边界防火墙', ?, ?, 'fw', 'online', '', '2099-01-01')`,
+      )
+      .run(DEMO.customer, BRANCH, FIREWALL.fw_ip, FIREWALL.fw_port)
+    await elevate()
+  })
+  const blackOf = (num: string) =>
+    s.db
+      .prepare(
+        `SELECT address FROM fw_black_entries e JOIN devices d ON d.id = e.device_id
+         WHERE d.num = ? AND e.address = '198.51.100.9'`,
+      )
+      .pluck()
+      .all(num)
+
+  it.each([
+    ['a change', '/phone/saveBlackList', { type: 'ip', address: '198.51.100.9' }],
+    ['a read', '/phone/getSNATList', { index: 1, size: 10 }],
+    ['a save of the configuration', '/phone/saveSysConfig', {}],
+  ])('refuses %s named by the address alone and asks to choose the device', async (_n, path, extra) => {
+    const r = await post(path, { ...FIREWALL, ...extra })
+    expect(r.body.state).not.toBe(0)
+    expect(r.body.message).toBe('该地址对应多台设备，请选择设备后重试')
+    expect([...blackOf('FW-20230901-0101'), ...blackOf(BRANCH)]).toEqual([])
+  })
+
+  it('acts on the firewall the number names, with or without its address', async () => {
+    const add = (body: object) => post('/phone/saveBlackList', { ...body, type: 'ip', address: '198.51.100.9' })
+    expect(head(await add({ ...FIREWALL, fw_num: BRANCH }))).toBe('')
+    expect(blackOf(BRANCH)).toEqual(['198.51.100.9'])
+    expect(blackOf('FW-20230901-0101')).toEqual([])
+    const listed = await post('/phone/getBlackList', { fw_num: 'FW-20230901-0101', index: 1, size: 10 })
+    expect(listed.body.data.head.total).toBe(14)
+  })
+
+  it('refuses a number with the address of another firewall', async () => {
+    const r = await post('/phone/saveBlackList', {
+      fw_num: BRANCH,
+      fw_ip: '10.60.0.254',
+      fw_port: '4433',
+      type: 'ip',
+      address: '198.51.100.9',
+    })
+    expect(r.body.message).toBe('设备不存在或无权访问')
+    expect(blackOf(BRANCH)).toEqual([])
+  })
+})

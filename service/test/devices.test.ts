@@ -39,8 +39,8 @@ describe('device list', () => {
 })
 
 describe('apply configuration', () => {
-  const commit = (icg_num: string) =>
-    s.post('/phone/commitStrategy', { icg_ip: '10.20.1.1', icg_port: '8443', icg_num }, token)
+  const commit = (icg_num: string) => s.post('/phone/commitStrategy', { icg_num }, token)
+  const commits = () => s.db.prepare('SELECT COUNT(*) FROM device_commits').pluck().get()
 
   it('applies an online gateway of the caller and records it', async () => {
     await elevate()
@@ -49,17 +49,42 @@ describe('apply configuration', () => {
   })
 
   it.each([
-    ['another customer’s gateway', 'ICG-20240808-0301', '设备不存在'],
-    ['a firewall', 'FW-20230901-0101', '设备不存在'],
+    ['another customer’s gateway', 'ICG-20240808-0301', '设备不存在或无权访问'],
+    ['a firewall', 'FW-20230901-0101', '设备不存在或无权访问'],
     ['an offline gateway', 'ICG-20220610-0003', '设备离线，无法生效'],
     ['no device', '', '请先选择设备'],
-    ['an unknown number', "x' OR 1=1 --", '设备不存在'],
+    ['an unknown number', "x' OR 1=1 --", '设备不存在或无权访问'],
   ])('refuses %s', async (_n, num, message) => {
     await elevate()
     const r = await commit(num)
     expect(r.body.state).not.toBe(0)
     expect(r.body.message).toBe(message)
     expect(s.db.prepare('SELECT COUNT(*) FROM device_commits').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    ['the number of one gateway with the address of another', { icg_ip: '10.20.8.1', icg_port: '8443' }],
+    ['the number of one gateway with another port', { icg_ip: '10.20.1.1', icg_port: '9443' }],
+  ])('refuses %s', async (_n, address) => {
+    await elevate()
+    const r = await s.post('/phone/commitStrategy', { icg_num: 'ICG-20231107-0001', ...address }, token)
+    expect(r.body.message).toBe('设备不存在或无权访问')
+    expect(commits()).toBe(0)
+  })
+
+  it('takes a gateway named by its address alone, unless two gateways share it', async () => {
+    await elevate()
+    const byAddress = { icg_ip: '10.20.8.1', icg_port: '8443' }
+    expect((await s.post('/phone/commitStrategy', byAddress, token)).body.state).toBe(0)
+    s.db
+      .prepare(
+        `INSERT INTO devices (customer_id, num, name, ip, port, type, status, time, endtime)
+         VALUES (?, 'ICG-20250301-0009', '分部行为管理网关', '10.20.8.1', '8443', 'icg', 'online', '', '2099-01-01')`,
+      )
+      .run(DEMO.customer)
+    const r = await s.post('/phone/commitStrategy', byAddress, token)
+    expect(r.body.message).toBe('该地址对应多台设备，请选择设备后重试')
+    expect(commits()).toBe(1)
   })
 
   it('another company’s login reaches none of the demo devices', async () => {

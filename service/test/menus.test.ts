@@ -15,8 +15,15 @@ const ids = (xs: { id: number }[]) => xs.map((x) => x.id)
 describe('menus of an account', () => {
   it('lists the grid in the chosen order, internal and external apart', async () => {
     const r = await s.post('/phone/findMenus', {}, token)
-    expect(ids(r.body.data.nklist)).toEqual([1, 2, 3, 4, 7, 8, 9, 10, 11, 15, 18, 20])
+    expect(ids(r.body.data.nklist)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 18, 19, 20, 22])
     expect(ids(r.body.data.wflist)).toEqual([31, 32, 34, 35, 36])
+  })
+
+  it('offers the demo account every function that no other screen leads to', async () => {
+    const names = (await s.post('/phone/findMenus', {}, token)).body.data.nklist.map((m: { name: string }) => m.name)
+    expect(names).toEqual(
+      expect.arrayContaining(['人员调整', '电量浪费', '长期在线', '访问安全', '禁用配置', '防御日志']),
+    )
   })
 
   it('splits the whole catalogue of a kind into chosen and not chosen', async () => {

@@ -166,7 +166,10 @@ describe('network speed', () => {
     expect(first.list.at(-1)).toMatchObject({ time: '10:00:00', up: first.up, down: first.down })
     expect(first.list[0].time).toBe('09:58:50')
     expect(['良好', '一般', '拥堵']).toContain(first.internetInfo)
-    expect(first.actualInternet).toBe(Math.round((first.up + first.down) * 8))
+    // what is left of the line: with the speeds it makes a whole broadband tier
+    expect([2, 4, 10, 20, 50, 100, 200, 500, 1000].map((m) => m * 1000)).toContain(
+      Math.round(first.actualInternet + first.up + first.down),
+    )
     expect(await data('/phone/getFlowMonitor', { num: HQ, size: 15 })).toEqual(first)
     s.clock.now += 20_000
     const later = await data('/phone/getFlowMonitor', { num: HQ, size: 15 })
@@ -258,17 +261,15 @@ describe("another company's devices", () => {
   })
 
   it("company-wide figures never count another company's people", async () => {
-    const other = s.db
-      .prepare("SELECT user_name FROM people WHERE customer_id = 3 AND status = 'online'")
-      .pluck()
-      .all() as string[]
+    const namesOf = (customer: number) =>
+      s.db.prepare('SELECT user_name FROM people WHERE customer_id = ?').pluck().all(customer) as string[]
+    const other = namesOf(3)
     const all = await ask('/phone/getOnlineInfoAllList', { pageIndex: 1, pageSize: 200 })
-    const mine = s.db
-      .prepare("SELECT COUNT(*) FROM people WHERE customer_id = 1 AND status = 'online' AND ip != ''")
-      .pluck()
-      .get()
-    expect(all.total).toBe(mine)
+    const { pc, mobile } = await data('/phone/getOnlineUserNum')
+    expect(all.total).toBe(pc + mobile)
+    expect(all.total).toBeGreaterThan(0)
     const names = all.data.map((p: { userName: string }) => p.userName)
+    expect(names.filter((n: string) => !namesOf(1).includes(n))).toEqual([])
     expect(names.filter((n: string) => other.includes(n))).toEqual([])
   })
 })

@@ -18,11 +18,18 @@ export interface TestService {
 }
 
 /** A fresh seeded service over an in-memory database, with a clock tests can move. */
-export async function makeService(over: Partial<Settings> = {}): Promise<TestService> {
+export async function makeService(
+  over: Partial<Settings> = {},
+  /** the instant the seed is laid at and the clock starts from */
+  start = Date.UTC(2026, 11, 22, 2, 0, 0),
+  /** more data laid over the demo company before the server starts */
+  extra?: (db: Db, settings: Settings, now: number) => void,
+): Promise<TestService> {
   const settings = testSettings(over)
   const db = openDb(':memory:', migrations)
-  const clock = { now: Date.UTC(2026, 11, 22, 2, 0, 0) }
+  const clock = { now: start }
   await seedDemo(db, settings, seeders, clock.now)
+  extra?.(db, settings, clock.now)
   const app = buildServer({ db, settings, now: () => clock.now })
   await app.ready()
   const post: TestService['post'] = async (path, body, token = '') => {

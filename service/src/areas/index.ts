@@ -40,7 +40,6 @@ export interface Area {
 export const areas: Area[] = [
   account,
   shared,
-  messages,
   menus,
   defence,
   score,
@@ -49,6 +48,8 @@ export const areas: Area[] = [
   password,
   profile,
   organisation,
+  // its threats reach the organisation's people
+  messages,
   deviceLists,
   monitoring,
   visitors,

@@ -49,7 +49,7 @@ describe('tooltip texts', () => {
 
   it('ring and network lines', () => {
     expect(huanTip({ name: '抖音', data: 3.5 })).toBe('名称 : 抖音<br/>时长 : 3.5小时')
-    expect(netTip('09:00', '上行网速', 12)).toBe('09:00 上行网速:12KB')
+    expect(netTip('09:00', '上行网速', 12)).toBe('09:00 上行网速:12Kbps')
   })
 
   it('the formatters read what the kit hands them', () => {
@@ -62,7 +62,9 @@ describe('tooltip texts', () => {
     expect(tipOf(lineOption(['x'], [5]))(axis('x', 5))).toBe('x :0.01MB')
     expect(tipOf(areaOption(['x'], [5], 1))(axis('x', 5))).toBe('x 流量:5KB')
     const net = tipOf(netOption(['t'], [1], [2]))
-    expect(net([...axis('t', 1, '上行网速'), ...axis('t', 2, '下行网速')])).toBe('t 上行网速:1KB<br/>t 下行网速:2KB')
+    expect(net([...axis('t', 1, '上行网速'), ...axis('t', 2, '下行网速')])).toBe(
+      't 上行网速:1Kbps<br/>t 下行网速:2Kbps',
+    )
     expect(tipOf(huanOption([{ name: 'QQ', data: 2 }], 600))({ data: { name: 'QQ', data: 2 } })).toBe(
       '名称 : QQ<br/>时长 : 2小时',
     )
@@ -115,15 +117,34 @@ describe('chart shapes', () => {
     expect(o.series[0].name).toBe('日均网络负载分布')
   })
 
-  it('network lines: two named series, KB labels, bounds that widen with the data', () => {
+  it('network lines: two named series, labels in Kbps like the speed tiles, bounds that widen with the data', () => {
     const o: any = netOption(['t'], [1], [2])
     expect(o.series.map((s: { name: string; itemStyle: { color: string } }) => [s.name, s.itemStyle.color])).toEqual([
       ['上行网速', '#C3F5B9'],
       ['下行网速', '#FFA341'],
     ])
-    expect(o.yAxis.axisLabel.formatter(99.6)).toBe('100KB')
+    expect(o.yAxis.axisLabel.formatter(99.6)).toBe('100')
+    expect(o.yAxis.name).toBe('Kbps')
     expect([o.yAxis.min({ min: 30 }), o.yAxis.max({ max: 50 })]).toEqual([10, 180])
     expect(o.yAxis.max({ max: 400 })).toBe(400)
+  })
+
+  // every value axis names its unit (above it, or on each label), the one its tooltip speaks of
+  it.each<[string, () => any, string, string]>([
+    ['columns of traffic', () => zhuOption(['a'], [{ value: 2000 }], 600), 'M', 'MB'],
+    ['a line of people', () => lineOption(['x'], [5], 0), '人', '人'],
+    ['a line of traffic', () => lineOption(['x'], [5], 1), 'KB', 'MB'],
+    ['a line left at its default', () => lineOption(['x'], [5]), 'KB', 'MB'],
+    ['an area of traffic', () => areaOption(['x'], [5], 1), 'KB', 'KB'],
+    ['an area of people', () => areaOption(['x'], [5], 0), '人', '人'],
+    ['network lines', () => netOption(['t'], [1], [2]), 'Kbps', 'Kbps'],
+  ])('%s: the axis reads %s', (_n, build, unit, tipUnit) => {
+    const o = build()
+    const labelUnit = () => String(o.yAxis.axisLabel.formatter?.(1000) ?? '').replace(/[\d.,-]/g, '')
+    expect(o.yAxis.name ?? labelUnit()).toBe(unit)
+    expect(
+      o.tooltip.formatter([{ axisValue: 'x', seriesName: '上行网速', value: 5, data: o.series[0].data[0] }]),
+    ).toContain(tipUnit)
   })
 
   it('word cloud: each word in its own size', () => {

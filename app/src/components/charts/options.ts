@@ -54,6 +54,19 @@ const looseType = (type: unknown) => Number(type)
 /** margins around the axis labels: the plot gives way to long values ("10,000,000") instead of cutting them */
 const labelledGrid = (top: number) => ({ left: 8, right: 16, top, bottom: 8, containLabel: true })
 
+/** the unit of a value axis, written above it: a bare number says nothing of what it counts */
+export const axisUnit = (unit: string, color: string = AXIS_LABEL) => ({
+  name: unit,
+  nameGap: 8,
+  nameTextStyle: { fontSize: FONT, color, align: 'center' },
+})
+
+/** the unit a trend's values are in: `type` as its tooltip reads it */
+export function trendUnit(look: TrendLook, type: unknown): string {
+  if (look === 'line') return looseType(type) === 0 ? '人' : 'KB'
+  return looseType(type) === 1 ? 'KB' : '人'
+}
+
 /** the tooltip of a one-series chart: the touched category's text */
 const axisTip = (text: (category: string, raw: unknown) => string) => ({
   trigger: 'axis',
@@ -105,6 +118,7 @@ export function zhuOption(x: string[], y: ColumnValue[], drawingWidth: number): 
     },
     yAxis: {
       type: 'value',
+      // each label carries its unit
       axisLabel: { fontSize: FONT, formatter: (v: number) => `${Math.round(v / 1000)}M` },
     },
     series: [
@@ -166,6 +180,7 @@ export function trendOption(look: TrendLook, x: string[], y: (number | string)[]
     yAxis: {
       type: 'value',
       splitNumber: 5,
+      ...axisUnit(trendUnit(look, type)),
       splitLine: l.gridLines ? { show: true, lineStyle: { type: 'solid', color: CHART.gridLine } } : { show: false },
       ...(l.gridLines ? {} : { axisLine: { show: true, lineStyle: { color: CHART.axisLineHidden } } }),
       axisLabel: { fontSize: FONT, color: AXIS_LABEL },
@@ -309,8 +324,9 @@ export function ciOption(words: CloudWord[]): ChartOption {
 
 // ---- netCharts -------------------------------------------------------------------------------
 
+/** the live speeds are in Kbps, as the tiles above the chart say */
 export function netTip(category: string, seriesName: string, value: number | string): string {
-  return `${category} ${seriesName}:${value}KB`
+  return `${category} ${seriesName}:${value}Kbps`
 }
 
 export function netOption(x: string[], up: (number | string)[], down: (number | string)[]): ChartOption {
@@ -343,9 +359,10 @@ export function netOption(x: string[], up: (number | string)[], down: (number | 
       // the bounds widen when the speeds exceed them
       min: (e: { min: number }) => Math.min(10, e.min),
       max: (e: { max: number }) => Math.max(180, e.max),
+      ...axisUnit('Kbps'),
       splitLine: { show: true, lineStyle: { type: 'solid', color: CHART.gridLine } },
       axisLine: { show: true, lineStyle: { color: CHART.axisLineHidden } },
-      axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => `${Math.round(v)}KB` },
+      axisLabel: { fontSize: FONT, color: AXIS_LABEL, formatter: (v: number) => String(Math.round(v)) },
     },
     series: [series('上行网速', SPEED.up, up), series('下行网速', SPEED.down, down)],
   }

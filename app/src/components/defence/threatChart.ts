@@ -3,6 +3,7 @@ import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { THREAT_CATEGORIES } from '@varnik/contract/rules'
+import { axisUnit } from '../charts/options'
 import { CHART, THREAT } from '../charts/palette'
 
 export const CATEGORIES = THREAT_CATEGORIES
@@ -71,6 +72,7 @@ export function threatChartOption(counts: number[], width: number): ChartOption 
       min: 0,
       max,
       interval: max / 4,
+      ...axisUnit('次', THREAT.valueLabel),
       splitLine: { lineStyle: { color: THREAT.grid } },
       axisLine: { show: false },
       axisLabel: { color: THREAT.valueLabel, fontSize: 11, formatter: (v: number) => String(Math.round(v)) },

@@ -5,6 +5,7 @@ import type { ChartOption } from '../charts/kit'
 import { px, type ScreenContext } from '../../frame/context'
 import { SCREEN } from '../../frame/registry'
 import { useTooltipTour } from './tour'
+import { axisUnit } from '../charts/options'
 import { CARD, CHART } from '../charts/palette'
 
 type CardContext = Pick<ScreenContext, 'service' | 'nav' | 'timers' | 'system'>
@@ -88,6 +89,8 @@ export function cardOption(labels: string[], values: number[], look: SeriesLook)
       interval: top / look.divisions,
       splitLine: { lineStyle: { color: look.gridColour } },
       axisLine: { show: false },
+      // a percentage carries its unit on every label already
+      ...(look.labelSuffix ? {} : axisUnit(look.unit, CARD.axisLabel)),
       axisLabel: {
         color: CARD.axisLabel,
         fontSize: 11,

@@ -79,6 +79,13 @@ describe('the modes', () => {
       { op: 'open', url: SCREEN.addOrg, query: { title: '修改部门', orgId: 12 } },
     ])
   })
+  it('a person opens on the gateway the tree names for them', () => {
+    const t = makeTestContext()
+    const ctl = useComTree(t.ctx)
+    const [company] = tree()
+    ctl.openPerson({ ...company.childList[0].userList[0], code: 'ICG-B' })
+    expect(t.nav.calls).toEqual([{ op: 'open', url: SCREEN.organization, query: { userId: 101, code: 'ICG-B' } }])
+  })
 })
 
 describe('the ignore toggle', () => {

@@ -94,7 +94,11 @@ export function useComTree(ctx: Pick<ScreenContext, 'service' | 'ui' | 'nav'>) {
       void ctx.nav.open(SCREEN.Comprehensive, { name: department.orgName, orgId: department.id })
     },
     openPerson(person: PersonNode) {
-      void ctx.nav.open(SCREEN.organization, { userId: person.id })
+      // the person's own gateway first: there their address and online state agree with the tree
+      void ctx.nav.open(
+        SCREEN.organization,
+        person.code ? { userId: person.id, code: person.code } : { userId: person.id },
+      )
     },
     editPerson(person: PersonNode) {
       void ctx.nav.open(SCREEN.addUser, { title: '修改用户', userId: person.id })

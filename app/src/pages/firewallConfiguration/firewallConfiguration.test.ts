@@ -14,7 +14,11 @@ describe('firewall configuration menu', () => {
     s.service.on('/phone/saveSysConfig', ok(null))
     await s.load()
     await s.m.saveSysConfig()
-    expect(s.service.last('/phone/saveSysConfig')!.body).toEqual({ fw_ip: '10.20.0.254', fw_port: 4433 })
+    expect(s.service.last('/phone/saveSysConfig')!.body).toEqual({
+      fw_ip: '10.20.0.254',
+      fw_port: 4433,
+      fw_num: 'FW-1',
+    })
     expect(s.ui.toasts).toEqual([{ message: '保存成功', icon: 'none', duration: 1500 }])
   })
 

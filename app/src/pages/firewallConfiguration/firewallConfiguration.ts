@@ -12,7 +12,8 @@ export default defineScreen((ctx) => {
     /** "保存配置" is on its way */
     saving: false,
   })
-  const firewall = { fw_ip: '', fw_port: '' as string | number }
+  // the number names the firewall even where two branches share an address
+  const firewall = { fw_ip: '', fw_port: '' as string | number, fw_num: '' }
   const guard = tapGuard(ctx.timers)
 
   return {
@@ -35,6 +36,7 @@ export default defineScreen((ctx) => {
       // the store decides the device, not the query
       firewall.fw_ip = ctx.session.text('ip')
       firewall.fw_port = ctx.session.read('port')
+      firewall.fw_num = ctx.session.text('num')
     },
   }
 })

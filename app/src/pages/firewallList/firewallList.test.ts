@@ -3,7 +3,7 @@ import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import firewallList from './firewallList'
 
 const stored = { ip: '10.20.0.254', port: '4433', num: 'FW-1' }
-const FW = { fw_ip: '10.20.0.254', fw_port: '4433' }
+const FW = { fw_ip: '10.20.0.254', fw_port: '4433', fw_num: 'FW-1' }
 const head = (error_string = '') => ok({ head: { error_string } })
 
 function blackRows(n: number) {

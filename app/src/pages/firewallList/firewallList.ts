@@ -88,7 +88,8 @@ export default defineScreen((ctx) => {
     iptsPort: '',
   })
   const bar = reactive(innerBar(''))
-  const firewall = { fw_ip: '', fw_port: '' as string | number }
+  // the number names the firewall even where two branches share an address
+  const firewall = { fw_ip: '', fw_port: '' as string | number, fw_num: '' }
   let kind: Kind | undefined
 
   const list = usePagedList<FirewallRow>(ctx, {
@@ -198,6 +199,7 @@ export default defineScreen((ctx) => {
       bar.text = state.title
       firewall.fw_ip = ctx.session.text('ip')
       firewall.fw_port = ctx.session.read('port')
+      firewall.fw_num = ctx.session.text('num')
       kind = Object.hasOwn(KINDS, state.title) ? KINDS[state.title as FirewallTitle] : undefined
       if (!kind) return
       ctx.ui.loading('加载中')

@@ -20,8 +20,11 @@ const person = (over: Record<string, unknown>) => ({
   ...over,
 })
 
-function setup(info: Record<string, unknown> = { 'ICG-A': person({}), 'ICG-B': person({ isblock: 1 }) }) {
-  const s = mountScreen(screen, { userId: '101' })
+function setup(
+  info: Record<string, unknown> = { 'ICG-A': person({}), 'ICG-B': person({ isblock: 1 }) },
+  query: Record<string, string> = { userId: '101' },
+) {
+  const s = mountScreen(screen, query)
   s.service
     .on('/phone/getEquipmentList', ok(DEVICES))
     .on('/phone/getPersonalInformation', (b: { code: string }) => ok(info[b.code]))
@@ -52,6 +55,19 @@ describe('person controls', () => {
     ])
     expect(s.session.read('num')).toBe('ICG-A')
     expect(s.service.last('/phone/getPersonalInformation')?.body).toEqual({ userId: '101', code: 'ICG-A' })
+  })
+
+  it.each([
+    ['the gateway the tree names', 'ICG-B', 'ICG-B'],
+    ['the first gateway when the named one is not listed', 'ICG-GONE', 'ICG-A'],
+  ])('opens on %s', async (_n, code, shown) => {
+    const s = setup({ 'ICG-A': person({ ip: '', mac: '' }), 'ICG-B': person({}) }, { userId: '101', code })
+    await s.load()
+    expect(s.service.callsTo('/phone/getPersonalInformation').map((c) => c.body)).toEqual([
+      { userId: '101', code: shown },
+    ])
+    expect(s.session.read('num')).toBe(shown)
+    expect(s.m.state.noAddress).toBe(shown === 'ICG-A')
   })
 
   it('a person without an address here: no block, no sections, no configuration; another device frees them', async () => {

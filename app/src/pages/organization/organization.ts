@@ -35,7 +35,10 @@ export default defineScreen((ctx) => {
   })
   const guard = tapGuard(ctx.timers)
   let first = true
+  /** the gateway the tree said the person is behind */
+  let own: string | undefined
   const picker = useDevicePicker(ctx, {
+    prefer: () => own,
     onChange(device) {
       storeDevice(ctx, device)
       loadFor(device)
@@ -190,6 +193,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query: Record<string, string>) {
       state.userId = query.userId ?? ''
+      own = query.code || undefined
       void loadCommon()
       void picker.load()
     },

@@ -1,4 +1,5 @@
 import type { ChartOption } from '../../components/charts/kit'
+import { axisUnit } from '../../components/charts/options'
 import { BLOCKS, CHART } from '../../components/charts/palette'
 
 export const SERIES = '次数'
@@ -42,6 +43,7 @@ export function blockChartOption(days: string[], totals: number[]): ChartOption 
     yAxis: {
       type: 'value',
       ...valueAxis(counts),
+      ...axisUnit('次'),
       splitLine: { show: true, lineStyle: { type: 'solid', color: BLOCKS.grid } },
       axisLabel: { fontSize: 11, formatter: (v: number) => String(Math.round(v)) },
     },

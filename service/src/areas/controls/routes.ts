@@ -64,7 +64,7 @@ export const controlsRoutes = defineRoutes({
   '/phone/getPersonalInformation': ({ userId, code }, ctx) => {
     const subject = personSubject(ctx.db, ctx.caller, userId)
     const device = gateway(ctx, code)
-    const { person, address, mac } = personOnDevice(ctx.db, ctx.caller, userId, device.id)
+    const { person, address, mac } = personOnDevice(ctx.db, ctx.caller, userId, device.id, ctx.now())
     return {
       userName: person.userName,
       orgName: person.orgName,

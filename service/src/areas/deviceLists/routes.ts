@@ -91,8 +91,8 @@ function deleteStrategy(ctx: RouteCtx, num: string, list: ListKey, id: number) {
   return null
 }
 
-const fwOf = (ctx: RouteCtx, b: { fw_ip: string; fw_port: string | number }) =>
-  reachable(ctx, { ip: b.fw_ip, port: b.fw_port }, 'fw')
+const fwOf = (ctx: RouteCtx, b: { fw_ip?: string; fw_port?: string | number; fw_num?: string }) =>
+  reachable(ctx, { num: b.fw_num, ip: b.fw_ip, port: b.fw_port }, 'fw')
 
 function fwPage(index?: number, size?: number) {
   return limitOffset(index, size, 10)

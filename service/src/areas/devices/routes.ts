@@ -1,4 +1,5 @@
 import type { DeviceRecord } from '@varnik/contract'
+import { ownDevice } from '../../devices/resolve.ts'
 import { defineRoutes, refuse } from '../kit.ts'
 
 export const devicesRoutes = defineRoutes({
@@ -10,14 +11,11 @@ export const devicesRoutes = defineRoutes({
     return db.prepare(sql).all(...args) as DeviceRecord[]
   },
 
-  '/phone/commitStrategy': ({ icg_num }, { db, caller, now }) => {
-    // the device is the one the number names, among the caller's own behaviour gateways
-    const num = (icg_num ?? '').trim()
-    if (!num) refuse('请先选择设备')
-    const device = db
-      .prepare("SELECT id, status FROM devices WHERE num = ? AND customer_id = ? AND type = 'icg'")
-      .get(num, caller.customerId) as { id: number; status: string } | undefined
-    if (!device) refuse('设备不存在', 404)
+  '/phone/commitStrategy': ({ icg_num, icg_ip, icg_port }, { db, caller, now }) => {
+    const ref = { num: icg_num, ip: icg_ip, port: icg_port }
+    if (!String(icg_num ?? '').trim() && !String(icg_ip ?? '').trim()) refuse('请先选择设备')
+    // the same resolution as every device call: a number and another device's address are refused
+    const device = ownDevice(db, caller, ref, 'icg')
     if (device.status !== 'online') refuse('设备离线，无法生效')
     db.prepare('INSERT INTO device_commits (device_id, session_id, committed_at) VALUES (?, ?, ?)').run(
       device.id,

@@ -41,9 +41,12 @@ const CATALOGUE: [number, 0 | 1, string, string, string][] = [
   [37, 1, '设备列表', '#4A90D9', '/pages/management/management'],
 ]
 
-/** Each account's grids, in display order. */
+/**
+ * Each account's grids, in display order. The demo account offers every function that is not reached
+ * from another screen, so that nothing has to be added in 设置 before it can be tried.
+ */
 const CHOICES: [number, number[]][] = [
-  [DEMO.account, [1, 2, 3, 4, 7, 8, 9, 10, 11, 15, 18, 20, 31, 32, 34, 35, 36]],
+  [DEMO.account, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 18, 19, 20, 22, 31, 32, 34, 35, 36]],
   [DEMO.account2, [1, 2, 11, 31, 34]],
   [DEMO.otherAccount, [1, 7, 33]],
 ]

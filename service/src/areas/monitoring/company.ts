@@ -3,9 +3,11 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { ownDevice } from '../../devices/resolve.ts'
 import {
+  backgroundHours,
   clock,
   deviceOf,
   lastHours,
+  personDay,
   totals,
   usageAt,
   type HourUsage,
@@ -43,6 +45,17 @@ export function staff(db: Db, caller: Pick<Caller, 'customerId'>): Staffed[] {
   return peopleOf(db, caller.customerId).map((person) => ({ person, device: deviceOf(person, devices) }))
 }
 
+/**
+ * On line now: authenticated, behind a gateway that reports, and at work in this hour of the day. The
+ * tree, the online lists and the hourly chart all read this, so they never disagree.
+ */
+export function isOnlineNow({ person, device }: Staffed, now: number): boolean {
+  if (!person.ip || (device && device.status !== 'online')) return false
+  return personDay(person, clock.date(now)).hours[clock.hour(now)].minutes > 0
+}
+
+export const onlineNow = (people: Staffed[], now: number): Staffed[] => people.filter((s) => isOnlineNow(s, now))
+
 /** The caller's gateway that `num` names (refused otherwise) and the people behind it. */
 export function gateway(
   db: Db,
@@ -60,17 +73,18 @@ export function dayCells(people: Staffed[], date: string, now: number): HourUsag
   return people.map((s) => usageAt(s.person, date, now, s.device))
 }
 
-/** Traffic per hour of the day over a group, for one date. */
-export function hourlyTraffic(people: Staffed[], date: string, now: number): number[] {
-  const out = new Array<number>(24).fill(0)
+/** Traffic per hour of the day over a group, for one date; through `device`, its own traffic too. */
+export function hourlyTraffic(people: Staffed[], date: string, now: number, device?: UsageDevice): number[] {
+  const out = device ? backgroundHours(date, now, device) : new Array<number>(24).fill(0)
   for (const cells of dayCells(people, date, now)) for (const c of cells) out[c.hour] += c.traffic
   return out
 }
 
 /** The average day of the last `days` whole days: traffic per hour, KB. */
-export function averageDay(people: Staffed[], now: number, days = 30): number[] {
+export function averageDay(people: Staffed[], now: number, days = 30, device?: UsageDevice): number[] {
   const sum = new Array<number>(24).fill(0)
-  for (let d = 1; d <= days; d++) hourlyTraffic(people, clock.date(now, d), now).forEach((t, h) => (sum[h] += t))
+  for (let d = 1; d <= days; d++)
+    hourlyTraffic(people, clock.date(now, d), now, device).forEach((t, h) => (sum[h] += t))
   return sum.map((t) => t / days)
 }
 

@@ -1,5 +1,5 @@
 import type { CrowdingStatus } from '@varnik/contract'
-import { pad, timeOfDay } from '../../clock.ts'
+import { hourStart, pad, timeOfDay } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, applyStatus } from '../../devices/resolve.ts'
 import { readCache } from '../../db/readCache.ts'
@@ -11,11 +11,24 @@ import {
   dayCells,
   gateway,
   hourlyTraffic,
+  onlineNow,
   onlinePerHour,
   staff,
   type Staffed,
 } from './company.ts'
-import { appInfo, clock, lastHours, personDay, signInOf, siteInfo, speedSample, terminalOf, usageAt } from './usage.ts'
+import {
+  appInfo,
+  clock,
+  lastHours,
+  lineKbps,
+  personDay,
+  signInOf,
+  siteInfo,
+  speedSample,
+  speedVerdict,
+  terminalOf,
+  usageAt,
+} from './usage.ts'
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 const LIVE_STEP_MS = 5000
@@ -23,9 +36,7 @@ const LIVE_STEP_MS = 5000
 const LIMITED_SHARE = 0.3
 
 /** the people on line, whole, until a person or a department changes; each page is cut from it */
-const onlineLists = readCache('online_people', ['people', 'departments'])
-
-const onlineNow = (people: Staffed[]) => people.filter((s) => s.person.status === 'online' && s.person.ip)
+const onlineLists = readCache('online_people', ['people', 'departments', 'devices'])
 
 interface PolicyRow {
   state: 'on' | 'off'
@@ -53,8 +64,8 @@ function parseHours(text: string): number[] {
 export const monitoringRoutes = defineRoutes({
   // ---- online analysis: the whole company ----
 
-  '/phone/getOnlineUserNum': ({}, { db, caller }) => {
-    const online = onlineNow(staff(db, caller))
+  '/phone/getOnlineUserNum': ({}, { db, caller, now }) => {
+    const online = onlineNow(staff(db, caller), now())
     const pc = online.filter((s) => terminalOf(s.person) === 'pc').length
     return { pc, mobile: online.length - pc }
   },
@@ -63,7 +74,7 @@ export const monitoringRoutes = defineRoutes({
     const people = staff(db, caller)
     const points = onlinePerHour(people, now())
     // the current hour is the people on line now
-    points[points.length - 1].count = onlineNow(people).length
+    points[points.length - 1].count = onlineNow(people, now()).length
     return points.map((p) => ({ time: `${pad(p.hour)}:00`, count: p.count }))
   },
 
@@ -87,16 +98,17 @@ export const monitoringRoutes = defineRoutes({
       const date = clock.date(now(), d)
       const cells = dayCells(people, date, now())
       let count = cells.filter((day) => day.some((c) => c.minutes > 0)).length
-      if (d === 0) count = Math.max(count, onlineNow(people).length)
+      if (d === 0) count = Math.max(count, onlineNow(people, now()).length)
       out.push({ time: date, date: date.slice(5), count })
     }
     return out
   },
 
-  '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller }) => {
+  '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller, now }) => {
     const kind = type === 1 ? 'pc' : type === 2 ? 'mobile' : undefined
-    const rows = onlineLists.get(db, `${caller.customerId}|${kind}`, () =>
-      onlineNow(staff(db, caller))
+    // who is on line changes with the hour
+    const rows = onlineLists.get(db, `${caller.customerId}|${kind}|${hourStart(now())}`, () =>
+      onlineNow(staff(db, caller), now())
         .filter((s) => !kind || terminalOf(s.person) === kind)
         .map(({ person }) => ({
           headPic: person.headPic,
@@ -179,34 +191,39 @@ export const monitoringRoutes = defineRoutes({
       return { time: timeOfDay(at), ...speedSample(device, traffic, at, LIVE_STEP_MS) }
     })
     const { up, down } = list[list.length - 1]
-    const peak = Math.max(1, ...averageDay(people, t)) / 3600 + 4
-    const load = (up + down) / peak
-    const internetInfo = load >= 1.25 ? '拥堵' : load >= 1 ? '一般' : '良好'
-    return { up, down, internetInfo, actualInternet: Math.round((up + down) * 8), list }
+    const line = lineKbps(averageDay(people, t, 30, device))
+    const used = up + down
+    return {
+      up,
+      down,
+      internetInfo: speedVerdict(used, line),
+      actualInternet: Math.max(0, Math.round(line - used)),
+      list,
+    }
   },
 
   '/phone/getHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
+    const { device, people } = gateway(db, caller, num)
     const byDate = new Map<string, number[]>()
     return lastHours(now()).map(({ date, hour }) => {
       let hours = byDate.get(date)
-      if (!hours) byDate.set(date, (hours = hourlyTraffic(people, date, now())))
+      if (!hours) byDate.set(date, (hours = hourlyTraffic(people, date, now(), device)))
       return { time: `${date.slice(5)} ${pad(hour)}`, total: hours[hour] }
     })
   },
 
   '/phone/getAllHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    const list = averageDay(people, now()).map((t, h) => ({ time: String(h), total: round2(t) }))
+    const { device, people } = gateway(db, caller, num)
+    const list = averageDay(people, now(), 30, device).map((t, h) => ({ time: String(h), total: round2(t) }))
     return list.sort((a, b) => b.total - a.total)
   },
 
   '/phone/getDayFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
+    const { device, people } = gateway(db, caller, num)
     const out = []
     for (let d = 0; d < 30; d++) {
       const date = clock.date(now(), d)
-      out.push({ date, total: hourlyTraffic(people, date, now()).reduce((a, b) => a + b, 0) })
+      out.push({ date, total: hourlyTraffic(people, date, now(), device).reduce((a, b) => a + b, 0) })
     }
     return out
   },
@@ -239,8 +256,8 @@ export const monitoringRoutes = defineRoutes({
   },
 
   '/phone/getFlowMonitorCrowding': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    return crowdedHours(averageDay(people, now()))
+    const { device, people } = gateway(db, caller, num)
+    return crowdedHours(averageDay(people, now(), 30, device))
   },
 
   '/phone/getFlowingStatus': ({ num }, { db, caller, now }) => {
@@ -268,11 +285,12 @@ export const monitoringRoutes = defineRoutes({
       .map((a) => ({ name: a.app, value: Math.round(a.minutes / 6) / 10 })),
 })
 
-/** The people behind a gateway who ran video or peer-to-peer software today. */
+/** The people behind a gateway running video or peer-to-peer software now: the traffic of this hour. */
 function runningKind(people: Staffed[], kind: 'video' | 'p2p', now: number): Staffed[] {
   const today = clock.date(now)
-  return people.filter((s) =>
-    usageAt(s.person, today, now, s.device).some((c) => c.apps.some((a) => appInfo(a.app)?.kind === kind)),
+  const hour = clock.hour(now)
+  return onlineNow(people, now).filter((s) =>
+    personDay(s.person, today).hours[hour].apps.some((a) => a.traffic > 0 && appInfo(a.app)?.kind === kind),
   )
 }
 

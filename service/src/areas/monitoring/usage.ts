@@ -315,6 +315,14 @@ export function deviceOf(person: Pick<UsagePerson, 'id' | 'status'>, devices: Us
  * nothing counts after the person's gateway last reported.
  */
 export function usageAt(person: UsagePerson, date: string, now: number, device?: UsageDevice): HourUsage[] {
+  const elapsed = elapsedOf(date, now, device)
+  const full = personDay(person, date).hours
+  if (elapsed >= 1440) return full
+  return full.map((c) => partOfHour(c, share(c.hour, elapsed)))
+}
+
+/** Minutes of `date` that have happened at `now` and that the gateway reported. */
+export function elapsedOf(date: string, now: number, device?: UsageDevice): number {
   const today = clock.date(now)
   let elapsed = date < today ? 1440 : date > today ? 0 : clock.minutesIntoDay(now)
   const last = device && device.status !== 'online' ? parseStamp(device.time) : undefined
@@ -323,9 +331,13 @@ export function usageAt(person: UsagePerson, date: string, now: number, device?:
     const until = date < lastDay ? 1440 : date > lastDay ? 0 : clock.minutesIntoDay(last)
     elapsed = Math.min(elapsed, until)
   }
-  const full = personDay(person, date).hours
-  if (elapsed >= 1440) return full
-  return full.map((c) => partOfHour(c, share(c.hour, elapsed)))
+  return elapsed
+}
+
+/** The gateway's own traffic (cameras, updates, the device itself) in each hour of `date` so far, KB. */
+export function backgroundHours(date: string, now: number, device: UsageDevice): number[] {
+  const elapsed = elapsedOf(date, now, device)
+  return Array.from({ length: 24 }, (_, h) => BACKGROUND_KB_PER_HOUR * share(h, elapsed))
 }
 
 /** The sum of some hours: minutes, traffic and per-application figures. */
@@ -357,16 +369,41 @@ export function lastHours(now: number, count = 24): { date: string; hour: number
   return out
 }
 
-/** Live speed samples of a device: they follow the hour's traffic and move every `stepMs`. */
+/** what a gateway's line carries without its people (cameras, updates, the device itself), Kbps */
+const BACKGROUND_KBPS = 180
+const BACKGROUND_KB_PER_HOUR = (BACKGROUND_KBPS * 3600) / 8
+/** broadband tiers a company line is bought in, Kbps */
+const LINE_TIERS = [2, 4, 10, 20, 50, 100, 200, 500, 1000].map((m) => m * 1000)
+
+/** KB in an hour as Kbps */
+export const kbpsOf = (kbPerHour: number) => (kbPerHour * 8) / 3600
+
+/**
+ * Live speed samples of a device, Kbps: they follow the hour's traffic (KB) and move every `stepMs`.
+ */
 export function speedSample(device: Pick<UsageDevice, 'id'>, hourTraffic: number, at: number, stepMs = 5000) {
   const bucket = Math.floor(at / stepMs)
   const r = rng(hash(device.id, bucket))
-  // background traffic of the gateway itself keeps a few KB/s even at night
-  const base = hourTraffic / 3600 + 4
+  const base = kbpsOf(hourTraffic) + BACKGROUND_KBPS
   const wave = 1 + 0.18 * Math.sin(bucket / 3)
   const down = base * 0.78 * wave * (0.8 + r.next() * 0.4)
   const up = base * 0.22 * wave * (0.75 + r.next() * 0.5)
   return { up: Math.round(up * 100) / 100, down: Math.round(down * 100) / 100 }
+}
+
+/**
+ * The gateway's line, Kbps: the smallest tier its busiest average hour (its own traffic included)
+ * fills to no more than 80 %.
+ */
+export function lineKbps(averageDay: number[]): number {
+  const busiest = Math.max(kbpsOf(Math.max(0, ...averageDay)), BACKGROUND_KBPS) * 1.05
+  return LINE_TIERS.find((t) => busiest <= t * 0.8) ?? LINE_TIERS[LINE_TIERS.length - 1]
+}
+
+/** The verdict on a line of `lineKbps` that carries `usedKbps` now: what is left of it decides. */
+export function speedVerdict(usedKbps: number, line: number): '良好' | '一般' | '拥堵' {
+  const load = usedKbps / line
+  return load >= 0.85 ? '拥堵' : load >= 0.6 ? '一般' : '良好'
 }
 
 /**

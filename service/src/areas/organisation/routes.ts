@@ -3,9 +3,11 @@ import { isBlank, isMobile, NO_STATISTIC, type CompanyNode, type PersonRole } fr
 import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import type { Settings } from '../../settings.ts'
+import { hourStart } from '../../clock.ts'
 import { readCache } from '../../db/readCache.ts'
 import { statement } from '../../db/statement.ts'
 import { defineRoutes, KeptReply, refuse, withinCap, withMessage } from '../kit.ts'
+import { onlineNow, staff } from '../monitoring/company.ts'
 import { acceptPicture } from '../profile/routes.ts'
 import { NO_SUCH_DEPARTMENT, ownDepartment, ownPerson } from './scope.ts'
 
@@ -31,10 +33,10 @@ export const treePeopleSql = statement(
 )
 
 /** each company's tree as answered, until a department, a person or a statistic choice changes */
-const trees = readCache('org_trees', ['customers', 'departments', 'people', 'person_statistic_ignores'])
+const trees = readCache('org_trees', ['customers', 'departments', 'people', 'person_statistic_ignores', 'devices'])
 
 /** The company's departments with their people, in order; `type` a statistic marks who is left out of it. */
-function orgTree(db: Db, caller: Caller, type: number): CompanyNode[] {
+function orgTree(db: Db, caller: Caller, type: number, now: number): CompanyNode[] {
   const company = db.prepare('SELECT id, name FROM customers WHERE id = ?').get(caller.customerId) as
     { id: number; name: string } | undefined
   if (!company) return []
@@ -42,6 +44,9 @@ function orgTree(db: Db, caller: Caller, type: number): CompanyNode[] {
     .prepare('SELECT id, name FROM departments WHERE customer_id = ? ORDER BY sort, id')
     .all(caller.customerId) as { id: number; name: string }[]
   const people = treePeopleSql(db).all(type, caller.customerId) as PersonRow[]
+  const staffed = staff(db, caller)
+  const online = new Set(onlineNow(staffed, now).map((s) => s.person.id))
+  const gatewayOf = new Map(staffed.map((s) => [s.person.id, s.device?.num]))
   const byDepartment = new Map<number, PersonRow[]>()
   for (const p of people) {
     const members = byDepartment.get(p.department_id)
@@ -60,8 +65,9 @@ function orgTree(db: Db, caller: Caller, type: number): CompanyNode[] {
           id: p.id,
           userName: p.user_name,
           headPic: p.head_pic,
-          status: p.status === 'online' ? 'online' : 'offline',
+          status: online.has(p.id) ? 'online' : 'offline',
           checked: type !== NO_STATISTIC && p.ignored === 1,
+          ...(gatewayOf.get(p.id) ? { code: gatewayOf.get(p.id) } : {}),
         })),
       })),
     },
@@ -146,11 +152,12 @@ function dropUnusedPicture(db: Db, customerId: number, url: string): void {
 }
 
 export const organisationRoutes = defineRoutes({
-  '/phone/getSaasUserOrgList': ({ type }, { db, caller }) =>
+  '/phone/getSaasUserOrgList': ({ type }, { db, caller, now }) =>
+    // who is on line changes with the hour
     trees.get(
       db,
-      `${caller.customerId}|${type ?? NO_STATISTIC}`,
-      () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC)),
+      `${caller.customerId}|${type ?? NO_STATISTIC}|${hourStart(now())}`,
+      () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC, now())),
     ),
 
   '/phone/getSaasUser': ({ id }, { db, caller }) => {

@@ -40,17 +40,13 @@ const personOf = ({ person }: Staffed) => ({
 
 /** the warned people of a period, most visits first */
 function quitWarnings(db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number) {
-  const monthStart = `${clock.date(now).slice(0, 8)}01`
   return counted(db, caller, DEPARTURE)
     .map((s) => {
       const inPeriod = new Map<string, number>()
       for (const d of periodDays(period)) departureVisits(cellsOf(s, clock.date(now, d), now), inPeriod)
+      // "this month" is the last month, as the top three counts it: its rows add up to the ranking's total
       const thisMonth = new Map<string, number>()
-      for (let d = 0; d < 31; d++) {
-        const date = clock.date(now, d)
-        if (date < monthStart) break
-        departureVisits(cellsOf(s, date, now), thisMonth)
-      }
+      for (const d of periodDays(2)) departureVisits(cellsOf(s, clock.date(now, d), now), thisMonth)
       return {
         ...personOf(s),
         visits: sum(inPeriod.values()),
