@@ -17,6 +17,7 @@ import { help } from './help.ts'
 import { security } from './security.ts'
 import { behaviourObjects } from './behaviourObjects.ts'
 import { risk } from './risk.ts'
+import { history } from './history.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -38,6 +39,7 @@ export const endpoints = {
   ...security,
   ...behaviourObjects,
   ...risk,
+  ...history,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

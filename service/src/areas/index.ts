@@ -24,6 +24,7 @@ import * as help from './help/index.ts'
 import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
 import * as risk from './risk/index.ts'
+import * as history from './history/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -57,6 +58,8 @@ export const areas: Area[] = [
   security,
   behaviourObjects,
   risk,
+  // last: its seed tells how the demo came to be as the other areas laid it
+  history,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))

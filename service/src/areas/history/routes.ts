@@ -1,0 +1,15 @@
+import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
+import { undoEntry } from '../../history/undo.ts'
+import { authorOf } from '../../history/author.ts'
+import { entryOf, historyPage } from './store.ts'
+
+export const historyRoutes = defineRoutes({
+  '/phone/getHistoryList': ({ pageIndex, pageSize, ...filter }, { db, caller }) => {
+    const { rows, total } = historyPage(db, caller, filter, limitOffset(pageIndex, pageSize, 20))
+    return paged(rows, total)
+  },
+  '/phone/undoHistory': ({ id }, { db, caller, now, settings }) => {
+    const undone = undoEntry(db, authorOf(caller, now()), id, settings.deviceApplyMs)
+    return entryOf(db, caller.customerId, undone) ?? refuse('记录不存在或无权访问', 404)
+  },
+})
