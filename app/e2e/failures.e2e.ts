@@ -36,6 +36,7 @@ const LISTS = new Set([
   'pages/feedback/feedback',
   'pages/firewallList/firewallList',
   'pages/help/help',
+  'pages/history/history',
   'pages/hostLost/hostLost',
   'pages/illegalSite/illegalSite',
   'pages/informationMore/informationMore',

@@ -153,6 +153,7 @@ export const SCREEN = {
   firewallList: '/pages/firewallList/firewallList',
   Weblog: '/pages/Weblog/Weblog',
   advertisement: '/pages/advertisement/advertisement',
+  history: '/pages/history/history',
 } as const
 
 /** A screen's address, "/pages/…/…". */

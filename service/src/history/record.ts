@@ -103,7 +103,8 @@ export interface Described {
 export function describe(db: Db, customerId: number, changes: Change[]): Described | null {
   const phrases: Phrase[] = []
   let undoable = true
-  const tables = [...new Set(changes.map((c) => c.table))]
+  // in the order of the table of words: a block before its quota
+  const tables = Object.keys(TRACKED).filter((t) => changes.some((c) => c.table === t))
   for (const t of tables) {
     const words = TRACKED[t]
     const own = changes.filter((c) => c.table === t)

@@ -31,12 +31,12 @@ function current(db: Db, table: string, row: Row): Row | undefined {
 }
 
 /** What stands in the way of putting a row back: its department, person or device is gone. */
-function gone(db: Db, customerId: number, table: string, row: Row): string | null {
+function gone(db: Db, customerId: number, table: string, row: Row, subjectName: string): string | null {
   const s = TRACKED[table].subject(db, row, customerId)
   if (s.org && !db.prepare('SELECT 1 FROM departments WHERE id = ? AND customer_id = ?').get(s.org, customerId))
-    return table === 'departments' ? null : `${s.name}已不存在，无法撤销`
+    return table === 'departments' ? null : `${subjectName}已不存在，无法撤销`
   if (s.user && !db.prepare('SELECT 1 FROM people WHERE id = ? AND customer_id = ?').get(s.user, customerId))
-    return table === 'people' ? null : `${s.name}已不存在，无法撤销`
+    return table === 'people' ? null : `${subjectName}已不存在，无法撤销`
   if (
     row.device_id != null &&
     !db.prepare('SELECT 1 FROM devices WHERE id = ? AND customer_id = ?').get(row.device_id, customerId)
@@ -51,8 +51,9 @@ function gone(db: Db, customerId: number, table: string, row: Row): string | nul
  */
 export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number): number {
   const e = db
-    .prepare('SELECT id, undoable, undone_by FROM history_entries WHERE id = ? AND customer_id = ?')
-    .get(entryId, who.customerId) as { id: number; undoable: number; undone_by: number | null } | undefined
+    .prepare('SELECT id, undoable, undone_by, subject_name FROM history_entries WHERE id = ? AND customer_id = ?')
+    .get(entryId, who.customerId) as
+    { id: number; undoable: number; undone_by: number | null; subject_name: string } | undefined
   if (!e) refuse(NO_SUCH_ENTRY, 404)
   if (!e.undoable) refuse(NOT_UNDOABLE)
   if (e.undone_by) refuse(ALREADY_UNDONE)
@@ -72,7 +73,7 @@ export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number)
   }))
   for (const r of parsed) {
     const row = (r.before ?? r.after)!
-    const fault = gone(db, who.customerId, r.table, row)
+    const fault = gone(db, who.customerId, r.table, row, e.subject_name)
     if (fault) refuse(fault)
     if (r.after && !current(db, r.table, r.after)) refuse('修改的对象已不存在，无法撤销')
   }

@@ -91,12 +91,17 @@ function membership(label: string | ((r: Row, db: Db) => string), value: (db: Db
 }
 
 /** Field by field: "名称：A → B". */
-function fields(label: (db: Db, r: Row) => string, words: Record<string, [string, (db: Db, v: unknown) => string]>) {
+function fields(
+  kind: string,
+  nameOf: (r: Row) => string,
+  words: Record<string, [string, (db: Db, v: unknown) => string]>,
+) {
   return (db: Db, changes: Change[]): Phrase[] =>
     changes.flatMap((c) => {
-      const l = label(db, rowOf(c))
-      if (!c.before) return [{ text: `新增${l}`, restore: `无${l}` }]
-      if (!c.after) return [{ text: `删除${l}`, restore: `有${l}` }]
+      const n = nameOf(rowOf(c))
+      const l = `${kind} ${n}`
+      if (!c.before) return [{ text: `${kind}：新增 ${n}`, restore: `${kind}：无 ${n}` }]
+      if (!c.after) return [{ text: `${kind}：删除 ${n}`, restore: `${kind}：有 ${n}` }]
       return Object.entries(words)
         .filter(([col]) => str(c.before![col]) !== str(c.after![col]))
         .map(([col, [what, show]]) => {
@@ -185,12 +190,12 @@ export const TRACKED: Record<string, TableWords> = {
   },
   departments: {
     subject: (_db, r) => ({ kind: 'org', name: str(r.name), org: Number(r.id) }),
-    phrases: fields((_db, r) => `部门 ${str(r.name)}`, { name: ['名称', plain], sort: ['排序', plain] }),
+    phrases: fields('部门', (r) => str(r.name), { name: ['名称', plain], sort: ['排序', plain] }),
   },
   people: {
     ignore: ['status', 'ip', 'mac'],
     subject: (_db, r) => ({ kind: 'user', name: str(r.user_name), user: Number(r.id) }),
-    phrases: fields((_db, r) => `人员 ${str(r.user_name)}`, {
+    phrases: fields('人员', (r) => str(r.user_name), {
       user_name: ['姓名', plain],
       department_id: ['所在部门', (db, v) => departmentName(db, v)],
       tel: ['手机号', (_db, v) => maskTel(v)],
@@ -284,7 +289,7 @@ export const TRACKED: Record<string, TableWords> = {
   },
   icg_keyword_objects: {
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
-    phrases: fields((_db, r) => `关键字对象 ${str(r.name)}`, {
+    phrases: fields('关键字对象', (r) => str(r.name), {
       name: ['名称', plain],
       regexp: ['关键字', plain],
       description: ['描述', plain],
@@ -292,7 +297,7 @@ export const TRACKED: Record<string, TableWords> = {
   },
   icg_ip_objects: {
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
-    phrases: fields((_db, r) => `IP对象 ${str(r.name)}`, {
+    phrases: fields('IP对象', (r) => str(r.name), {
       name: ['名称', plain],
       ip: ['地址', plain],
       description: ['描述', plain],
@@ -300,7 +305,7 @@ export const TRACKED: Record<string, TableWords> = {
   },
   icg_alert_objects: {
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
-    phrases: fields((_db, r) => `告警对象 ${str(r.name)}`, {
+    phrases: fields('告警对象', (r) => str(r.name), {
       name: ['名称', plain],
       level: ['级别', plain],
       mail_on: ['邮件通知', (_db, v) => onOff(v)],
