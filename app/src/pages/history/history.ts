@@ -61,6 +61,17 @@ export default defineScreen((ctx) => {
 
   const reload = () => list.refresh()
 
+  function chooseDevice(num: string) {
+    state.num = num
+    state.deviceSheet = false
+    void reload()
+  }
+  function chooseKind(kind: HistorySubjectKind | '') {
+    state.subjectKind = kind
+    state.kindSheet = false
+    void reload()
+  }
+
   return {
     topBar: innerBar('操作记录'),
     header: useTopTabBar(ctx),
@@ -82,16 +93,14 @@ export default defineScreen((ctx) => {
     get line() {
       return list.state.loaded && list.state.done && list.state.rows.length > 0
     },
-    chooseDevice(num: string) {
-      state.num = num
-      state.deviceSheet = false
-      void reload()
+    get deviceActions() {
+      return [{ name: ALL_DEVICES, num: '' }, ...state.devices.map((d) => ({ name: d.name, num: d.num }))]
     },
-    chooseKind(kind: HistorySubjectKind | '') {
-      state.subjectKind = kind
-      state.kindSheet = false
-      void reload()
-    },
+    kindActions: KINDS.map((k) => ({ name: k.label, value: k.value })),
+    chooseDeviceAction: (a: { num: string }) => chooseDevice(a.num),
+    chooseKindAction: (a: { value: HistorySubjectKind | '' }) => chooseKind(a.value),
+    chooseDevice,
+    chooseKind,
     chooseDay(day: string) {
       state.day = day
       void reload()
