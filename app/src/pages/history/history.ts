@@ -81,6 +81,9 @@ export default defineScreen((ctx) => {
     get deviceLabel() {
       return state.devices.find((d) => d.num === state.num)?.name ?? (state.num || ALL_DEVICES)
     },
+    get dayLabel() {
+      return state.day ? state.day.slice(5).replace('-', '月') + '日' : '全部日期'
+    },
     get kindLabel() {
       return KINDS.find((k) => k.value === state.subjectKind)?.label ?? KINDS[0].label
     },
