@@ -1,12 +1,11 @@
-import { defineRoutes, limitOffset, paged, refuse } from '../kit.ts'
+import { defineRoutes, limitOffset, refuse } from '../kit.ts'
 import { undoEntry } from '../../history/undo.ts'
 import { authorOf } from '../../history/author.ts'
-import { entryOf, historyPage } from './store.ts'
+import { entryOf, historyReply } from './store.ts'
 
 export const historyRoutes = defineRoutes({
   '/phone/getHistoryList': ({ pageIndex, pageSize, ...filter }, { db, caller }) => {
-    const { rows, total } = historyPage(db, caller, filter, limitOffset(pageIndex, pageSize, 20))
-    return paged(rows, total)
+    return historyReply(db, caller, filter, limitOffset(pageIndex, pageSize, 20))
   },
   '/phone/undoHistory': ({ id }, { db, caller, now, settings }) => {
     const undone = undoEntry(db, authorOf(caller, now()), id, settings.deviceApplyMs)

@@ -3,6 +3,8 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { nowStamp } from '../../clock.ts'
 import { ownDevice } from '../../devices/resolve.ts'
+import { readCache } from '../../db/readCache.ts'
+import { KeptReply } from '../kit.ts'
 
 export interface HistoryFilter {
   num?: string
@@ -29,31 +31,44 @@ interface EntryRow {
 
 const likeEscaped = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-function where(db: Db, caller: Pick<Caller, 'customerId'>, f: HistoryFilter) {
-  const parts = ['customer_id = ?']
-  const args: unknown[] = [caller.customerId]
-  if (f.num?.trim()) {
-    parts.push('device_id = ?')
-    args.push(ownDevice(db, caller, { num: f.num }).id)
-  }
-  if (f.subjectKind) {
-    parts.push('subject_kind = ?')
-    args.push(f.subjectKind)
-  }
-  if (f.day) {
-    parts.push('day = ?')
-    args.push(f.day)
-  }
-  const q = f.query?.trim()
-  if (q) {
-    parts.push(
-      "(summary LIKE ? ESCAPE '\\' OR subject_name LIKE ? ESCAPE '\\' OR user_name LIKE ? ESCAPE '\\' OR device_name LIKE ? ESCAPE '\\')",
-    )
-    const like = `%${likeEscaped(q)}%`
-    args.push(like, like, like, like)
-  }
-  return { sql: parts.join(' AND '), args }
+/** Which filters a read has: the SQL depends on these only, never on the values. */
+export interface HistoryShape {
+  device: boolean
+  kind: boolean
+  day: boolean
+  text: boolean
 }
+
+const SEARCHED = ['summary', 'subject_name', 'user_name', 'device_name']
+
+/** The page and the count of a history read of that shape. */
+export function historySql(shape: HistoryShape): { page: string; count: string } {
+  const parts = ['customer_id = ?']
+  if (shape.device) parts.push('device_id = ?')
+  if (shape.kind) parts.push('subject_kind = ?')
+  if (shape.day) parts.push('day = ?')
+  if (shape.text) parts.push(`(${SEARCHED.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+  const where = parts.join(' AND ')
+  return {
+    page: `SELECT ${COLUMNS} FROM history_entries WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    count: `SELECT COUNT(*) FROM history_entries WHERE ${where}`,
+  }
+}
+
+function query(db: Db, caller: Pick<Caller, 'customerId'>, f: HistoryFilter) {
+  const q = f.query?.trim() ?? ''
+  const num = f.num?.trim() ?? ''
+  const shape = { device: !!num, kind: !!f.subjectKind, day: !!f.day, text: !!q }
+  const args: unknown[] = [caller.customerId]
+  if (num) args.push(ownDevice(db, caller, { num }).id)
+  if (f.subjectKind) args.push(f.subjectKind)
+  if (f.day) args.push(f.day)
+  if (q) args.push(...SEARCHED.map(() => `%${likeEscaped(q)}%`))
+  return { sql: historySql(shape), args }
+}
+
+/** Pages are kept until an entry is written, undone or swept. */
+const pages = readCache('history_pages', ['history_entries'])
 
 const COLUMNS = `id, at, user_name, phone, device_num, device_name, subject_kind, subject_name, summary, restore,
   undoable, undo_of, undone_by`
@@ -82,15 +97,31 @@ export function historyPage(
   f: HistoryFilter,
   page: { limit: number; offset: number },
 ): { rows: HistoryEntry[]; total: number } {
-  const w = where(db, caller, f)
+  const w = query(db, caller, f)
+  return readPage(db, w, page)
+}
+
+function readPage(db: Db, w: ReturnType<typeof query>, page: { limit: number; offset: number }) {
   const total = db
-    .prepare(`SELECT COUNT(*) FROM history_entries WHERE ${w.sql}`)
+    .prepare(w.sql.count)
     .pluck()
     .get(...w.args) as number
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM history_entries WHERE ${w.sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, page.limit, page.offset) as EntryRow[]
+  const rows = db.prepare(w.sql.page).all(...w.args, page.limit, page.offset) as EntryRow[]
   return { rows: rows.map(toEntry), total }
+}
+
+/** A page as the list screen asks for it: the device is checked on every read, the page itself kept. */
+export function historyReply(
+  db: Db,
+  caller: Pick<Caller, 'customerId'>,
+  f: HistoryFilter,
+  page: { limit: number; offset: number },
+): KeptReply<HistoryEntry[]> {
+  const w = query(db, caller, f)
+  return pages.get(db, JSON.stringify([w.sql.page, w.args, page.limit, page.offset]), () => {
+    const { rows, total } = readPage(db, w, page)
+    return new KeptReply(rows, total)
+  })
 }
 
 export function entryOf(db: Db, customerId: number, id: number): HistoryEntry | undefined {
