@@ -4,6 +4,7 @@ import { sweepHistory } from '../src/areas/history/store.ts'
 import { DEMO, makeService, type TestService } from './support.ts'
 import { ENDPOINTS, mint, readScope, sampleBody } from './hardening/probe.ts'
 import { READS } from '../src/server.ts'
+import { CUSTOM_ADDRESS_OBJECT } from '@varnik/contract'
 
 /**
  * Endpoints that write but change no policy and no customer data: the account's own session, reading
@@ -37,6 +38,241 @@ const entries = (s: TestService) =>
     summary: string
   }[]
 
+const GW = 'ICG-20231107-0001'
+const one = <T>(s: TestService, sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T
+const gatewayId = (s: TestService) => one<{ id: number }>(s, 'SELECT id FROM devices WHERE num = ?', GW).id
+const firewallId = (s: TestService) =>
+  one<{ id: number }>(s, "SELECT id FROM devices WHERE customer_id = ? AND type = 'fw' ORDER BY id", DEMO.customer).id
+const demoPerson = (s: TestService, offset = 0) =>
+  one<{ id: number; department_id: number }>(
+    s,
+    'SELECT id, department_id FROM people WHERE customer_id = ? ORDER BY id LIMIT 1 OFFSET ?',
+    DEMO.customer,
+    offset,
+  )
+const entryOf = (s: TestService, list: string) =>
+  one<{ id: number }>(
+    s,
+    'SELECT id FROM strategy_entries WHERE device_id = ? AND list = ? ORDER BY id',
+    gatewayId(s),
+    list,
+  )
+/** a url category with children, its children cleared for the subject so that blocking one is a change */
+function urlScope(s: TestService, subject: string, subjectId: number) {
+  const parent = one<{ id: number }>(
+    s,
+    "SELECT p.id FROM block_categories p WHERE p.kind = 'url' AND EXISTS (SELECT 1 FROM block_categories c WHERE c.parent_id = p.id) ORDER BY p.id",
+  ).id
+  const child = one<{ id: number }>(s, 'SELECT id FROM block_categories WHERE parent_id = ? ORDER BY id', parent).id
+  s.db
+    .prepare('DELETE FROM block_choices WHERE subject = ? AND subject_id = ? AND category_id = ?')
+    .run(subject, subjectId, child)
+  return { code: GW, pid: parent, checkedId: String(child) }
+}
+const flip = (v: unknown) => (Number(v) ? 0 : 1)
+
+/**
+ * For the writes whose sample from the contract would change nothing: a body (and, first, the state)
+ * that makes the call a real change.
+ */
+const BODIES: Record<string, (s: TestService) => Record<string, unknown> | Promise<Record<string, unknown>>> = {
+  '/phone/commitCustomerScore': (s) => {
+    const r = one<{ id: number; is_checked: number }>(
+      s,
+      'SELECT id, is_checked FROM score_risks WHERE customer_id = ? ORDER BY id',
+      DEMO.customer,
+    )
+    return { content: JSON.stringify({ data: { ordinaryPort: [{ id: r.id, isChecked: flip(r.is_checked) }] } }) }
+  },
+  '/phone/updateSecondPwd': async (s) => {
+    await s.post('/sendPhoneCode', { orvane_custom_phone: s.settings.demoPhone }, mint(s, DEMO.account))
+    return { secondPwd: 'Second#2027', code: lastCode(s.settings.demoPhone) }
+  },
+  '/phone/addMenuRelation': (s) => ({
+    menu: one<{ id: number }>(
+      s,
+      'SELECT id FROM menu_functions WHERE id NOT IN (SELECT menu_id FROM account_menus WHERE account_id = ?) ORDER BY id',
+      DEMO.account,
+    ).id,
+  }),
+  '/phone/deleteBlackIP': (s) => ({ num: GW, id: entryOf(s, 'black_ip').id }),
+  '/phone/deleteDomain': (s) => ({ num: GW, type: 'white', id: entryOf(s, 'white_domain').id }),
+  '/phone/saveSysConfig': (s) => {
+    s.clock.now += 60_000
+    return {}
+  },
+  '/phone/saveBlackList': () => ({ type: 'ip', address: '10.9.9.9' }),
+  '/phone/saveDomainBlackList': () => ({ type: 'white', name: 'history.example.cn' }),
+  '/phone/saveDNATStrategy': () => ({
+    name: '历史测试',
+    dst_addr: '203.0.113.8',
+    srv_array: '8080',
+    trans_dst: '10.20.0.8',
+    trans_port: '80',
+  }),
+  '/phone/deleteBlackList': (s) => {
+    const r = one<{ id: number; address: string }>(
+      s,
+      'SELECT id, address FROM fw_black_entries WHERE device_id = ? ORDER BY id',
+      firewallId(s),
+    )
+    return { id: r.id, address: r.address }
+  },
+  '/phone/deleteDomainBlackList': (s) => {
+    const r = one<{ type: string; name: string }>(
+      s,
+      'SELECT type, name FROM fw_domain_entries WHERE device_id = ? ORDER BY id',
+      firewallId(s),
+    )
+    return { type: r.type, name: r.name }
+  },
+  '/phone/deleteSNATStrategy': (s) => ({
+    name: one<{ name: string }>(s, 'SELECT name FROM fw_snat_rules WHERE device_id = ? ORDER BY id', firewallId(s))
+      .name,
+  }),
+  '/phone/deleteDNATStrategy': (s) => {
+    const r = one<{ name: string; dst_port: string }>(
+      s,
+      'SELECT name, dst_port FROM fw_dnat_rules WHERE device_id = ? ORDER BY id',
+      firewallId(s),
+    )
+    return { name: r.name, srv_array: `TCP_${r.dst_port.split(/\s+/)[0]}` }
+  },
+  '/phone/closeCrowdingPolicy': (s) => {
+    s.db
+      .prepare(
+        "INSERT OR REPLACE INTO crowding_policies (device_id, customer_id, state, hours, applied_at) VALUES (?, ?, 'on', '9', 0)",
+      )
+      .run(gatewayId(s), DEMO.customer)
+    return { num: GW }
+  },
+  '/phone/closeVisitorModel': (s) => {
+    s.db.prepare('UPDATE visitor_modes SET enabled = 1, applied_at = NULL WHERE device_id = ?').run(gatewayId(s))
+    return { num: GW }
+  },
+  '/phone/addVipUser': (s) => signedInStranger(s),
+  '/phone/addBlackUser': (s) => signedInStranger(s),
+  '/phone/deleteBlackUser': (s) => {
+    const r = one<{ id: number; person_id: number }>(
+      s,
+      "SELECT id, person_id FROM device_members WHERE device_id = ? AND list = 'black' ORDER BY id",
+      gatewayId(s),
+    )
+    return { num: GW, id: r.id, userId: r.person_id }
+  },
+  '/phone/deleteOrg': (s) => ({
+    id: Number(
+      s.db.prepare("INSERT INTO departments (customer_id, name, sort) VALUES (?, '临时组', 99)").run(DEMO.customer)
+        .lastInsertRowid,
+    ),
+  }),
+  '/phone/insertSaasUser': (s) => ({ ...personFields(s), userName: '新同事', tel: '13712345678' }),
+  '/phone/updateSaasUser': (s) => {
+    const p = one<{
+      id: number
+      user_name: string
+      tel: string
+      head_pic: string
+      role: number
+      sort: number
+      department_id: number
+    }>(s, 'SELECT * FROM people WHERE customer_id = ? ORDER BY id', DEMO.customer)
+    return {
+      id: p.id,
+      userName: p.user_name,
+      tel: p.tel,
+      post: '新职位',
+      headPic: p.head_pic,
+      orgId: p.department_id,
+      role: p.role,
+      sort: p.sort,
+    }
+  },
+  '/phone/openUserStaticsByType': (s) => {
+    const p = demoPerson(s)
+    s.db
+      .prepare('INSERT OR IGNORE INTO person_statistic_ignores (customer_id, person_id, type) VALUES (?, ?, 1)')
+      .run(DEMO.customer, p.id)
+    return { type: 1, userId: p.id }
+  },
+  '/phone/updateCustomBlock': (s) => ({ code: GW, isblock: flip(switchOf(s, 'company', 0)) }),
+  '/phone/insertDomainNameBlackList': () => ({ behaviorId: CUSTOM_ADDRESS_OBJECT, domain: 'www.history-example.cn' }),
+  '/phone/deleteDomainNameBlack': (s) => ({
+    behaviorId: CUSTOM_ADDRESS_OBJECT,
+    ids: String(
+      one<{ id: number }>(s, 'SELECT id FROM custom_addresses WHERE customer_id = ? ORDER BY id', DEMO.customer).id,
+    ),
+  }),
+  '/phone/updateCustomUrlCategoryBlock': (s) => urlScope(s, 'company', 0),
+  '/phone/updateOrgUrlCategoryBlock': (s) => ({
+    ...urlScope(s, 'org', demoPerson(s).department_id),
+    orgId: demoPerson(s).department_id,
+  }),
+  '/phone/updateUrlCategoryBlock': (s) => ({ ...urlScope(s, 'user', demoPerson(s).id), userId: demoPerson(s).id }),
+  '/phone/updateOrgBlock': (s) => {
+    const org = demoPerson(s).department_id
+    return { orgId: org, code: GW, isblock: flip(switchOf(s, 'org', org)) }
+  },
+  '/phone/updateUserIpBlock': (s) => {
+    const p = demoPerson(s)
+    s.db
+      .prepare(
+        "INSERT OR REPLACE INTO block_switches (customer_id, subject, subject_id, device_id, isblock, no_control) VALUES (?, 'user', ?, ?, 1, 0)",
+      )
+      .run(DEMO.customer, p.id, gatewayId(s))
+    return { userId: p.id, code: GW, isblock: 0 }
+  },
+  '/phone/updateAccessSecurityStrategy': (s) => ({
+    status:
+      one<{ status: string }>(s, 'SELECT status FROM security_strategy WHERE customer_id = ?', DEMO.customer)
+        ?.status === 'on'
+        ? 'off'
+        : 'on',
+  }),
+  '/phone/setCustomizeAppWeb': (s) => ({
+    type: 'web',
+    ids: [
+      one<{ id: number }>(
+        s,
+        "SELECT id FROM security_catalogue WHERE type = 'web' AND id NOT IN (SELECT catalogue_id FROM security_ticked WHERE customer_id = ?) ORDER BY id",
+        DEMO.customer,
+      ).id,
+    ],
+  }),
+  '/phone/saveAlertObject': () => ({ name: '夜间告警', level: 2, state: true, mail: 'ops@example.cn', frequency: 1 }),
+  '/phone/saveRoute': () => ({ ip: '10.30.0.0', mask: '255.255.255.0', gateway: '10.20.1.254' }),
+  '/phone/closeStaticsByType': (s) => {
+    s.db
+      .prepare("INSERT OR REPLACE INTO statistic_switches (customer_id, type, state) VALUES (?, 1, 'on')")
+      .run(DEMO.customer)
+    return { type: 1 }
+  },
+}
+
+function switchOf(s: TestService, subject: string, id: number): number {
+  const r = s.db
+    .prepare(
+      'SELECT isblock FROM block_switches WHERE customer_id = ? AND subject = ? AND subject_id = ? AND device_id = ?',
+    )
+    .get(DEMO.customer, subject, id, gatewayId(s)) as { isblock: number } | undefined
+  return r?.isblock ?? 0
+}
+
+/** someone who signed in to the gateway and is on neither of its lists */
+function signedInStranger(s: TestService) {
+  const r = one<{ id: number; person_id: number }>(
+    s,
+    'SELECT id, person_id FROM gateway_sign_ins WHERE device_id = ? AND person_id NOT IN (SELECT person_id FROM device_members WHERE device_id = ?) ORDER BY id',
+    gatewayId(s),
+    gatewayId(s),
+  )
+  return { num: GW, sid: r.id, userId: r.person_id }
+}
+
+function personFields(s: TestService) {
+  return { post: '职员', headPic: '', orgId: demoPerson(s).department_id, role: 0, sort: 1 }
+}
+
 describe('every writing endpoint of the contract leaves one entry', () => {
   let s: TestService
   beforeEach(async () => {
@@ -45,18 +281,18 @@ describe('every writing endpoint of the contract leaves one entry', () => {
   afterEach(() => s.close())
 
   const writes = ENDPOINTS.filter((e) => !READS.test(e.path) && !NOT_RECORDED.has(e.path))
-  // a sample body from the contract: what it changes in a tracked table is one entry, in words; a call
-  // that changes nothing there leaves none
+  // a body of the contract's own sample values, or one that makes the call a real change: it succeeds and
+  // leaves exactly one entry, in words
   it.each(writes.map((e) => [e.path, e] as const))('%s', async (path, e) => {
     const scope = readScope(s.db, s.settings)
-    const body = sampleBody(e.fields, { devices: scope.devices })
+    const body = { ...sampleBody(e.fields, { devices: scope.devices }), ...(await BODIES[path]?.(s)) }
     const before = entries(s).length
-    const seen = s.db.prepare('SELECT COUNT(*) FROM temp.history_capture').pluck()
     const r = await s.post(path, body, mint(s, DEMO.account))
+    expect(r.body.state, `${path} ${JSON.stringify(body)}: ${r.body.message}`).toBe(0)
     const added = entries(s).slice(before)
-    expect(added.length, `${path} ${JSON.stringify(body)}: ${r.body.message}`).toBeLessThanOrEqual(1)
-    expect(seen.get(), 'captured rows left behind').toBe(0)
-    for (const a of added) expect(a.summary).toMatch(/^[^：]+：.+/)
+    expect(added, `${path} ${JSON.stringify(body)}`).toHaveLength(1)
+    expect(added[0].summary).toMatch(/^[^：]+：.+/)
+    expect(s.db.prepare('SELECT COUNT(*) FROM temp.history_capture').pluck().get(), 'captured rows left').toBe(0)
   })
 
   it('names every endpoint of the contract as a read, not recorded, or recorded', () => {

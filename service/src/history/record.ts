@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { day } from '../clock.ts'
-import { TRACKED, type Change, type Phrase, type Row } from './words.ts'
+import { TRACKED, withRemovedNames, type Change, type Phrase, type Row } from './words.ts'
 
 /** Who made a change, and when. */
 export interface Author {
@@ -101,6 +101,10 @@ export interface Described {
 
 /** The words of a set of changes; null when nothing a user would call a change happened. */
 export function describe(db: Db, customerId: number, changes: Change[]): Described | null {
+  return withRemovedNames(changes, () => describeNamed(db, customerId, changes))
+}
+
+function describeNamed(db: Db, customerId: number, changes: Change[]): Described | null {
   const phrases: Phrase[] = []
   let undoable = true
   // in the order of the table of words: a block before its quota
@@ -113,7 +117,8 @@ export function describe(db: Db, customerId: number, changes: Change[]): Describ
     if (words.final && said.length) undoable = false
   }
   if (!phrases.length) return null
-  const first = changes[0]
+  // the subject is the first change in the order of the table of words: a person before their blocks
+  const first = tables.map((t) => changes.find((c) => c.table === t)!)[0]
   const row = (first.after ?? first.before)!
   const subject = TRACKED[first.table].subject(db, row, customerId)
   const withDevice = changes.find((c) => (c.after ?? c.before)!.device_id != null)

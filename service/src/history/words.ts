@@ -43,9 +43,27 @@ function name(db: Db, sql: string, id: unknown, fallback = ''): string {
   const found = db.prepare(sql).pluck().get(id) as string | undefined
   return found ?? fallback
 }
+/** people and departments removed by the write being described: their rows are gone, their names not */
+const removed = { people: new Map<number, string>(), departments: new Map<number, string>() }
+
+/** Runs `describe` with the names of the rows the changes removed at hand. */
+export function withRemovedNames<T>(changes: Change[], describe: () => T): T {
+  for (const c of changes) {
+    if (c.table === 'people' && c.before) removed.people.set(Number(c.before.id), str(c.before.user_name))
+    if (c.table === 'departments' && c.before) removed.departments.set(Number(c.before.id), str(c.before.name))
+  }
+  try {
+    return describe()
+  } finally {
+    removed.people.clear()
+    removed.departments.clear()
+  }
+}
+
 const departmentName = (db: Db, id: unknown) =>
-  name(db, 'SELECT name FROM departments WHERE id = ?', id, '已删除的部门')
-const personName = (db: Db, id: unknown) => name(db, 'SELECT user_name FROM people WHERE id = ?', id, '已删除的人员')
+  name(db, 'SELECT name FROM departments WHERE id = ?', id, removed.departments.get(Number(id)) ?? '已删除的部门')
+const personName = (db: Db, id: unknown) =>
+  name(db, 'SELECT user_name FROM people WHERE id = ?', id, removed.people.get(Number(id)) ?? '已删除的人员')
 const categoryName = (db: Db, id: unknown) =>
   name(db, 'SELECT name FROM block_categories WHERE id = ?', id, `分类${str(id)}`)
 
@@ -99,14 +117,14 @@ function fields(
   return (db: Db, changes: Change[]): Phrase[] =>
     changes.flatMap((c) => {
       const n = nameOf(rowOf(c))
-      const l = `${kind} ${n}`
       if (!c.before) return [{ text: `${kind}：新增 ${n}`, restore: `${kind}：无 ${n}` }]
       if (!c.after) return [{ text: `${kind}：删除 ${n}`, restore: `${kind}：有 ${n}` }]
       return Object.entries(words)
         .filter(([col]) => str(c.before![col]) !== str(c.after![col]))
         .map(([col, [what, show]]) => {
+          // the subject names the thing; the line names the field
           const was = show(db, c.before![col])
-          return { text: `${l}${what}：${was} → ${show(db, c.after![col])}`, restore: `${l}${what}：${was}` }
+          return { text: `${what}：${was} → ${show(db, c.after![col])}`, restore: `${what}：${was}` }
         })
     })
 }
@@ -126,13 +144,18 @@ function switches(label: (r: Row) => string, column: string, show: (v: unknown) 
 const same = (a: unknown) => str(a)
 const plain = (_db: Db, v: unknown) => str(v)
 
+const amount = (n: number) => String(Math.round(n * 100) / 100)
+
 function limitWords(r: Row | null) {
   const v = r ?? {}
   return {
     全部禁止: Number(v.alldisable) ? '是' : '否',
-    每日流量: Number(v.isflow) ? `${str(v.byte_quota)} MB` : '不限',
+    // stored as the device takes them: traffic in KB, speeds in KB/s of 1000
+    每日流量: Number(v.isflow) ? `${amount(Number(v.byte_quota) / 1024)} MB` : '不限',
     每日时长: Number(v.istime) && v.time_quota != null ? `${str(v.time_quota)} 分钟` : '不限',
-    限速: Number(v.isspeed) ? `上行 ${str(v.up)} / 下行 ${str(v.down)} KB/s` : '不限',
+    限速: Number(v.isspeed)
+      ? `上行 ${amount(Number(v.up) / 1000)} / 下行 ${amount(Number(v.down) / 1000)} MB/s`
+      : '不限',
   }
 }
 
@@ -149,6 +172,23 @@ const memberName = (db: Db, r: Row) => personName(db, r.person_id)
 
 /** Every table whose rows a device enforces or the customer keeps, with the words of its changes. */
 export const TRACKED: Record<string, TableWords> = {
+  departments: {
+    subject: (_db, r) => ({ kind: 'org', name: str(r.name), org: Number(r.id) }),
+    phrases: fields('部门', (r) => str(r.name), { name: ['名称', plain], sort: ['排序', plain] }),
+  },
+  people: {
+    ignore: ['status', 'ip', 'mac'],
+    subject: (_db, r) => ({ kind: 'user', name: str(r.user_name), user: Number(r.id) }),
+    phrases: fields('人员', (r) => str(r.user_name), {
+      user_name: ['姓名', plain],
+      department_id: ['所在部门', (db, v) => departmentName(db, v)],
+      tel: ['手机号', (_db, v) => maskTel(v)],
+      post: ['职位', plain],
+      role: ['角色', (_db, v) => ROLES[Number(v)] ?? str(v)],
+      head_pic: ['照片', (_db, v) => (str(v) ? '已设置' : '未设置')],
+      sort: ['排序', plain],
+    }),
+  },
   block_choices: {
     subject: (db, r) => blockSubject(db, r),
     phrases: (db, changes) => {
@@ -187,23 +227,6 @@ export const TRACKED: Record<string, TableWords> = {
     ignore: ['created_at'],
     subject: company,
     phrases: membership('自定义网址', (_db, r) => str(r.domain)),
-  },
-  departments: {
-    subject: (_db, r) => ({ kind: 'org', name: str(r.name), org: Number(r.id) }),
-    phrases: fields('部门', (r) => str(r.name), { name: ['名称', plain], sort: ['排序', plain] }),
-  },
-  people: {
-    ignore: ['status', 'ip', 'mac'],
-    subject: (_db, r) => ({ kind: 'user', name: str(r.user_name), user: Number(r.id) }),
-    phrases: fields('人员', (r) => str(r.user_name), {
-      user_name: ['姓名', plain],
-      department_id: ['所在部门', (db, v) => departmentName(db, v)],
-      tel: ['手机号', (_db, v) => maskTel(v)],
-      post: ['职位', plain],
-      role: ['角色', (_db, v) => ROLES[Number(v)] ?? str(v)],
-      head_pic: ['照片', (_db, v) => (str(v) ? '已设置' : '未设置')],
-      sort: ['排序', plain],
-    }),
   },
   person_statistic_ignores: {
     subject: (db, r) => ({ kind: 'user', name: personName(db, r.person_id), user: Number(r.person_id) }),
