@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
 import { HashesBusy, limitHashes, type Caller } from './auth.ts'
-import { callerOf, signedIn } from './signIn.ts'
+import { callerOf, isElevated, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Deps } from './deps.ts'
 import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
@@ -18,8 +18,7 @@ import { attachHistory, recorded } from './history/record.ts'
 import { authorOf } from './history/author.ts'
 import { sweepHistory } from './areas/history/store.ts'
 
-/** How long a checked second password opens a device's configuration. */
-export const ELEVATION_MS = 30 * 60_000
+export { ELEVATION_MS } from './signIn.ts'
 
 /** the content type Fastify gives the replies it serialises itself */
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -184,7 +183,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   ) {
     const caller = callerOf(db, req, now())
     if (!def.public) signedIn(caller)
-    if (def.elevated && caller && !(caller.elevatedAt && now() - caller.elevatedAt <= ELEVATION_MS)) {
+    if (def.elevated && caller && !isElevated(caller, now())) {
       return reply.code(403).send({ state: 403, message: '请先验证二级密码', data: null })
     }
     const parsed = (def.body as z.ZodType).safeParse(req.body ?? {})

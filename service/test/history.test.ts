@@ -422,6 +422,53 @@ describe('the history of a change', () => {
     expect(gone.body).toMatchObject({ state: 1, message: '市场部已不存在，无法撤销' })
   })
 
+  it('a device configuration is undone behind the second password and only with the device on line', async () => {
+    await s.post('/phone/saveWhiteIP', { ip: '10.0.0.8', num: GATEWAY }, mint(s, DEMO.account))
+    const [entry] = (await history(s, token)).data
+    const undo = (t: string) => s.post('/phone/undoHistory', { id: entry.id }, t)
+    expect((await undo(token)).body).toMatchObject({ state: 403, message: '请先验证二级密码' })
+    s.db.prepare("UPDATE devices SET status = 'offline' WHERE num = ?").run(GATEWAY)
+    expect((await undo(mint(s, DEMO.account))).body).toMatchObject({ state: 1, message: '设备离线，无法撤销' })
+    s.db.prepare("UPDATE devices SET status = 'online' WHERE num = ?").run(GATEWAY)
+    expect((await undo(mint(s, DEMO.account))).body.state).toBe(0)
+    expect(s.db.prepare("SELECT 1 FROM strategy_entries WHERE ip = '10.0.0.8'").get()).toBeUndefined()
+  })
+
+  it('undoing a person edit leaves what the network moved meanwhile, and refuses when the row changed without an entry', async () => {
+    const p = s.db.prepare('SELECT * FROM people WHERE customer_id = ? ORDER BY id').get(DEMO.customer) as Record<
+      string,
+      any
+    >
+    const edit = {
+      id: p.id,
+      userName: p.user_name,
+      tel: p.tel,
+      post: '历史测试岗',
+      headPic: p.head_pic,
+      orgId: p.department_id,
+      role: p.role,
+      sort: p.sort,
+    }
+    expect((await s.post('/phone/updateSaasUser', edit, token)).body.state).toBe(0)
+    const [entry] = (await history(s, token)).data
+    expect(entry.summary).toBe(`职位：${p.post} → 历史测试岗`)
+    // the person comes on line meanwhile: not a change of anyone's
+    s.db.prepare("UPDATE people SET status = 'online', ip = '10.77.0.9' WHERE id = ?").run(p.id)
+    expect((await s.post('/phone/undoHistory', { id: entry.id }, token)).body.state).toBe(0)
+    expect(s.db.prepare('SELECT post, status, ip FROM people WHERE id = ?').get(p.id)).toEqual({
+      post: p.post,
+      status: 'online',
+      ip: '10.77.0.9',
+    })
+
+    expect((await s.post('/phone/updateSaasUser', edit, token)).body.state).toBe(0)
+    const [again] = (await history(s, token)).data
+    s.db.prepare("UPDATE people SET post = '别处改的' WHERE id = ?").run(p.id)
+    expect((await s.post('/phone/undoHistory', { id: again.id }, token)).body.message).toBe(
+      '之后已有新的修改，无法撤销',
+    )
+  })
+
   it('the second password change is an event without the password', async () => {
     const code = await s.post('/sendPhoneCode', { phone: s.settings.demoPhone }, token)
     expect(code.body.state).toBe(0)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { day } from '../clock.ts'
+import { Refusal } from '../areas/kit.ts'
 import { TRACKED, withRemovedNames, type Change, type Phrase, type Row } from './words.ts'
 
 /** Who made a change, and when. */
@@ -184,7 +185,13 @@ export function recorded<T>(
   db: Db,
   who: Author,
   write: () => T,
-  opts: { keep?: (e: unknown) => boolean; undoOf?: number; onEntry?: (id: number) => void } = {},
+  opts: {
+    keep?: (e: unknown) => boolean
+    undoOf?: number
+    onEntry?: (id: number) => void
+    /** a write that must leave an entry (an undo): without one it is refused with this and rolled back */
+    mustRecord?: string
+  } = {},
 ): T {
   const capture = captures.get(db)
   if (!capture) return write()
@@ -207,7 +214,7 @@ export function recorded<T>(
     if (d) {
       const id = writeEntry(db, who, d, { undoOf: opts.undoOf })
       opts.onEntry?.(id)
-    }
+    } else if (opts.mustRecord) throw new Refusal(opts.mustRecord)
     return out as T
   })()
   if (kept) throw kept

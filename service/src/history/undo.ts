@@ -49,7 +49,7 @@ function gone(db: Db, customerId: number, table: string, row: Row, subjectName: 
  * Puts back what an entry changed, through the same tables the handlers write (apply times set as a
  * user's change sets them, so the device applies it as usual), and records that as an entry of its own.
  */
-export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number): number {
+export function undoEntry(db: Db, who: Author & { elevated: boolean }, entryId: number, applyMs: number): number {
   const e = db
     .prepare('SELECT id, undoable, undone_by, subject_name FROM history_entries WHERE id = ? AND customer_id = ?')
     .get(entryId, who.customerId) as
@@ -78,6 +78,29 @@ export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number)
     if (r.after && !current(db, r.table, r.after)) refuse('修改的对象已不存在，无法撤销')
   }
   for (const r of parsed) if (later.get(r.table, r.key, e.id, who.customerId)) refuse(LATER_CHANGE)
+  // what stands now is what the entry left, apart from what the device and the service move by themselves
+  for (const r of parsed) {
+    const now = r.after ? current(db, r.table, r.after) : r.before ? current(db, r.table, r.before) : undefined
+    const ignore = TRACKED[r.table].ignore ?? []
+    const differs = (a: Row | null | undefined, b: Row | null | undefined) =>
+      !a || !b
+        ? !!a !== !!b
+        : Object.keys(b).some((k) => !ignore.includes(k) && String(a[k] ?? '') !== String(b[k] ?? ''))
+    if (differs(now, r.after)) refuse(LATER_CHANGE)
+  }
+  // a device's configuration is undone as it is changed: behind the second password, the device on line
+  const configured = parsed.filter((r) => TRACKED[r.table].configuration)
+  if (configured.length) {
+    if (!who.elevated) refuse('请先验证二级密码', 403, 403)
+    for (const r of configured) {
+      const device = (r.before ?? r.after)!.device_id
+      const status = db
+        .prepare('SELECT status FROM devices WHERE id = ? AND customer_id = ?')
+        .pluck()
+        .get(device, who.customerId)
+      if (status !== 'online') refuse('设备离线，无法撤销')
+    }
+  }
 
   const at = appliedAt(who.at, applyMs)
   let undoId = 0
@@ -94,12 +117,15 @@ export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number)
         }
         const back: Row = { ...r.before }
         if ('applied_at' in back) back.applied_at = at
-        const cols = Object.keys(back)
         if (!r.after) {
+          const cols = Object.keys(back)
           db.prepare(
             `INSERT INTO ${quote(r.table)} (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
           ).run(...cols.map((c) => back[c]))
         } else {
+          // the columns the device and the service move by themselves keep what they hold now
+          const ignore = (TRACKED[r.table].ignore ?? []).filter((c) => c !== 'applied_at')
+          const cols = Object.keys(back).filter((c) => !ignore.includes(c))
           db.prepare(
             `UPDATE ${quote(r.table)} SET ${cols.map((c) => `${quote(c)} = ?`).join(', ')} WHERE ${where}`,
           ).run(...cols.map((c) => back[c]), ...key.map((k) => r.after![k]))
@@ -113,8 +139,7 @@ export function undoEntry(db: Db, who: Author, entryId: number, applyMs: number)
         }
       }
     },
-    { undoOf: e.id, onEntry: (id) => (undoId = id) },
+    { undoOf: e.id, onEntry: (id) => (undoId = id), mustRecord: NOT_UNDOABLE },
   )
-  if (!undoId) refuse(NOT_UNDOABLE)
   return undoId
 }

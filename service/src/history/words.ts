@@ -33,6 +33,8 @@ export interface TableWords {
   phrases: (db: Db, changes: Change[]) => Phrase[]
   /** the change is an event (a code issued, a configuration saved): it cannot be taken back */
   final?: boolean
+  /** a device's configuration: undone only behind the second password and with the device on line */
+  configuration?: boolean
 }
 
 const str = (v: unknown) => (v == null ? '' : String(v))
@@ -243,6 +245,7 @@ export const TRACKED: Record<string, TableWords> = {
     phrases: (db, changes) => switches((r) => STATISTICS[Number(r.type)] ?? '统计', 'state')(db, changes),
   },
   strategy_entries: {
+    configuration: true,
     ignore: ['created_at'],
     subject: device('list', '设备名单'),
     phrases: membership(
@@ -251,10 +254,12 @@ export const TRACKED: Record<string, TableWords> = {
     ),
   },
   strategy_domain_switches: {
+    configuration: true,
     subject: device('list', '设备名单'),
     phrases: switches((r) => (r.type === 'white' ? '域名白名单' : '域名黑名单'), 'active'),
   },
   fw_black_entries: {
+    configuration: true,
     subject: device('list', '防火墙名单'),
     phrases: membership(
       (r) => (r.type === 'mac' ? 'MAC黑名单' : 'IP黑名单'),
@@ -262,6 +267,7 @@ export const TRACKED: Record<string, TableWords> = {
     ),
   },
   fw_domain_entries: {
+    configuration: true,
     subject: device('list', '防火墙名单'),
     phrases: membership(
       (r) => (r.type === 'white' ? '域名白名单' : '域名黑名单'),
@@ -269,10 +275,12 @@ export const TRACKED: Record<string, TableWords> = {
     ),
   },
   fw_snat_rules: {
+    configuration: true,
     subject: device('object', '源地址转换'),
     phrases: membership('源地址转换', (_db, r) => `${str(r.name)}（${str(r.src_addr).split(/\s+/).join('、')}）`),
   },
   fw_dnat_rules: {
+    configuration: true,
     subject: device('object', '目的地址转换'),
     phrases: membership(
       '目的地址转换',
@@ -280,6 +288,7 @@ export const TRACKED: Record<string, TableWords> = {
     ),
   },
   fw_saved_configs: {
+    configuration: true,
     final: true,
     subject: device('device', '防火墙配置'),
     phrases: () => [{ text: '配置：已保存', restore: '' }],
@@ -303,14 +312,17 @@ export const TRACKED: Record<string, TableWords> = {
     phrases: membership((r) => (r.list === 'vip' ? 'VIP用户' : '禁止上网用户'), memberName),
   },
   icg_privileged_users: {
+    configuration: true,
     subject: (db, r) => ({ kind: 'list', name: memberName(db, r), user: Number(r.person_id) }),
     phrases: membership('准入免控人员', memberName),
   },
   icg_post_exceptions: {
+    configuration: true,
     subject: device('object', 'POST例外'),
     phrases: membership('POST例外', (_db, r) => str(r.ip)),
   },
   icg_keyword_objects: {
+    configuration: true,
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
     phrases: fields('关键字对象', (r) => str(r.name), {
       name: ['名称', plain],
@@ -319,6 +331,7 @@ export const TRACKED: Record<string, TableWords> = {
     }),
   },
   icg_ip_objects: {
+    configuration: true,
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
     phrases: fields('IP对象', (r) => str(r.name), {
       name: ['名称', plain],
@@ -327,6 +340,7 @@ export const TRACKED: Record<string, TableWords> = {
     }),
   },
   icg_alert_objects: {
+    configuration: true,
     subject: (_db, r) => ({ kind: 'object', name: str(r.name) }),
     phrases: fields('告警对象', (r) => str(r.name), {
       name: ['名称', plain],
@@ -337,6 +351,7 @@ export const TRACKED: Record<string, TableWords> = {
     }),
   },
   icg_routes: {
+    configuration: true,
     subject: device('object', '静态路由'),
     phrases: membership('静态路由', (_db, r) => `${str(r.ip)}/${str(r.mask)} 经 ${str(r.gateway)}`),
   },
@@ -402,6 +417,7 @@ export const TRACKED: Record<string, TableWords> = {
         }),
   },
   device_commits: {
+    configuration: true,
     final: true,
     ignore: ['session_id'],
     subject: device('device', '策略'),
