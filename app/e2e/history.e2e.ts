@@ -111,6 +111,12 @@ journey('a block for 市场部 found in 操作记录, undone, and the history ex
   assert.ok(rows[1][5].startsWith('撤销：'), rows[1][5])
   assert.equal(rows[2][4], '市场部')
 
+  // a search that finds nothing says so
+  await history.getByLabel('搜索操作记录').fill('没有这样的修改')
+  await history.getByRole('button', { name: '搜索' }).click()
+  await history.getByText('暂无操作记录').waitFor()
+  await shot(page, 'history-empty')
+
   // the tile is back as it was
   await page.getByRole('button', { name: '返回' }).first().click()
   await page.locator(MY).getByRole('button', { name: '返回' }).click()

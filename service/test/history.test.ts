@@ -27,7 +27,6 @@ const NOT_RECORDED = new Set([
   '/phone/uploadHeadImg',
   // a photo waiting for the person form: the person's change that shows it is the entry
   '/phone/uploadUserHeadImg',
-  '/phone/undoHistory',
   '/isHavePhone',
   '/sendPhoneCode',
 ])
@@ -280,7 +279,10 @@ describe('every writing endpoint of the contract leaves one entry', () => {
   })
   afterEach(() => s.close())
 
-  const writes = ENDPOINTS.filter((e) => !READS.test(e.path) && !NOT_RECORDED.has(e.path))
+  // an undo records an entry of its own; it needs an entry to undo, so its tests are below
+  const writes = ENDPOINTS.filter(
+    (e) => !READS.test(e.path) && !NOT_RECORDED.has(e.path) && e.path !== '/phone/undoHistory',
+  )
   // a body of the contract's own sample values, or one that makes the call a real change: it succeeds and
   // leaves exactly one entry, in words
   it.each(writes.map((e) => [e.path, e] as const))('%s', async (path, e) => {
@@ -540,5 +542,11 @@ describe('whose history', () => {
     const span = Math.max(...rows.map((r) => r.at)) - Math.min(...rows.map((r) => r.at))
     expect(span).toBeGreaterThan(5 * 86400_000)
     expect(rows.every((r) => r.at <= s.clock.now)).toBe(true)
+    // made at work: between nine and six, China time
+    const hours = rows.map((r) => new Date(r.at + 8 * 3600_000).getUTCHours())
+    expect(
+      hours.every((h) => h >= 9 && h < 18),
+      hours.join(','),
+    ).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 import type { SeedCtx } from '../../seed/index.ts'
 import { DEMO } from '../../seed/ids.ts'
-import { DAY_MS, HOUR_MS } from '../../clock.ts'
+import { day, pad, parseStamp } from '../../clock.ts'
 import { describe, keyColumns, writeEntry } from '../../history/record.ts'
 import type { Change, Row } from '../../history/words.ts'
 
@@ -78,8 +78,9 @@ export function seedHistory({ db, now }: SeedCtx): void {
       const change: Change = { table: p.table, key, before: p.before(after), after }
       const d = describe(db, DEMO.customer, [change])
       if (!d) return
-      // a day apart, in working hours, the older first
-      const at = now - (PAST.length - i) * (DAY_MS - 2 * HOUR_MS) - ((i * 37) % 180) * 60_000
+      // a day apart, in working hours (China time), the older first
+      const minutes = 9 * 60 + ((i * 97) % (9 * 60))
+      const at = parseStamp(`${day(now, PAST.length - i)} ${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`)!
       const colleague = i % 3 === 1
       const id = writeEntry(
         db,
