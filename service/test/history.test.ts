@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lastCode } from '../src/sms/transport.ts'
+import ExcelJS from 'exceljs'
+import { safeCell } from '../src/sheet.ts'
 import { sweepHistory } from '../src/areas/history/store.ts'
 import { DEMO, makeService, type TestService } from './support.ts'
 import { ENDPOINTS, mint, readScope, sampleBody } from './hardening/probe.ts'
@@ -548,5 +550,53 @@ describe('whose history', () => {
       hours.every((h) => h >= 9 && h < 18),
       hours.join(','),
     ).toBe(true)
+  })
+})
+
+describe('the export', () => {
+  it.each([
+    ['=SUM(1)', "'=SUM(1)"],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@cmd', "'@cmd"],
+    ['\t=1', "'\t=1"],
+    ['市场部', '市场部'],
+    ['a=1', 'a=1'],
+  ])('a cell %j is written as %j', (v, out) => expect(safeCell(v)).toBe(out))
+
+  it('is the filtered history with the screen’s columns, formulas neutralised, and nobody else’s', async () => {
+    const s = await makeService()
+    try {
+      const token = await s.signIn()
+      expect(
+        (await s.post('/phone/addOrg', { orgName: '=HYPERLINK("x")', pid: DEMO.customer, sort: 50 }, token)).body.state,
+      ).toBe(0)
+      const get = (t: string, query = '') =>
+        s.app.inject({ method: 'GET', url: `/phone/exportHistory${query}`, headers: { authorization: t } })
+      const res = await get(token, '?subjectKind=org')
+      expect(res.statusCode).toBe(200)
+      const book = new ExcelJS.Workbook()
+      await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer)
+      const rows: string[][] = []
+      book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map(String)))
+      expect(rows[0]).toEqual(['时间', '操作人', '设备', '对象类型', '对象', '修改内容'])
+      expect(rows[1]).toEqual([
+        expect.any(String),
+        '林知远 138****8000',
+        '',
+        '部门',
+        `'=HYPERLINK("x")`,
+        `部门：新增 =HYPERLINK("x")`,
+      ])
+      expect(rows.slice(1).every((r) => r[3] === '部门')).toBe(true)
+
+      const foreign = await get(mint(s, DEMO.otherAccount), '?subjectKind=org')
+      const other = new ExcelJS.Workbook()
+      await other.xlsx.load(foreign.rawPayload as unknown as ArrayBuffer)
+      expect(other.worksheets[0].rowCount).toBe(1)
+      expect((await get('')).statusCode).toBe(401)
+    } finally {
+      await s.close()
+    }
   })
 })
