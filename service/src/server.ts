@@ -66,7 +66,7 @@ export function checkHandlers(contract: Record<string, unknown>, routes: Routes)
 }
 
 /** Endpoints that only read: never a history entry, and no transaction of their own. */
-export const READS = /^\/(phone\/)?(get|find|query|list|querySecondPwdExist)/
+export const READS = /^\/(phone\/)?(get|find|query|list|validate)/
 
 const isAsync = (f: unknown) => (f as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction'
 const isRefusal = (e: unknown) => e instanceof Refusal

@@ -18,7 +18,6 @@ const NOT_RECORDED = new Set([
   '/phone/userLogout',
   '/phone/changeAccount',
   '/phone/addServiceAgreementRecord',
-  '/phone/validateServiceAgreementRecord',
   '/phone/insertSafetyReadLog',
   '/phone/allSafetyReadLog',
   '/phone/readManyThreatLog',

@@ -17,6 +17,8 @@ interface Capture {
 
 const captures = new WeakMap<Db, Capture>()
 
+const totalChanges = (db: Db) => db.prepare('SELECT total_changes()').pluck().get() as number
+
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 export const columnsOf = (db: Db, table: string) =>
@@ -199,7 +201,8 @@ export function recorded<T>(
   const result = db.transaction(() => {
     const was = capture.on
     // a write recorded inside another (an undo) is an entry of its own: it takes only its rows
-    const start = (db.prepare('SELECT MAX(seq) FROM history_capture').pluck().get() as number | null) ?? 0
+    const start = was ? ((db.prepare('SELECT MAX(seq) FROM history_capture').pluck().get() as number | null) ?? 0) : 0
+    const changesBefore = totalChanges(db)
     capture.on = true
     let out: T | undefined
     try {
@@ -210,7 +213,8 @@ export function recorded<T>(
     } finally {
       capture.on = was
     }
-    const d = describe(db, who.customerId, netChanges(db, start))
+    // most calls that get here write nothing: no rows to read back
+    const d = totalChanges(db) === changesBefore ? null : describe(db, who.customerId, netChanges(db, start))
     if (d) {
       const id = writeEntry(db, who, d, { undoOf: opts.undoOf })
       opts.onEntry?.(id)
