@@ -5,7 +5,7 @@ import { believableThreat, insertThreat, THREAT_KINDS, victimsOf } from '../serv
 import { nowStamp } from '../service/src/clock.ts'
 import { rng } from '../service/src/seed/time.ts'
 
-export const BIG = { customers: 100, threats: 50_000, people: 2_000, departments: 40 }
+export const BIG = { customers: 100, threats: 50_000, people: 2_000, departments: 40, history: 100_000 }
 
 /**
  * Makes the demo sign-in's own customer the large one and fills the database up to BIG.customers
@@ -73,6 +73,28 @@ export function seedBigCompany(
         )
       }
       addThreats(customerId, BIG.threats)
+      // half a year of changes, a few every working hour, from two administrators
+      const entry = db.prepare(
+        `INSERT INTO history_entries (customer_id, account_id, user_name, phone, at, day, device_id, device_num,
+           device_name, subject_kind, subject_name, summary, restore, undoable)
+         VALUES (?, NULL, ?, ?, ?, ?, NULL, '', '', ?, ?, ?, ?, 0)`,
+      )
+      const kinds = ['org', 'user', 'list', 'company', 'device']
+      for (let i = 0; i < BIG.history; i++) {
+        const at = now - (BIG.history - i) * 150_000
+        const day = new Date(at + 8 * 3600_000).toISOString().slice(0, 10)
+        entry.run(
+          customerId,
+          i % 2 ? '李静' : '林知远',
+          i % 2 ? '139****6621' : '138****8000',
+          at,
+          day,
+          kinds[i % kinds.length],
+          `部门${(i % BIG.departments) + 1}`,
+          i % 3 ? '视频：未禁止 → 禁止' : `IP白名单：新增 10.0.${(i >> 8) & 255}.${i & 255}`,
+          i % 3 ? '视频：未禁止' : `IP白名单：不含 10.0.${(i >> 8) & 255}.${i & 255}`,
+        )
+      }
     })()
     return { customerId }
   } finally {

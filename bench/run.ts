@@ -31,10 +31,11 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
 /**
  * e.g. BENCH_ONLY=sizes,service for a quick look at part of it. Narrower words: `tree` the organisation tree
  * of the large company in the browser (BENCH_RUNS runs), `treeservice` the tree endpoint under load, demo
- * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone.
+ * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone, `history` the
+ * change history of the large company under load.
  */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
-const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice'))
+const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('history'))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -382,6 +383,9 @@ async function serviceFigures(url: string, token: string, targets?: string[]): P
   }
 }
 
+/** the large company's reads that hold a budget */
+const BUDGETED = new Set(['list', 'people', 'history'])
+
 /** The same reads over a large company, beside the demo figures of this run. */
 async function largeCompanyFigures(
   demo: ServiceFigures | null,
@@ -422,6 +426,18 @@ async function largeCompanyFigures(
         body: { type: -1 },
       },
       { id: 'score', figure: 'home score', path: '/phone/getCustomerScore', body: {} },
+      {
+        id: 'history',
+        figure: `change history, first page of ${BIG.history} entries`,
+        path: '/phone/getHistoryList',
+        body: { pageIndex: 1, pageSize: 20 },
+      },
+      {
+        id: 'history',
+        figure: 'change history, one kind, page 20',
+        path: '/phone/getHistoryList',
+        body: { pageIndex: 20, pageSize: 20, subjectKind: 'org' },
+      },
     ]
     for (const r of reads.filter((r) => parts.reads(r.id))) {
       log(`  ${r.figure}: ${r.path}`)
@@ -432,8 +448,8 @@ async function largeCompanyFigures(
         group,
         figure: `${r.figure} ${r.path}`,
         value: `${Math.round(m.rps)} req/s, p50 ${m.p50} ms, p99 ${m.p99} ms, ${m.errors} errors${ratio === null ? '' : `, ${ratio.toFixed(2)}× the demo's`}`,
-        target: r.id === 'list' || r.id === 'people' ? '0 errors, p99 < 20 ms' : '—',
-        result: r.id === 'list' || r.id === 'people' ? (m.errors === 0 && m.p99 < 20 ? 'pass' : 'fail') : 'info',
+        target: BUDGETED.has(r.id) ? '0 errors, p99 < 20 ms' : '—',
+        result: BUDGETED.has(r.id) ? (m.errors === 0 && m.p99 < 20 ? 'pass' : 'fail') : 'info',
         data: { ...m, ratio },
       })
     }
@@ -519,6 +535,7 @@ async function main() {
     ONLY.has('lighthouse') ||
     ONLY.has('service') ||
     ONLY.has('large') ||
+    ONLY.has('history') ||
     TREE_ONLY
   const svc = needService ? await startService() : undefined
   try {
@@ -545,7 +562,7 @@ async function main() {
         await largeCompanyFigures(demo, { reads: () => true, tree: true, heap: true, treeRuns: Math.min(RUNS, 3) })
       } else if (TREE_ONLY) {
         await largeCompanyFigures(demo, {
-          reads: (id) => ONLY.has('treeservice') && id === 'tree',
+          reads: (id) => (ONLY.has('treeservice') && id === 'tree') || (ONLY.has('history') && id === 'history'),
           tree: ONLY.has('tree'),
           heap: false,
           treeRuns: RUNS,

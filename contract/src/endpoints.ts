@@ -18,6 +18,7 @@ import { security } from './security.ts'
 import { behaviourObjects } from './behaviourObjects.ts'
 import { risk } from './risk.ts'
 import { schedules } from './schedules.ts'
+import { history } from './history.ts'
 
 /** Every endpoint of the service, by path. Areas add their tables here. */
 export const endpoints = {
@@ -40,6 +41,7 @@ export const endpoints = {
   ...behaviourObjects,
   ...risk,
   ...schedules,
+  ...history,
 } satisfies Record<string, EndpointDef>
 
 export type Endpoints = typeof endpoints

@@ -26,6 +26,7 @@ export const LIST_REPLIES = [
   '/phone/getHelpList',
   '/phone/getHistorydefendVo',
   '/phone/getHourFlowMonitor',
+  '/phone/getHistoryList',
   '/phone/getHourOnlineUserStatistics',
   '/phone/getInfluenceFlowMonitor',
   '/phone/getInfluenceFlowMonitorCount',

@@ -7,16 +7,18 @@ import path from 'node:path'
 import type { z } from 'zod'
 import { endpoints, replySchemas, type EndpointDef, type EndpointPath } from '@varnik/contract'
 import { HashesBusy, limitHashes, type Caller } from './auth.ts'
-import { callerOf, signedIn } from './signIn.ts'
+import { callerOf, isElevated, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Deps } from './deps.ts'
 import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
 import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
 import { fileRoutes } from './files.ts'
+import { attachHistory, recorded } from './history/record.ts'
+import { authorOf } from './history/author.ts'
+import { sweepHistory } from './areas/history/store.ts'
 
-/** How long a checked second password opens a device's configuration. */
-export const ELEVATION_MS = 30 * 60_000
+export { ELEVATION_MS } from './signIn.ts'
 
 /** the content type Fastify gives the replies it serialises itself */
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -63,6 +65,12 @@ export function checkHandlers(contract: Record<string, unknown>, routes: Routes)
   if (faults.length) throw new Error(`the handlers do not match the contract: ${faults.join('; ')}`)
 }
 
+/** Endpoints that only read: never a history entry, and no transaction of their own. */
+export const READS = /^\/(phone\/)?(get|find|query|list|validate)/
+
+const isAsync = (f: unknown) => (f as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction'
+const isRefusal = (e: unknown) => e instanceof Refusal
+
 export function buildServer(deps: Deps): FastifyInstance {
   const { db, settings } = deps
   const routes = deps.routes ?? allRoutes
@@ -94,7 +102,11 @@ export function buildServer(deps: Deps): FastifyInstance {
   limitHashes(settings.hashesAtOnce)
 
   const limits = limitsOf(settings)
-  const sweepNow = () => sweep(db, limits, now(), settings.pendingPictureMs)
+  attachHistory(db)
+  const sweepNow = () => {
+    sweep(db, limits, now(), settings.pendingPictureMs)
+    sweepHistory(db, now(), settings.historyKeepMs)
+  }
   sweepNow()
   const sweeper = setInterval(sweepNow, SWEEP_MS)
   sweeper.unref()
@@ -171,7 +183,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   ) {
     const caller = callerOf(db, req, now())
     if (!def.public) signedIn(caller)
-    if (def.elevated && caller && !(caller.elevatedAt && now() - caller.elevatedAt <= ELEVATION_MS)) {
+    if (def.elevated && caller && !isElevated(caller, now())) {
       return reply.code(403).send({ state: 403, message: '请先验证二级密码', data: null })
     }
     const parsed = (def.body as z.ZodType).safeParse(req.body ?? {})
@@ -190,7 +202,12 @@ export function buildServer(deps: Deps): FastifyInstance {
       log: req.log,
       clientIp: req.ip,
     }
-    const result = await handler(parsed.data, ctx)
+    // a write's change and its history entry land in one transaction; reads and the password
+    // handlers (which wait on a hash) run as they are
+    const result =
+      caller && !READS.test(path) && !isAsync(handler)
+        ? recorded(db, authorOf(caller, now()), () => handler(parsed.data, ctx), { keep: isRefusal })
+        : await handler(parsed.data, ctx)
     // the text written for the first request of a kept answer goes out as it is, with JSON's content type
     if (result instanceof KeptReply) return reply.code(200).type(JSON_TYPE).send(result.text)
     const out = result instanceof Reply ? result : new Reply(result ?? null)

@@ -55,6 +55,8 @@ export interface Settings {
   requestTimeoutMs: number
   /** photos uploaded for the person form that no person uses yet: how long they are kept, how many and how many bytes per customer */
   pendingPictureMs: number
+  /** how long the change history keeps an entry; the sweep removes older ones */
+  historyKeepMs: number
   pendingPicturesPerCustomer: number
   pendingPictureBytesPerCustomer: number
   /** the most a customer may add of each list it grows (problem reports: per account), and reports per account per hour */
@@ -145,6 +147,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     feedbackPerHour: num(env.FEEDBACK_PER_HOUR, 10),
     pendingPictureMs: num(env.PENDING_PICTURE_MINUTES, 15) * 60_000,
+    historyKeepMs: num(env.HISTORY_DAYS, 180) * 86400_000,
     pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
     pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,
     clockStart: instant('CLOCK_START', env.CLOCK_START),

@@ -20,3 +20,10 @@ export function signedIn(caller: Caller | null): Caller {
   if (!caller) throw new Refusal(SIGNED_OUT, 401, 401)
   return caller
 }
+
+/** How long a checked second password opens a device's configuration. */
+export const ELEVATION_MS = 30 * 60_000
+
+/** The session checked the second password recently enough to configure a device. */
+export const isElevated = (caller: Pick<Caller, 'elevatedAt'>, now: number): boolean =>
+  !!caller.elevatedAt && now - caller.elevatedAt <= ELEVATION_MS

@@ -5,6 +5,7 @@ import { callerSql } from '../src/auth.ts'
 import { expiringSql, guardedSinceSql, risksSql, unreadSql } from '../src/areas/home/routes.ts'
 import { threatList } from '../src/areas/messages/routes.ts'
 import { treePeopleSql } from '../src/areas/organisation/routes.ts'
+import { historySql } from '../src/areas/history/store.ts'
 import { makeService, type TestService } from './support.ts'
 
 let s: TestService
@@ -43,6 +44,19 @@ describe('query plans of the hot reads', () => {
     ['home score: guarded since', guardedSinceSql.sql, 'INTEGER PRIMARY KEY'],
     ['the caller of a token', callerSql, 'sqlite_autoindex_sessions_1'],
     ['organisation tree: people in order', treePeopleSql.sql, 'people_customer_order'],
+    ...(
+      [
+        ['', { device: false, kind: false, day: false, text: false }, 'history_customer'],
+        [', one device', { device: true, kind: false, day: false, text: false }, 'history_device'],
+        [', one kind', { device: false, kind: true, day: false, text: false }, 'history_kind'],
+        [', one day', { device: false, kind: false, day: true, text: false }, 'history_day'],
+        [', searched', { device: false, kind: false, day: false, text: true }, 'history_customer'],
+      ] as const
+    ).flatMap(([name, shape, index]) => [
+      [`change history${name}: page`, historySql(shape).page, index],
+      // any of the customer's indexes covers a count without a filter of its own
+      [`change history${name}: count`, historySql(shape).count, index === 'history_customer' ? 'history_' : index],
+    ]),
   ])('%s', (_name, sql, index) => {
     const steps = plan(sql)
     expect(steps.join(' | ')).toContain(index)

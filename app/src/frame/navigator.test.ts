@@ -377,8 +377,8 @@ describe('screen table', () => {
   it('holds every screen once, the entry first, with the tab and quit flags', () => {
     const all = [...SCREENS.keys()]
     expect(all[0]).toBe('pages/guide/guide')
-    // the 93 screens, plus the new-password screen of the recovery flow and the plan overview
-    expect(all).toHaveLength(95)
+    // the 93 screens, plus the new-password screen of the recovery flow, the plan overview and the change history
+    expect(all).toHaveLength(96)
     expect(new Set(all).size).toBe(all.length)
     const flags = [...SCREENS.values()].filter((s) => s.tab || s.quit).map((s) => [s.path, s.tab ?? 0, !!s.quit])
     expect(flags).toEqual([

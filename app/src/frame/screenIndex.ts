@@ -502,6 +502,11 @@ export const SCREEN_INDEX = {
       gate: true,
     },
   },
+  history: {
+    address: '/pages/history/history',
+    what: '操作记录: every change to the policies, who made it, before and after, with undo and export',
+    tour: { list: true },
+  },
   schedules: {
     address: '/pages/schedules/schedules',
     what: '计划任务: every plan and pause of one device, to suspend or delete',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
-import configuration, { ENTRIES } from './configuration'
-import { SCREEN } from '../../frame/registry'
+import configuration, { ENTRIES, HISTORY } from './configuration'
+import { SCREEN, type ScreenAddress } from '../../frame/registry'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -15,15 +15,15 @@ function open(query: Record<string, string> = {}) {
 }
 
 describe('entries', () => {
-  it.each(ENTRIES.map((name, i) => [name, i < 4 ? SCREEN.strategy : SCREEN.onfigureInternet]))(
-    '%s opens %s with its name and the menu’s num',
-    async (name, url) => {
-      const s = open({ ip: '1.1.1.1', port: '1', num: 'ICG-9' })
-      await s.load()
-      s.m.toOtherPage(s.m.state.list.find((e) => e.name === name)!)
-      expect(s.nav.calls).toEqual([{ op: 'open', url, query: { name, num: 'ICG-9' } }])
-    },
-  )
+  it.each<[string, ScreenAddress]>([
+    ...ENTRIES.map((name, i): [string, ScreenAddress] => [name, i < 4 ? SCREEN.strategy : SCREEN.onfigureInternet]),
+    [HISTORY, SCREEN.history],
+  ])('%s opens %s with its name and the menu’s num', async (name, url) => {
+    const s = open({ ip: '1.1.1.1', port: '1', num: 'ICG-9' })
+    await s.load()
+    s.m.toOtherPage(s.m.state.list.find((e) => e.name === name)!)
+    expect(s.nav.calls).toEqual([{ op: 'open', url, query: { name, num: 'ICG-9' } }])
+  })
 
   it('opened without a query passes an empty num; a quick second tap is ignored', async () => {
     const s = open()

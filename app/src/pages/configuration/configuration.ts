@@ -20,16 +20,21 @@ export const ENTRIES = [
 ] as const
 
 const LISTS = 4
+export const HISTORY = '操作记录'
 
 export default defineScreen((ctx) => {
   const state = reactive({
     ip: undefined as string | undefined,
     port: undefined as string | undefined,
     num: undefined as string | undefined,
-    list: ENTRIES.map((name, i) => ({
-      name,
-      url: i < LISTS ? SCREEN.strategy : SCREEN.onfigureInternet,
-    })),
+    list: [
+      ...ENTRIES.map((name, i) => ({
+        name: name as string,
+        url: i < LISTS ? SCREEN.strategy : SCREEN.onfigureInternet,
+      })),
+      // the changes made to this device, already filtered to it
+      { name: HISTORY, url: SCREEN.history },
+    ],
   })
   const guard = tapGuard(ctx.timers)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen, ok, refusal } from '../../../test/support'
 import { SCREEN } from '../../frame/registry'
-import firewallConfiguration, { ENTRIES } from './firewallConfiguration'
+import firewallConfiguration, { ENTRIES, HISTORY } from './firewallConfiguration'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -41,5 +41,12 @@ describe('firewall configuration menu', () => {
       vi.advanceTimersByTime(500)
     }
     expect(s.nav.calls).toEqual(ENTRIES.map((name) => ({ op: 'open', url: SCREEN.firewallList, query: { name } })))
+  })
+
+  it('opens 操作记录 filtered to the firewall in the store', async () => {
+    const s = mountScreen(firewallConfiguration, { num: 'X' }, { session: stored })
+    await s.load()
+    s.m.toList(HISTORY)
+    expect(s.nav.calls).toEqual([{ op: 'open', url: SCREEN.history, query: { num: 'FW-1' } }])
   })
 })

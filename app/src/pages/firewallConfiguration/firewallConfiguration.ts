@@ -5,10 +5,11 @@ import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 
 export const ENTRIES = ['IP黑名单', '域名白名单', '域名黑名单', '源NAT', '目的NAT'] as const
+export const HISTORY = '操作记录'
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    list: [...ENTRIES],
+    list: [...ENTRIES, HISTORY] as string[],
     /** "保存配置" is on its way */
     saving: false,
   })
@@ -22,7 +23,9 @@ export default defineScreen((ctx) => {
     top: useTopTabBar(ctx),
     toList(name: string) {
       if (!guard()) return
-      void ctx.nav.open(SCREEN.firewallList, { name })
+      // the changes made to this firewall, already filtered to it
+      if (name === HISTORY) void ctx.nav.open(SCREEN.history, { num: ctx.session.text('num') })
+      else void ctx.nav.open(SCREEN.firewallList, { name })
     },
     /** the firewall keeps its running configuration */
     async saveSysConfig() {

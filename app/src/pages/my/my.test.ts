@@ -253,7 +253,7 @@ describe('entries', () => {
       vi.advanceTimersByTime(500)
     }
     expect(s.nav.calls.map((c) => c.url)).toEqual(urls)
-    expect(s.m.grid.map((g) => g.label)).toEqual(['设备管理', '告警记录', '产品百科', '帮助与反馈'])
+    expect(s.m.grid.map((g) => g.label)).toEqual(['设备管理', '告警记录', '产品百科', '帮助与反馈', '操作记录'])
     s.m.toHome()
     expect(s.nav.last).toEqual({ op: 'switchTab', url: '/pages/Home/Home' })
   })

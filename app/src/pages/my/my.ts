@@ -29,6 +29,7 @@ export const GRID = [
   { label: '告警记录', icon: 'warning-o', tint: 'var(--color-tile-orange)', url: SCREEN.alarmRecord },
   { label: '产品百科', icon: 'apps-o', tint: 'var(--color-tile-green)', url: SCREEN.product },
   { label: '帮助与反馈', icon: 'question-o', tint: 'var(--color-tile-violet)', url: SCREEN.help },
+  { label: '操作记录', icon: 'records-o', tint: 'var(--color-tile-blue)', url: SCREEN.history },
 ] as const
 
 export default defineScreen((ctx) => {

@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import { meetsPasswordRule, PASSWORD_RULE_BROKEN } from '@varnik/contract'
 import { hashSecret, tokenHash, verifySecret } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
+import { recordEvent } from '../../history/record.ts'
+import { authorOf } from '../../history/author.ts'
 import { CODE_NOT_ACCEPTED, sendCode, useCode } from '../../sms/index.ts'
 import { checking, clear, failed, hit, limitsOf, reserve, waitText, type Limit } from '../../limits/index.ts'
 import { defineRoutes, Refusal, refuse, withMessage, type RouteCtx } from '../kit.ts'
@@ -102,6 +104,8 @@ export const passwordRoutes = defineRoutes({
          WHERE account_id IN (SELECT id FROM accounts WHERE login_id = ?)`,
       ).run(caller.sessionId, now(), caller.loginId)
       clear(db, limitsOf(settings).secondPassword, caller.loginId)
+      // an event only: nothing of the password goes into the history
+      recordEvent(db, authorOf(caller, now()), '二级密码', '二级密码：已修改')
     })()
     return null
   },

@@ -5,6 +5,7 @@ import { describeIssues } from '../../validation.ts'
 import { ownDevice } from '../../devices/resolve.ts'
 import type { Deps } from '../../deps.ts'
 import { callerOf, signedIn } from '../../signIn.ts'
+import { safeCell } from '../../sheet.ts'
 import { membersOf, type MemberList } from './members.ts'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
@@ -63,10 +64,10 @@ export function exportRoutes(app: FastifyInstance, deps: Deps): void {
       rows.forEach((r, i) =>
         sheet.addRow({
           n: i + 1,
-          userName: r.userName,
-          department: r.department,
-          post: r.post,
-          device: device.name,
+          userName: safeCell(r.userName),
+          department: safeCell(r.department),
+          post: safeCell(r.post),
+          device: safeCell(device.name),
           added: when(r.addedAt),
         }),
       )
