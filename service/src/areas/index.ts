@@ -24,6 +24,7 @@ import * as help from './help/index.ts'
 import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
 import * as risk from './risk/index.ts'
+import * as live from './live/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
 export interface Area {
@@ -57,6 +58,7 @@ export const areas: Area[] = [
   security,
   behaviourObjects,
   risk,
+  live,
 ]
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}))
