@@ -45,8 +45,13 @@ async function start() {
     else void varnik.nav.open(path, query)
   })
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') varnik.life.background()
-    else varnik.life.foreground()
+    if (document.visibilityState === 'hidden') {
+      varnik.life.background()
+      varnik.live.hidden()
+    } else {
+      varnik.life.foreground()
+      varnik.live.shown()
+    }
   })
   watchReturns(() => varnik.events.emit('reconnected'))
 

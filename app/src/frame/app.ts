@@ -4,6 +4,7 @@ import type { AppConfig } from './config'
 import { VERSION_CODE, VERSION_NAME } from './config'
 import type { AppRuntime, ScreenContext } from './context'
 import { AppLife } from './life'
+import { LiveConnection } from './live'
 import { LOGIN } from './registry'
 import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
@@ -20,6 +21,8 @@ export interface Varnik {
   life: AppLife
   app: AppRuntime
   config: AppConfig
+  /** the one event stream of the app */
+  live: LiveConnection
 }
 
 /** Wires the frame together: one service client, store, event bus and navigator for the whole app. */
@@ -38,17 +41,28 @@ export function createVarnik(opts: {
   const session = new SessionStore(platform.storage)
   const theme = createTheme(platform.storage, platform.appearance)
   const events = new EventBus()
+  // the one way out of an ended sign-in, whether a call or the stream found it
+  const signedOut = (message: string) => {
+    if (!session.text('token')) return
+    session.clear()
+    live.stop()
+    ui.toast(message, { icon: 'none', duration: TOAST_MS })
+    void nav.relaunch(LOGIN)
+  }
   const service = createServiceClient({
     baseUrl: config.serviceUrl,
     http: platform.http,
     session,
     ui,
     timeoutMs: opts.timeoutMs,
-    onSignedOut: (message) => {
-      session.clear()
-      ui.toast(message, { icon: 'none', duration: TOAST_MS })
-      void nav.relaunch(LOGIN)
-    },
+    onSignedOut: signedOut,
+  })
+  const live: LiveConnection = new LiveConnection({
+    baseUrl: config.serviceUrl,
+    open: platform.openStream,
+    token: () => session.text('token'),
+    events,
+    onSignedOut: signedOut,
   })
   const app: AppRuntime = {
     versionName: VERSION_NAME,
@@ -62,7 +76,11 @@ export function createVarnik(opts: {
   const nav: Navigator = new Navigator({
     loader: opts.loader,
     ui,
-    onChange: opts.onChange,
+    // every change of screen is a moment the session may have begun or ended
+    onChange: (top) => {
+      live.follow()
+      opts.onChange?.(top)
+    },
     nextTask: opts.nextTask,
     makeContext: (path, scopedNav, timers, page, activity): ScreenContext => ({
       path,
@@ -78,8 +96,9 @@ export function createVarnik(opts: {
       app,
       page,
       theme,
+      live: live.status,
     }),
   })
   const life = new AppLife(() => app.restart())
-  return { nav, service, session, events, ui, life, app, config }
+  return { nav, service, session, events, ui, life, app, config, live }
 }

@@ -1,4 +1,5 @@
 /** App-wide named events, delivered in the order emitted to every listener registered at that moment. */
+import type { LiveEvents } from '@varnik/contract'
 
 /** A category tree node as the tree selectors hold it. */
 export interface CategoryNodeEvent {
@@ -25,6 +26,26 @@ export interface AppEvents {
   classification: CategoryNodeEvent
   /** the network came back or the app came to the foreground: a shown screen's failed loads ask again */
   reconnected: undefined
+  /** from the service's event stream (`frame/live.ts`): a new threat message */
+  liveThreat: LiveEvents['threat']
+  /** a new intelligence item */
+  liveIntelligence: LiveEvents['intelligence']
+  /** a device went off line or came back */
+  liveDevice: LiveEvents['device']
+  /** a device has applied the policy last pushed to it */
+  liveApplied: LiveEvents['applied']
+  /** one of the account's problem reports was answered */
+  liveFeedback: LiveEvents['feedback']
+  /** the stream opened, dropped or stopped */
+  liveState: LiveState
+}
+
+/** The event stream as the app holds it: not wanted (signed out), opening, open, or waiting to try again. */
+export type LiveState = 'off' | 'connecting' | 'open' | 'reconnecting'
+
+/** What a screen may know of the stream: whether events are arriving now. */
+export interface LiveStatus {
+  readonly state: LiveState
 }
 
 export type EventName = keyof AppEvents
