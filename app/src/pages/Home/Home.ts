@@ -3,6 +3,7 @@ import type { FeedItem } from '@varnik/contract'
 import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { askAgainOnReturn } from '../../frame/comeBack'
+import { whileAlive } from '../../frame/live'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
@@ -151,6 +152,16 @@ export default defineScreen((ctx) => {
     if (missing.feed) void loadFeed(true)
   })
 
+  // the counts follow the service's events while the home tab lives
+  whileAlive(ctx, 'liveThreat', (t) => {
+    state.main_list[0].num = t.unread
+  })
+  whileAlive(ctx, 'liveIntelligence', () => {
+    const unread = Number(state.main_list[2].num || 0) + 1
+    state.main_list[2].num = unread
+    ctx.session.write('safetyUnreadCount', unread)
+  })
+
   const itemGuard = tapGuard(ctx.timers)
   const theme = computed<Theme>(() => (state.scored ? themeOf(state.score) : 'neutral'))
 
@@ -160,6 +171,8 @@ export default defineScreen((ctx) => {
     theme,
     glow: computed(() => GLOW[theme.value]),
     badgeOf,
+    /** the event stream dropped and is being tried again: the header's small mark */
+    reconnecting: computed(() => ctx.live.state === 'reconnecting'),
     /** the back-to-top control shows past 1500 layout units */
     showBackTop: computed(() => state.scrollTop > u(1500)),
 
