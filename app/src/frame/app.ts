@@ -5,7 +5,8 @@ import { VERSION_CODE, VERSION_NAME } from './config'
 import type { AppRuntime, ScreenContext } from './context'
 import { AppLife } from './life'
 import { LiveConnection } from './live'
-import { LOGIN } from './registry'
+import { createAlerts, type Alerts } from './alerts'
+import { LOGIN, SCREEN } from './registry'
 import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
 import { SessionStore } from './session'
@@ -23,6 +24,8 @@ export interface Varnik {
   config: AppConfig
   /** the one event stream of the app */
   live: LiveConnection
+  /** the severe threats' banner and notifications */
+  alerts: Alerts
 }
 
 /** Wires the frame together: one service client, store, event bus and navigator for the whole app. */
@@ -100,5 +103,12 @@ export function createVarnik(opts: {
     }),
   })
   const life = new AppLife(() => app.restart())
-  return { nav, service, session, events, ui, life, app, config, live }
+  const alerts = createAlerts({
+    events,
+    storage: platform.storage,
+    notifications: platform.notifications,
+    hidden: () => live.hiddenNow,
+    open: (id) => void nav.open(SCREEN.unreadDetails, { id }),
+  })
+  return { nav, service, session, events, ui, life, app, config, live, alerts }
 }

@@ -46,6 +46,10 @@ export type LiveState = 'off' | 'connecting' | 'open' | 'reconnecting'
 /** What a screen may know of the stream: whether events are arriving now. */
 export interface LiveStatus {
   readonly state: LiveState
+  /** answers to the account's problem reports told since the feedback history was last opened */
+  readonly answers: number
+  /** the feedback history has shown them */
+  seenAnswers(): void
 }
 
 export type EventName = keyof AppEvents

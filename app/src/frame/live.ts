@@ -90,13 +90,20 @@ export interface LiveOptions {
  */
 export class LiveConnection {
   /** what the header's mark shows */
-  readonly status = reactive({ state: 'off' as LiveState })
+  readonly status = reactive({
+    state: 'off' as LiveState,
+    answers: 0,
+    seenAnswers(): void {
+      this.answers = 0
+    },
+  })
   private lastId: number | undefined
   private tokenInUse = ''
   private ctrl: AbortController | undefined
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private hiddenTimer: ReturnType<typeof setTimeout> | undefined
   private resting = false
+  private pageHidden = false
   private failures = 0
   private run = 0
   private readonly random: () => number
@@ -127,11 +134,13 @@ export class LiveConnection {
     this.retryTimer = undefined
     this.tokenInUse = ''
     this.failures = 0
+    this.status.answers = 0
     this.setState('off')
   }
 
   /** The page went to the background. */
   hidden(): void {
+    this.pageHidden = true
     clearTimeout(this.hiddenTimer)
     this.hiddenTimer = setTimeout(() => {
       if (this.status.state === 'off') return
@@ -145,11 +154,17 @@ export class LiveConnection {
 
   /** The page is shown again: a rested connection comes back, from where it was. */
   shown(): void {
+    this.pageHidden = false
     clearTimeout(this.hiddenTimer)
     if (!this.resting) return
     this.resting = false
     if (this.tokenInUse && this.tokenInUse === this.opts.token()) this.connect()
     else this.follow()
+  }
+
+  /** the page is in the background */
+  get hiddenNow(): boolean {
+    return this.pageHidden
   }
 
   /** The id of the last event taken. */
@@ -232,6 +247,7 @@ export class LiveConnection {
       const message = (body as { message?: unknown }).message
       return this.signedOut(typeof message === 'string' && message ? message : SIGNED_OUT)
     }
+    if (frame.event === 'feedback') this.status.answers++
     const name = EVENT_OF[frame.event as Exclude<LiveEventName, 'signedOut'>]
     ;(this.opts.events.emit as (n: keyof AppEvents, p: unknown) => void)(name, body as LiveEvents[LiveEventName])
   }

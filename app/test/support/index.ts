@@ -323,7 +323,13 @@ export function makeTestContext(opts: TestOptions = {}) {
     notifications: fakeNotifications(),
     ...opts.platform,
   }
-  const live = reactive({ state: 'off' as LiveState })
+  const live = reactive({
+    state: 'off' as LiveState,
+    answers: 0,
+    seenAnswers(): void {
+      this.answers = 0
+    },
+  })
   const ctx: ScreenContext = {
     path: opts.path ?? 'pages/test/test',
     service: client,

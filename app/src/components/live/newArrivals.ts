@@ -9,6 +9,8 @@ export interface NewArrivalsOptions<E> {
   idOf(event: E): string
   /** puts the new rows on top of the list; false when they did not arrive */
   load(count: number): Promise<boolean>
+  /** what the pill counts: "新消息" unless said */
+  noun?: string
 }
 
 /**
@@ -32,7 +34,7 @@ export function useNewArrivals<K extends keyof AppEvents>(
       return state.ids.length
     },
     get text(): string {
-      return `有 ${state.ids.length} 条新消息`
+      return `有 ${state.ids.length} 条${opts.noun ?? '新消息'}`
     },
     /** the pill's tap */
     async take(): Promise<void> {

@@ -171,6 +171,10 @@ export default defineScreen((ctx) => {
     theme,
     glow: computed(() => GLOW[theme.value]),
     badgeOf,
+    /** a tile's count; 需要帮助 counts the answers not yet seen */
+    countOf(t: Tile): number | string | undefined {
+      return t.icon === 'help' ? ctx.live.answers || '' : t.num
+    },
     /** the event stream dropped and is being tried again: the header's small mark */
     reconnecting: computed(() => ctx.live.state === 'reconnecting'),
     /** the back-to-top control shows past 1500 layout units */

@@ -18,6 +18,10 @@ export default defineScreen((ctx) => {
     topBar,
     header: useTopTabBar(ctx),
     search,
+    /** answers not yet seen in the feedback history */
+    get answers(): number {
+      return ctx.live.answers
+    },
     openQuestion(row: HelpQuestion) {
       if (!guard()) return
       backFromAnswer = true
