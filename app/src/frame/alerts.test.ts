@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EventBus } from './events'
-import { createAlerts, notificationsOn, setNotifications } from './alerts'
+import { listenForAlerts, notificationsOn, setNotifications } from './alerts'
+import { alertBanner } from './alertBanner'
 import { memoryStorage } from './session'
 import { fakeNotifications } from '../../test/support'
 
@@ -23,13 +24,9 @@ function setup(hidden = false) {
   const notifications = fakeNotifications('granted')
   const opened: string[] = []
   const page = { hidden }
-  const alerts = createAlerts({
-    events,
-    storage,
-    notifications,
-    hidden: () => page.hidden,
-    open: (id) => opened.push(id),
-  })
+  const open = (id: string) => void opened.push(id)
+  const alerts = alertBanner(open)
+  listenForAlerts({ events, storage, notifications, hidden: () => page.hidden, open }, alerts.state)
   return { events, storage, notifications, opened, page, alerts }
 }
 
@@ -93,7 +90,10 @@ describe('severe threats', () => {
     const events = new EventBus()
     const storage = memoryStorage()
     const notifications = fakeNotifications('denied')
-    createAlerts({ events, storage, notifications, hidden: () => true, open: () => undefined })
+    listenForAlerts(
+      { events, storage, notifications, hidden: () => true, open: () => undefined },
+      alertBanner(() => undefined).state,
+    )
     expect(await setNotifications(storage, notifications, true)).toBe('denied')
     expect(notificationsOn(storage, notifications)).toBe(false)
     events.emit('liveThreat', threat())

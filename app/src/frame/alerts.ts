@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { LiveEvents } from '@varnik/contract'
 import { isSevereThreat } from '@varnik/contract/rules'
 import type { EventBus } from './events'
@@ -51,6 +50,11 @@ export function threatWords(t: Threat): { title: string; text: string } {
   return { title, text }
 }
 
+/** The banner shown, if any; it lives in the frame from the start, the listening comes with the stream. */
+export interface AlertState {
+  banner: null | { id: string; title: string; text: string }
+}
+
 export interface AlertOptions {
   events: EventBus
   storage: KeyValueStorage
@@ -65,27 +69,16 @@ export interface AlertOptions {
  * A severe threat interrupts a little: a banner over whatever screen is shown, and a system
  * notification while the page is hidden, when the user has allowed them.
  */
-export function createAlerts(opts: AlertOptions) {
-  const state = reactive({ banner: null as null | { id: string; title: string; text: string } })
+export function listenForAlerts(opts: AlertOptions, state: AlertState): void {
   opts.events.on('liveThreat', (t) => {
     if (!isSevereThreat(t)) return
     const words = threatWords(t)
-    state.banner = { id: String(t.id), ...words }
+    const id = String(t.id)
+    state.banner = { id, ...words }
     if (opts.hidden() && notificationsOn(opts.storage, opts.notifications))
-      opts.notifications.show(words.title, words.text, () => tap())
+      opts.notifications.show(words.title, words.text, () => {
+        if (state.banner?.id === id) state.banner = null
+        opts.open(id)
+      })
   })
-  function tap(): void {
-    const shown = state.banner
-    state.banner = null
-    if (shown) opts.open(shown.id)
-  }
-  return {
-    state,
-    tap,
-    dismiss(): void {
-      state.banner = null
-    },
-  }
 }
-
-export type Alerts = ReturnType<typeof createAlerts>

@@ -1,11 +1,11 @@
-import { EventBus } from './events'
+import { EventBus, liveStatus, type LiveStatus } from './events'
 import { TOAST_MS, type Feedback } from './feedback'
 import type { AppConfig } from './config'
 import { VERSION_CODE, VERSION_NAME } from './config'
 import type { AppRuntime, ScreenContext } from './context'
 import { AppLife } from './life'
-import { LiveConnection } from './live'
-import { createAlerts, type Alerts } from './alerts'
+import type { LiveConnection } from './live'
+import { alertBanner, type Alerts } from './alertBanner'
 import { LOGIN, SCREEN } from './registry'
 import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
@@ -23,9 +23,19 @@ export interface Varnik {
   app: AppRuntime
   config: AppConfig
   /** the one event stream of the app */
-  live: LiveConnection
+  live: LiveControl
   /** the severe threats' banner and notifications */
   alerts: Alerts
+}
+
+/** The app's event stream as the frame drives it; its code comes once a session is there. */
+export interface LiveControl {
+  readonly status: LiveStatus
+  /** brings the stream in line with the session */
+  follow(): void
+  stop(): void
+  hidden(): void
+  shown(): void
 }
 
 /** Wires the frame together: one service client, store, event bus and navigator for the whole app. */
@@ -60,13 +70,47 @@ export function createVarnik(opts: {
     timeoutMs: opts.timeoutMs,
     onSignedOut: signedOut,
   })
-  const live: LiveConnection = new LiveConnection({
-    baseUrl: config.serviceUrl,
-    open: platform.openStream,
-    token: () => session.text('token'),
-    events,
-    onSignedOut: signedOut,
-  })
+  const status = liveStatus()
+  let connection: LiveConnection | undefined
+  let coming: Promise<void> | undefined
+  let pageHidden = false
+  const live: LiveControl = {
+    status,
+    follow() {
+      if (connection) return connection.follow()
+      if (!session.text('token') || coming) return
+      coming = import('./liveStart')
+        .then(({ startLive }) => {
+          connection = startLive(
+            {
+              baseUrl: config.serviceUrl,
+              open: platform.openStream,
+              token: () => session.text('token'),
+              events,
+              onSignedOut: signedOut,
+              status,
+            },
+            { storage: platform.storage, notifications: platform.notifications, open: openMessage },
+            alerts.state,
+          )
+          if (pageHidden) connection.hidden()
+          connection.follow()
+        })
+        // no code for it (offline before it was ever fetched): the next change of screen tries again
+        .catch(() => (coming = undefined))
+    },
+    stop: () => connection?.stop(),
+    hidden() {
+      pageHidden = true
+      connection?.hidden()
+    },
+    shown() {
+      pageHidden = false
+      connection?.shown()
+    },
+  }
+  const openMessage = (id: string) => void nav.open(SCREEN.unreadDetails, { id })
+  const alerts = alertBanner(openMessage)
   const app: AppRuntime = {
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
@@ -99,16 +143,9 @@ export function createVarnik(opts: {
       app,
       page,
       theme,
-      live: live.status,
+      live: status,
     }),
   })
   const life = new AppLife(() => app.restart())
-  const alerts = createAlerts({
-    events,
-    storage: platform.storage,
-    notifications: platform.notifications,
-    hidden: () => live.hiddenNow,
-    open: (id) => void nav.open(SCREEN.unreadDetails, { id }),
-  })
   return { nav, service, session, events, ui, life, app, config, live, alerts }
 }

@@ -1,4 +1,5 @@
 /** App-wide named events, delivered in the order emitted to every listener registered at that moment. */
+import { reactive } from 'vue'
 import type { LiveEvents } from '@varnik/contract'
 
 /** A category tree node as the tree selectors hold it. */
@@ -52,6 +53,22 @@ export interface LiveStatus {
   seenAnswers(): void
 }
 
+/** The same, as the stream's connection writes it. */
+export interface MutableLiveStatus extends LiveStatus {
+  state: LiveState
+  answers: number
+}
+
+export function liveStatus(): MutableLiveStatus {
+  return reactive({
+    state: 'off' as LiveState,
+    answers: 0,
+    seenAnswers(): void {
+      this.answers = 0
+    },
+  })
+}
+
 export type EventName = keyof AppEvents
 export type Listener<K extends EventName = EventName> = (payload: AppEvents[K]) => void
 
@@ -78,4 +95,14 @@ export class EventBus {
   count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0
   }
+}
+
+/** Listens to an app event for as long as the screen lives. */
+export function whileAlive<K extends keyof AppEvents>(
+  ctx: { events: EventBus; timers: { onEnd(fn: () => void): void } },
+  name: K,
+  fn: Listener<K>,
+): void {
+  ctx.events.on(name, fn)
+  ctx.timers.onEnd(() => ctx.events.off(name, fn))
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from './events'
-import { HIDDEN_STOP_MS, LiveConnection, StreamParser, whileAlive, type StreamOpener } from './live'
+import { EventBus, whileAlive, type AppEvents } from './events'
+import { HIDDEN_STOP_MS, LiveConnection, StreamParser, type StreamOpener } from './live'
 import { ScreenTimers } from './timers'
 
 /** A stream the test feeds: text in, an end, or a cut. */

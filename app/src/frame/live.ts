@@ -1,7 +1,6 @@
-import { reactive } from 'vue'
 import type { LiveEventName, LiveEvents } from '@varnik/contract'
 import { LIVE_EVENT_NAMES, LIVE_PATH } from '@varnik/contract/rules'
-import type { AppEvents, EventBus, Listener, LiveState } from './events'
+import { liveStatus, type AppEvents, type EventBus, type LiveState, type MutableLiveStatus } from './events'
 
 /** What the user is told when the service ended the sign-in without saying why. */
 const SIGNED_OUT = '登录已失效，请重新登录'
@@ -80,6 +79,8 @@ export interface LiveOptions {
   /** the sign-in ended: the app's usual sign-out path */
   onSignedOut: (message: string) => void
   random?: () => number
+  /** the status object screens see; made here when not given */
+  status?: MutableLiveStatus
 }
 
 /**
@@ -90,13 +91,7 @@ export interface LiveOptions {
  */
 export class LiveConnection {
   /** what the header's mark shows */
-  readonly status = reactive({
-    state: 'off' as LiveState,
-    answers: 0,
-    seenAnswers(): void {
-      this.answers = 0
-    },
-  })
+  readonly status: MutableLiveStatus
   private lastId: number | undefined
   private tokenInUse = ''
   private ctrl: AbortController | undefined
@@ -110,6 +105,7 @@ export class LiveConnection {
 
   constructor(private readonly opts: LiveOptions) {
     this.random = opts.random ?? Math.random
+    this.status = opts.status ?? liveStatus()
   }
 
   /** Brings the connection in line with the session: call it whenever the session may have changed. */
@@ -251,14 +247,4 @@ export class LiveConnection {
     const name = EVENT_OF[frame.event as Exclude<LiveEventName, 'signedOut'>]
     ;(this.opts.events.emit as (n: keyof AppEvents, p: unknown) => void)(name, body as LiveEvents[LiveEventName])
   }
-}
-
-/** Listens to an app event for as long as the screen lives. */
-export function whileAlive<K extends keyof AppEvents>(
-  ctx: { events: EventBus; timers: { onEnd(fn: () => void): void } },
-  name: K,
-  fn: Listener<K>,
-): void {
-  ctx.events.on(name, fn)
-  ctx.timers.onEnd(() => ctx.events.off(name, fn))
 }

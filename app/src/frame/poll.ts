@@ -1,6 +1,6 @@
 import type { ScreenContext } from './context'
 import type { AppEvents } from './events'
-import { whileAlive } from './live'
+import { whileAlive } from './events'
 
 export const POLL_EVERY_MS = 2000
 export const POLL_LIMIT_MS = 60000

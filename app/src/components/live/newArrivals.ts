@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppEvents, EventBus } from '../../frame/events'
-import { whileAlive } from '../../frame/live'
+import { whileAlive } from '../../frame/events'
 import type { PageHandle } from '../../frame/context'
 
 export interface NewArrivalsOptions<E> {

@@ -6,7 +6,7 @@ import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { useSecondPasswordGate } from '../../frame/secondPassword/gate'
 import { SCREEN } from '../../frame/registry'
-import { whileAlive } from '../../frame/live'
+import { whileAlive } from '../../frame/events'
 
 /** 1: firewall configuration, 2: behaviour configuration */
 export type ConfigKind = 1 | 2
