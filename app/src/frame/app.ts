@@ -7,7 +7,7 @@ import { AppLife } from './life'
 import type { LiveConnection } from './live'
 import { alertBanner, type Alerts } from './alertBanner'
 import { LOGIN, SCREEN } from './registry'
-import { Navigator, type ScreenInstance, type ScreenLoader } from './navigator'
+import { Navigator, resolvePath, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
 import { SessionStore } from './session'
 import { createTheme } from './theme'
@@ -109,7 +109,7 @@ export function createVarnik(opts: {
       connection?.shown()
     },
   }
-  const openMessage = (id: string) => void nav.open(SCREEN.unreadDetails, { id })
+  const openMessage = (id: string) => void nav.open(resolvePath(SCREEN.unreadDetails, ''), { id })
   const alerts = alertBanner(openMessage)
   const app: AppRuntime = {
     versionName: VERSION_NAME,

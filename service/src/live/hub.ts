@@ -141,6 +141,13 @@ export class LiveHub {
     }
   }
 
+  /** Ends every open stream; their clients come back and resume. */
+  endAll(): number {
+    const all = [...this.bySession.values()]
+    for (const sink of all) this.end(sink)
+    return all.length
+  }
+
   close(): void {
     this.closed = true
     this.stopWatching()

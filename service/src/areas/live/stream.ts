@@ -63,8 +63,12 @@ export function liveRoutes(app: FastifyInstance, deps: Deps): void {
     app.post('/test/live', async (req, reply) => {
       const body = (req.body ?? {}) as { kind?: string; severity?: string; num?: string; status?: string }
       const at = now()
-      if (body.kind === 'threat')
-        return { id: raiseThreat(db, DEMO.customer, demoThreatRow(at, at, String(body.severity ?? '中危'))) }
+      if (body.kind === 'threat') {
+        const row = demoThreatRow(at + hub.streams, at, String(body.severity ?? '中危'))
+        return { id: raiseThreat(db, DEMO.customer, row), attacker_ip: row.attacker_ip }
+      }
+      // every open stream ends, as when the service restarts
+      if (body.kind === 'cut') return { ended: hub.endAll() }
       if (body.kind === 'intelligence')
         return { id: raiseIntelligence(db, '新型勒索软件利用远程桌面漏洞传播', '<p>请及时更新补丁。</p>', at) }
       if (body.kind === 'device' && typeof body.num === 'string')
