@@ -197,3 +197,29 @@ journey(
   },
   LIVE,
 )
+
+journey(
+  'live events: a firewall going off line changes the defence tab and its card in the device list at once',
+  async (page, svc) => {
+    const FIREWALL = 'FW-20230901-0101'
+    await signIn(page, svc)
+    await streamOpen(page)
+    await page.getByRole('button', { name: '外部防御' }).click()
+    const defence = screenAt(page, 'pages/Safety/Safety')
+    const state = defence.locator('.firewall-state')
+    await state.filter({ hasText: '在线' }).waitFor()
+    await raise(svc, { kind: 'device', num: FIREWALL, status: 'offline' })
+    await state.filter({ hasText: '离线' }).waitFor()
+    await shot(page, 'live-defence-offline')
+
+    await page.getByRole('button', { name: '首页' }).click()
+    await home(page).locator('.tile', { hasText: 'Varnik设备' }).click()
+    const devices = screenAt(page, 'pages/management/management')
+    const card = devices.locator('.grid > *', { hasText: '总部边界防火墙' }).first()
+    await card.getByText('离线').waitFor()
+    await raise(svc, { kind: 'device', num: FIREWALL, status: 'online' })
+    await card.getByText('在线').waitFor()
+    await shot(page, 'live-devices-online')
+  },
+  LIVE,
+)

@@ -1,3 +1,4 @@
+import { whileAlive } from '../../frame/events'
 import { computed, reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
@@ -30,6 +31,13 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'p
     calendarOpen: false,
     /** the firewall list did not arrive: there is no alarm log to show for any firewall */
     firewallFailed: false,
+    /** the firewall whose alarm log is shown, with its state as last told */
+    firewall: null as null | { name: string; status: string },
+  })
+
+  // the firewall going off line or coming back shows at once
+  whileAlive(ctx, 'liveDevice', (d) => {
+    if (state.firewall && d.num === state.serial) state.firewall.status = d.status
   })
 
   const alarm = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
@@ -72,6 +80,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'p
     const first = Array.isArray(r.data) ? r.data[0] : undefined
     if (!first) return
     state.serial = String(first.serial)
+    state.firewall = { name: String(first.name ?? ''), status: String(first.status ?? '') }
     await alarmPage(1)
   }
 
