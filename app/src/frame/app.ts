@@ -6,7 +6,7 @@ import type { AppRuntime, ScreenContext } from './context'
 import { AppLife } from './life'
 import type { LiveConnection } from './live'
 import { alertBanner, type Alerts } from './alertBanner'
-import { LOGIN, SCREEN } from './registry'
+import { ENTRY, LOGIN, SCREEN } from './registry'
 import { Navigator, resolvePath, type ScreenInstance, type ScreenLoader } from './navigator'
 import { createServiceClient, type ServiceClient } from './service'
 import { SessionStore } from './session'
@@ -123,9 +123,10 @@ export function createVarnik(opts: {
   const nav: Navigator = new Navigator({
     loader: opts.loader,
     ui,
-    // every change of screen is a moment the session may have begun or ended
+    // every change of screen is a moment the session may have begun or ended; the guide is left to
+    // decide by itself where a stored session leads
     onChange: (top) => {
-      live.follow()
+      if (top?.path !== ENTRY) live.follow()
       opts.onChange?.(top)
     },
     nextTask: opts.nextTask,
