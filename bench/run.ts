@@ -22,6 +22,7 @@ import {
 import { lighthouseRuns } from './lighthouse.ts'
 import { CONNECTIONS, load, SECONDS, serviceRuns, type Load, type ServiceFigures } from './service.ts'
 import { BIG, seedBigCompany } from './bigCompany.ts'
+import { DELIVERY_P99_MS, liveRuns, STREAMS } from './live.ts'
 import type { Runs } from './stats.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,7 +35,7 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
  * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone, `history` the
  * change history of the large company under load.
  */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large,live').split(','))
 const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('history'))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
@@ -385,6 +386,38 @@ async function serviceFigures(url: string, token: string, targets?: string[]): P
 
 /** the large company's reads that hold a budget */
 const BUDGETED = new Set(['list', 'people', 'history'])
+/** Open event streams: what they cost the service, and how fast an event reaches every one. */
+async function liveFigures() {
+  const group = 'live events'
+  log(`event streams: ${STREAMS} open at once`)
+  try {
+    const r = await liveRuns(log)
+    add({
+      group,
+      figure: `${r.streams} open streams: service memory`,
+      value: `${r.rssBeforeMb} MB before, ${r.rssWithMb} MB with them (${r.perStreamKb} kB a stream)`,
+      target: '—',
+      result: 'info',
+      data: r,
+    })
+    add({
+      group,
+      figure: `${r.streams} open streams: service CPU`,
+      value: `${r.idleCpu}% of a core idle (heartbeats), ${r.busyCpu}% while events go out`,
+      target: '—',
+      result: 'info',
+    })
+    add({
+      group,
+      figure: `an event to all ${r.streams} streams`,
+      value: `p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms over ${r.deliveries} deliveries, ${r.missed} missed`,
+      target: `p99 < ${DELIVERY_P99_MS} ms, none missed`,
+      result: r.missed === 0 && r.p99 < DELIVERY_P99_MS ? 'pass' : 'fail',
+    })
+  } catch (err) {
+    failed(group, 'event streams', err)
+  }
+}
 
 /** The same reads over a large company, beside the demo figures of this run. */
 async function largeCompanyFigures(
@@ -572,6 +605,8 @@ async function main() {
   } finally {
     await svc?.stop()
   }
+
+  if (ONLY.has('live')) await liveFigures()
 
   if (report && ONLY.has('sizes')) printChunks(report)
   printTable()

@@ -14,3 +14,9 @@ export function runs(values: number[]): Runs {
   const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
   return { median, min: v[0], max: v[v.length - 1], n: v.length, values }
 }
+
+/** The p-th percentile of values sorted ascending (nearest rank). */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}

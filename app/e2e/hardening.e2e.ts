@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page, Request } from 'playwright-core'
+import { LIVE_PATH } from '@varnik/contract/rules'
 import { test } from 'node:test'
 import {
   journey,
@@ -281,7 +282,7 @@ function poisonEverything(svc: Service): number {
   return n
 }
 
-/** The page's requests under way, and a wait for the moment none is. */
+/** The page's requests under way (the event stream aside), and a wait for the moment none is. */
 function underWay(page: Page) {
   const open = new Set<Request>()
   const waiting: (() => void)[] = []
@@ -289,7 +290,10 @@ function underWay(page: Page) {
     open.delete(r)
     if (!open.size) for (const done of waiting.splice(0)) done()
   }
-  page.on('request', (r) => open.add(r))
+  // the event stream stays open for as long as the session: it is never under way, it is there
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.endsWith(LIVE_PATH)) open.add(r)
+  })
   page.on('requestfinished', end)
   page.on('requestfailed', end)
   return {

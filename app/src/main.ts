@@ -45,10 +45,17 @@ async function start() {
     else void varnik.nav.open(path, query)
   })
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') varnik.life.background()
-    else varnik.life.foreground()
+    if (document.visibilityState === 'hidden') {
+      varnik.life.background()
+      varnik.live.hidden()
+    } else {
+      varnik.life.foreground()
+      varnik.live.shown()
+    }
   })
   watchReturns(() => varnik.events.emit('reconnected'))
+  // the stream's state on the page, for whoever looks at it (the journeys wait on it)
+  varnik.events.on('liveState', (state) => (document.documentElement.dataset.live = state))
 
   // wiring, mounting the frame and relaunching at the guide each run in a task of their own: together
   // they are one long task on a slow phone, while the start backdrop is up and taps go unanswered

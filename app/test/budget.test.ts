@@ -118,7 +118,8 @@ describe('the production build', () => {
     execFileSync(
       process.execPath,
       [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', 'app', '--outDir', dist, '--logLevel', 'error'],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      // the build that ships: under the test runner's NODE_ENV Vue would be built in its development form
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
     )
     report = analyse(dist)
   }, 180_000)

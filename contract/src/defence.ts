@@ -19,6 +19,8 @@ export interface FirewallEntry {
   /** the firewall's serial: its device number */
   serial: string
   name: string
+  /** "online" when reachable, anything else off line */
+  status?: string
 }
 
 /** A threat message as the warning lists show it. */

@@ -119,6 +119,19 @@ interface CallerCache {
 
 const CALLERS_KEPT = 10_000
 const callerCaches = new WeakMap<Db, CallerCache>()
+const callerWatchers = new WeakMap<Db, Set<() => void>>()
+
+/**
+ * Calls `fn` whenever a session, account or login changes through this connection (inside the writing
+ * statement: `fn` must not touch the database itself). Returns the way to stop.
+ */
+export function onCallersChanged(db: Db, fn: () => void): () => void {
+  callerCache(db)
+  let set = callerWatchers.get(db)
+  if (!set) callerWatchers.set(db, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
 
 /**
  * Every signed-in call resolves its token; the answer is kept in memory and dropped whenever a
@@ -133,6 +146,7 @@ function callerCache(db: Db): CallerCache {
   const byToken = new Map<string, { caller: Caller; expiresAt: number }>()
   db.function('varnik_callers_changed', { deterministic: false, directOnly: true }, () => {
     byToken.clear()
+    for (const fn of callerWatchers.get(db) ?? []) fn()
     return null
   })
   for (const table of ['sessions', 'accounts', 'logins']) {

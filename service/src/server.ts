@@ -123,7 +123,7 @@ export function buildServer(deps: Deps): FastifyInstance {
   app.register(fastifyCors, {
     origin: '*',
     methods: ['POST', 'GET'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID'],
     maxAge: 600,
   })
   // The security headers of every reply, from helmet built once: the plugin would build it again for each

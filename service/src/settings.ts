@@ -70,6 +70,12 @@ export interface Settings {
   feedbackPerHour: number
   /** how long after a new problem report the service answers it (tests: 0) */
   feedbackAnswerMs: number
+  /** how often an open event stream gets a heartbeat (0: never) */
+  liveHeartbeatMs: number
+  /** every this many ms the demo company receives a new threat (0: never) */
+  demoThreatMs: number
+  /** the journeys' way to make the service raise events (POST /test/live); never on unless asked for */
+  testHooks: boolean
   /** where the service's clock starts (ms since 1970), when not at the host's time */
   clockStart?: number
   /** tests only: `POST /__test/clock` moves the clock; off unless TEST_CLOCK is 1 */
@@ -150,6 +156,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     historyKeepMs: num(env.HISTORY_DAYS, 180) * 86400_000,
     pendingPicturesPerCustomer: num(env.PENDING_PICTURES, 20),
     pendingPictureBytesPerCustomer: num(env.PENDING_PICTURE_MB, 20) * 1024 * 1024,
+    liveHeartbeatMs: num(env.LIVE_HEARTBEAT_SECONDS, 15) * 1000,
+    demoThreatMs: num(env.DEMO_THREAT_SECONDS, 0) * 1000,
+    testHooks: env.TEST_HOOKS === '1',
     clockStart: instant('CLOCK_START', env.CLOCK_START),
     testClock: env.TEST_CLOCK === '1',
   }
@@ -164,6 +173,9 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     publicUrl: 'http://test.local',
     deviceApplyMs: 0,
     feedbackAnswerMs: 0,
+    liveHeartbeatMs: 0,
+    demoThreatMs: 0,
+    testHooks: false,
     ...over,
   }
 }

@@ -1,4 +1,4 @@
-import type { EventBus } from './events'
+import type { EventBus, LiveStatus } from './events'
 import type { Feedback } from './feedback'
 import type { AppConfig } from './config'
 import type { ServiceClient } from './service'
@@ -59,6 +59,8 @@ export interface ScreenContext {
   page: PageHandle
   /** the light or dark look, chosen on the my page */
   theme: ThemeControl
+  /** the service's event stream: whether its events arrive now (they come through `events`) */
+  live: LiveStatus
 }
 
 /** Life moments the navigator calls; views never do. */

@@ -1,4 +1,6 @@
 /** App-wide named events, delivered in the order emitted to every listener registered at that moment. */
+import { reactive } from 'vue'
+import type { LiveEvents } from '@varnik/contract'
 
 /** A category tree node as the tree selectors hold it. */
 export interface CategoryNodeEvent {
@@ -25,6 +27,46 @@ export interface AppEvents {
   classification: CategoryNodeEvent
   /** the network came back or the app came to the foreground: a shown screen's failed loads ask again */
   reconnected: undefined
+  /** from the service's event stream (`frame/live.ts`): a new threat message */
+  liveThreat: LiveEvents['threat']
+  /** a new intelligence item */
+  liveIntelligence: LiveEvents['intelligence']
+  /** a device went off line or came back */
+  liveDevice: LiveEvents['device']
+  /** a device has applied the policy last pushed to it */
+  liveApplied: LiveEvents['applied']
+  /** one of the account's problem reports was answered */
+  liveFeedback: LiveEvents['feedback']
+  /** the stream opened, dropped or stopped */
+  liveState: LiveState
+}
+
+/** The event stream as the app holds it: not wanted (signed out), opening, open, or waiting to try again. */
+export type LiveState = 'off' | 'connecting' | 'open' | 'reconnecting'
+
+/** What a screen may know of the stream: whether events are arriving now. */
+export interface LiveStatus {
+  readonly state: LiveState
+  /** answers to the account's problem reports told since the feedback history was last opened */
+  readonly answers: number
+  /** the feedback history has shown them */
+  seenAnswers(): void
+}
+
+/** The same, as the stream's connection writes it. */
+export interface MutableLiveStatus extends LiveStatus {
+  state: LiveState
+  answers: number
+}
+
+export function liveStatus(): MutableLiveStatus {
+  return reactive({
+    state: 'off' as LiveState,
+    answers: 0,
+    seenAnswers(): void {
+      this.answers = 0
+    },
+  })
 }
 
 export type EventName = keyof AppEvents
@@ -53,4 +95,14 @@ export class EventBus {
   count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0
   }
+}
+
+/** Listens to an app event for as long as the screen lives. */
+export function whileAlive<K extends keyof AppEvents>(
+  ctx: { events: EventBus; timers: { onEnd(fn: () => void): void } },
+  name: K,
+  fn: Listener<K>,
+): void {
+  ctx.events.on(name, fn)
+  ctx.timers.onEnd(() => ctx.events.off(name, fn))
 }

@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../frame/service'
+import type { StreamOpener } from '../frame/live'
 import type { KeyValueStorage } from '../frame/session'
 import type { Appearance } from '../frame/theme'
 import type {
@@ -10,6 +11,7 @@ import type {
   SavedFile,
   SharePage,
   SystemInfo,
+  SystemNotifications,
 } from './types'
 
 /** Widest the phone column grows on a large screen. */
@@ -240,6 +242,49 @@ export async function fetchFile(url: string, headers: Record<string, string>): P
   return { status: res.status, type: (res.headers.get('content-type') ?? '').toLowerCase(), data: await res.blob() }
 }
 
+/** The event stream through fetch, so the token travels in a header (an EventSource would need it in the address). */
+export const openStream: StreamOpener = async (url, headers, signal) => {
+  const res = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', signal })
+  const body = res.body
+  async function* chunks() {
+    if (!body) return
+    const reader = body.pipeThrough(new TextDecoderStream()).getReader()
+    try {
+      for (;;) {
+        const { value, done } = await reader.read()
+        if (done) return
+        yield value
+      }
+    } finally {
+      reader.releaseLock()
+    }
+  }
+  if (!res.ok) void body?.cancel().catch(() => undefined)
+  return { status: res.status, chunks: chunks() }
+}
+
+const notificationsOf = (): typeof Notification | undefined =>
+  typeof Notification === 'undefined' ? undefined : Notification
+
+export const browserNotifications: SystemNotifications = {
+  permission: () => notificationsOf()?.permission ?? 'unsupported',
+  async request() {
+    const n = notificationsOf()
+    if (!n) return 'unsupported'
+    return n.requestPermission()
+  },
+  show(title, body, onTap) {
+    const n = notificationsOf()
+    if (n?.permission !== 'granted') return
+    const shown = new n(title, { body, tag: 'varnik-threat', icon: 'icons/app.svg' })
+    shown.onclick = () => {
+      window.focus()
+      onTap()
+      shown.close()
+    }
+  },
+}
+
 /** The browser's nearest thing to the system's viewer: the file as a download, under its own name. */
 export async function openFile(name: string, data: Blob): Promise<void> {
   handOver(name, data)
@@ -363,4 +408,6 @@ export const browserPlatform: Platform = {
   install,
   fetchFile,
   openFile,
+  openStream,
+  notifications: browserNotifications,
 }

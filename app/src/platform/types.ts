@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../frame/service'
+import type { StreamOpener } from '../frame/live'
 import type { KeyValueStorage } from '../frame/session'
 import type { Appearance } from '../frame/theme'
 
@@ -80,6 +81,21 @@ export interface Platform {
   fetchFile(url: string, headers: Record<string, string>): Promise<FetchedFile>
   /** opens a file with the system's viewer (the browser: hands it over as a download) */
   openFile(name: string, data: Blob): Promise<void>
+  /** a long-lived GET (the event stream) whose text is handed over as it arrives */
+  openStream: StreamOpener
+  notifications: SystemNotifications
+}
+
+/** What the system lets the app do about notifications. */
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** The system's notifications: asked for only when the user turns them on. */
+export interface SystemNotifications {
+  permission(): NotificationPermission
+  /** asks the user; resolves with the answer */
+  request(): Promise<NotificationPermission>
+  /** shows one notification; a tap on it brings the app forward and runs `onTap` */
+  show(title: string, body: string, onTap: () => void): void
 }
 
 /** A file as the service answered it: the caller checks status and type before keeping it. */

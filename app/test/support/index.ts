@@ -1,4 +1,5 @@
-import { EventBus } from '../../src/frame/events'
+import { reactive } from 'vue'
+import { EventBus, type LiveState } from '../../src/frame/events'
 import type { Feedback, ModalOptions, ToastOptions } from '../../src/frame/feedback'
 import { readConfig, VERSION_CODE, VERSION_NAME, type AppConfig } from '../../src/frame/config'
 import type {
@@ -14,7 +15,14 @@ import { createServiceClient, type HttpRequest, type HttpTransport } from '../..
 import { memoryStorage, SessionStore, type SessionKey, type SessionValue } from '../../src/frame/session'
 import { ScreenTimers } from '../../src/frame/timers'
 import { createTheme, type Appearance, type Theme } from '../../src/frame/theme'
-import type { AppCache, CacheEntry, Platform, SystemInfo } from '../../src/platform/types'
+import type {
+  AppCache,
+  CacheEntry,
+  NotificationPermission,
+  Platform,
+  SystemInfo,
+  SystemNotifications,
+} from '../../src/platform/types'
 
 export const BASE = 'http://svc.test'
 
@@ -209,6 +217,26 @@ export interface TestOptions {
   platform?: Partial<Platform>
 }
 
+/** Notifications as a test sees them: the answer the user will give, and what was shown. */
+export function fakeNotifications(answer: NotificationPermission = 'granted') {
+  let permission: NotificationPermission = 'default'
+  const shown: { title: string; body: string; tap: () => void }[] = []
+  const n: SystemNotifications & { shown: typeof shown; asked: number } = {
+    shown,
+    asked: 0,
+    permission: () => permission,
+    async request() {
+      n.asked++
+      permission = answer
+      return permission
+    },
+    show(title, body, tap) {
+      if (permission === 'granted') shown.push({ title, body, tap })
+    },
+  }
+  return n
+}
+
 /** The system's dark preference as a test sets it, and the themes shown, oldest first. */
 export function fakeAppearance(prefersDark = false) {
   const listeners: ((dark: boolean) => void)[] = []
@@ -290,8 +318,18 @@ export function makeTestContext(opts: TestOptions = {}) {
     install: async () => {},
     fetchFile: async () => ({ status: 404, type: 'application/json', data: new Blob(['{}']) }),
     openFile: async () => {},
+    // no stream in a screen test: the frame's own tests drive one
+    openStream: () => new Promise(() => undefined),
+    notifications: fakeNotifications(),
     ...opts.platform,
   }
+  const live = reactive({
+    state: 'off' as LiveState,
+    answers: 0,
+    seenAnswers(): void {
+      this.answers = 0
+    },
+  })
   const ctx: ScreenContext = {
     path: opts.path ?? 'pages/test/test',
     service: client,
@@ -306,8 +344,25 @@ export function makeTestContext(opts: TestOptions = {}) {
     app,
     page,
     theme: createTheme(storage, platform.appearance),
+    live,
   }
-  return { ctx, service, ui, nav, session, storage, events, timers, app, page, platform, appearance, copied, flush }
+  return {
+    ctx,
+    service,
+    ui,
+    nav,
+    session,
+    storage,
+    events,
+    timers,
+    app,
+    page,
+    platform,
+    appearance,
+    copied,
+    flush,
+    live,
+  }
 }
 
 /** Builds a screen model and runs its load and first showing. */

@@ -25,6 +25,7 @@ import * as security from './security/index.ts'
 import * as behaviourObjects from './behaviourObjects/index.ts'
 import * as risk from './risk/index.ts'
 import * as schedules from './schedules/index.ts'
+import * as live from './live/index.ts'
 import * as history from './history/index.ts'
 
 /** One area of the service whole: its endpoints' handlers, its tables and its part of the demo company. */
@@ -61,6 +62,7 @@ export const areas: Area[] = [
   behaviourObjects,
   risk,
   schedules,
+  live,
   // last: its seed tells how the demo came to be as the other areas laid it
   history,
 ]

@@ -41,6 +41,23 @@ describe('alarm log', () => {
     expect(c.log.alarm.pages).toBe(4)
   })
 
+  it('names the firewall with its state, which follows the stream for that firewall only', async () => {
+    const c = card([
+      { serial: 'FW-1', name: '总部', status: 'online' },
+      { serial: 'FW-2', name: '分支', status: 'online' },
+    ])
+    c.log.load()
+    await c.flush()
+    expect(c.log.state.firewall).toEqual({ name: '总部', status: 'online' })
+    c.events.emit('liveDevice', { num: 'FW-2', status: 'offline' })
+    expect(c.log.state.firewall?.status).toBe('online')
+    c.events.emit('liveDevice', { num: 'FW-1', status: 'offline' })
+    expect(c.log.state.firewall?.status).toBe('offline')
+    expect(c.service.callsTo('/phone/getFirewallList')).toHaveLength(1)
+    c.timers.clearAll()
+    expect(c.events.count('liveDevice')).toBe(0)
+  })
+
   it('sends no alarm request and keeps its rows when there is no firewall', async () => {
     const c = card([])
     c.log.load()

@@ -1,3 +1,4 @@
+import { whileAlive } from '../../frame/events'
 import { computed, reactive } from 'vue'
 import type { AlarmLogEntry, DefenceLogEntry } from '@varnik/contract'
 import type { ScreenContext } from '../../frame/context'
@@ -31,6 +32,13 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'p
     calendarOpen: false,
     /** the firewall list did not arrive: there is no alarm log to show for any firewall */
     firewallFailed: false,
+    /** the firewall whose alarm log is shown, with its state as last told */
+    firewall: null as null | { name: string; status: string },
+  })
+
+  // the firewall going off line or coming back shows at once
+  whileAlive(ctx, 'liveDevice', (d) => {
+    if (state.firewall && d.num === state.serial) state.firewall.status = d.status
   })
 
   const alarm = usePagedList<AlarmLogEntry, '/phone/getHistorydefendVo'>(ctx, {
@@ -72,6 +80,7 @@ export function useDefenceLog(ctx: Pick<ScreenContext, 'service' | 'events' | 'p
     }
     if (!device.serial) return
     state.serial = device.serial
+    if (device.firewall) state.firewall = device.firewall
     await alarmPage(1)
   }
 

@@ -1,7 +1,13 @@
 import type { ScreenContext } from '../../frame/context'
 import type { CallResult } from '../../frame/service'
 
-export type LogDevice = { ok: true; serial: string } | Extract<CallResult<never>, { ok: false }>
+export type LogDevice =
+  | {
+      ok: true
+      serial: string
+      /** the first firewall, when the serial is its */ firewall?: { name: string; status: string }
+    }
+  | Extract<CallResult<never>, { ok: false }>
 
 /**
  * The device whose logs are shown: the serial the app is set up with, or else the customer's first
@@ -14,5 +20,10 @@ export async function logDevice(ctx: Pick<ScreenContext, 'service'>, setting = '
   const r = await ctx.service.call('/phone/getFirewallList')
   if (!r.ok) return r
   const first = r.data[0]
-  return { ok: true, serial: first ? String(first.serial) : '' }
+  if (!first) return { ok: true, serial: '' }
+  return {
+    ok: true,
+    serial: String(first.serial),
+    firewall: { name: String(first.name ?? ''), status: String(first.status ?? '') },
+  }
 }

@@ -83,7 +83,8 @@ export function modeFromPageIndex(v: string | number): TreeMode {
  * the change.
  */
 export function useKestoTree(
-  ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers' | 'page'>,
+  ctx: Pick<ScreenContext, 'service' | 'session' | 'ui' | 'events' | 'timers' | 'page'> &
+    Partial<Pick<ScreenContext, 'live'>>,
   opts: KestoTreeOptions,
 ) {
   const member = opts.member ?? 'selector'
@@ -160,6 +161,7 @@ export function useKestoTree(
 
   const poll = useStatusPoll(ctx, {
     check: readStatus,
+    appliedBy: (e) => e.num === code(),
     onDone: () => (state.canClick = true),
     onGiveUp: () => {
       state.canClick = true

@@ -321,3 +321,36 @@ describe('version check', () => {
     expect(s.nav.last).toEqual({ op: 'open', url: '/pages/versionUpdate/versionUpdate', query: undefined })
   })
 })
+
+describe('live counts', () => {
+  it('the message tile takes the unread count a threat brings, intelligence adds one, answers count on 需要帮助', async () => {
+    const s = open()
+    await s.load()
+    const calls = s.service.calls.length
+    const [messages, , intel, help] = s.m.state.main_list
+    expect(messages.num).toBe(5)
+    s.events.emit('liveThreat', {
+      id: '90',
+      type: '1',
+      threat_type: '入侵类',
+      priority: '1',
+      time: '2026-12-22 10:00:00',
+      threat_class: '',
+      attacker_ip: '1.2.3.4',
+      threat_severity: '中危',
+      unread: 6,
+    })
+    s.events.emit('liveIntelligence', { id: '5', title: '新情报' })
+    expect(messages.num).toBe(6)
+    expect(intel.num).toBe(24)
+    expect(s.session.read('safetyUnreadCount')).toBe(24)
+    expect(s.m.countOf(help)).toBe('')
+    s.live.answers = 1
+    expect(s.m.countOf(help)).toBe(1)
+    // nothing was read again for it
+    expect(s.service.calls.length).toBe(calls)
+    expect(s.m.reconnecting.value).toBe(false)
+    s.live.state = 'reconnecting'
+    expect(s.m.reconnecting.value).toBe(true)
+  })
+})

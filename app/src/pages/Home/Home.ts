@@ -4,6 +4,7 @@ import { defineScreen, px } from '../../frame/context'
 import { tapGuard } from '../../frame/timers'
 import { askAgainOnReturn } from '../../frame/comeBack'
 import { usePagedList } from '../../frame/pagedList'
+import { whileAlive } from '../../frame/events'
 import { useTabBar } from '../../components/tabBar/tabBar'
 import { homeGauge } from '../../components/charts/gauge'
 import { GLOW, badgeOf, themeOf, type Theme } from '../../components/score/theme'
@@ -137,6 +138,16 @@ export default defineScreen((ctx) => {
     if (missing.counts) void getCounts()
   })
 
+  // the counts follow the service's events while the home tab lives
+  whileAlive(ctx, 'liveThreat', (t) => {
+    state.main_list[0].num = t.unread
+  })
+  whileAlive(ctx, 'liveIntelligence', () => {
+    const unread = Number(state.main_list[2].num || 0) + 1
+    state.main_list[2].num = unread
+    ctx.session.write('safetyUnreadCount', unread)
+  })
+
   const itemGuard = tapGuard(ctx.timers)
   const theme = computed<Theme>(() => (state.scored ? themeOf(state.score) : 'neutral'))
 
@@ -147,6 +158,12 @@ export default defineScreen((ctx) => {
     theme,
     glow: computed(() => GLOW[theme.value]),
     badgeOf,
+    /** a tile's count; 需要帮助 counts the answers not yet seen */
+    countOf(t: Tile): number | string | undefined {
+      return t.icon === 'help' ? ctx.live.answers || '' : t.num
+    },
+    /** the event stream dropped and is being tried again: the header's small mark */
+    reconnecting: computed(() => ctx.live.state === 'reconnecting'),
     /** the back-to-top control shows past 1500 layout units */
     showBackTop: computed(() => state.scrollTop > u(1500)),
 

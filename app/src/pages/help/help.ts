@@ -15,6 +15,10 @@ export default defineScreen((ctx) => {
     topBar,
     header: useTopTabBar(ctx),
     search,
+    /** answers not yet seen in the feedback history */
+    get answers(): number {
+      return ctx.live.answers
+    },
     openQuestion(row: HelpQuestion) {
       if (guard()) void ctx.nav.open(SCREEN.helpDetails, { id: row.id })
     },

@@ -200,3 +200,54 @@ describe('back to top', () => {
     expect(s.page.scrolledTo).toEqual([0])
   })
 })
+
+describe('new intelligence while the list is open', () => {
+  function live() {
+    const s = mountScreen(informationMore, { safetyUnreadCount: '0' })
+    const items = Array.from({ length: 25 }, (_, i) => ({
+      id: 100 - i,
+      title: `漏洞预警 ${100 - i}`,
+      picture: '',
+      releaseDate: '2026-12-20 09:00:00',
+      state: 1,
+    }))
+    s.service.on(LIST, (b: Body) => {
+      const all = b.title ? items.filter((x) => x.title.includes(b.title!)) : items
+      return ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total: all.length })
+    })
+    const publish = (id: number, title: string) => {
+      items.unshift({ id, title, picture: '', releaseDate: '2026-12-22 10:00:00', state: 0 })
+      s.events.emit('liveIntelligence', { id: String(id), title })
+    }
+    return Object.assign(s, { publish })
+  }
+  const ids = (s: ReturnType<typeof live>) => s.m.list.state.rows.map((r) => r.id)
+
+  it('waits behind the pill; a tap puts it on top, offers 一键已读, and later pages repeat nothing', async () => {
+    const s = live()
+    await s.load()
+    s.publish(101, '新型勒索软件预警')
+    expect(s.m.arrivals.text).toBe('有 1 条新消息')
+    expect(ids(s)[0]).toBe(100)
+    await s.m.arrivals.take()
+    expect(ids(s).slice(0, 2)).toEqual([101, 100])
+    expect(s.m.state.topBar.read).toBe('一键已读')
+    s.m.onReachBottom()
+    await flush()
+    s.m.onReachBottom()
+    await flush()
+    expect(ids(s)).toEqual([101, ...Array.from({ length: 25 }, (_, i) => 100 - i)])
+  })
+
+  it('an item that the search does not find brings no pill', async () => {
+    const s = live()
+    await s.load()
+    s.m.state.informTitle = '病毒'
+    s.m.search()
+    await flush()
+    s.publish(102, '漏洞预警 102')
+    expect(s.m.arrivals.count).toBe(0)
+    s.publish(103, '病毒通报 103')
+    expect(s.m.arrivals.count).toBe(1)
+  })
+})

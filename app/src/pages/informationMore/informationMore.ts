@@ -5,6 +5,7 @@ import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar, type TopBar } from '../../components/topTabBar/topTabBar'
 import { SCREEN } from '../../frame/registry'
+import { useNewArrivals } from '../../components/live/newArrivals'
 
 const READ_ALL = '一键已读'
 /** the back-to-top control shows past this many layout units */
@@ -18,11 +19,35 @@ export default defineScreen((ctx) => {
     topBar: innerBar('安全信息', { read: '' }),
   })
 
+  const bodyOf = (page: number, size: number) => {
+    const title = state.informTitle.trim()
+    return title ? { pageIndex: page, pageSize: size, title } : { pageIndex: page, pageSize: size }
+  }
+  let held: () => SafetyItem[] = () => []
   const list = usePagedList<SafetyItem, '/phone/getSafetyList'>(ctx, {
     path: '/phone/getSafetyList',
-    body: ({ page, size }) => {
-      const title = state.informTitle.trim()
-      return title ? { pageIndex: page, pageSize: size, title } : { pageIndex: page, pageSize: size }
+    body: ({ page, size }) => bodyOf(page, size),
+    // items put on top since push the service's pages down: a later page repeats a few
+    rowsAt: (env) => {
+      const seen = new Set(held().map((r) => String(r.id)))
+      const rows = (Array.isArray(env.data) ? (env.data as SafetyItem[]) : []).filter((r) => !seen.has(String(r.id)))
+      return { rows, total: Number(env.total) || 0 }
+    },
+  })
+  held = () => list.state.rows
+
+  const arrivals = useNewArrivals(ctx, 'liveIntelligence', {
+    idOf: (i) => String(i.id),
+    matches: (i) => !state.informTitle.trim() || i.title.includes(state.informTitle.trim()),
+    async load(count) {
+      const r = await ctx.service.call('/phone/getSafetyList', bodyOf(1, Math.max(10, count)))
+      if (!r.ok) return false
+      const seen = new Set(list.state.rows.map((row) => String(row.id)))
+      const fresh = (Array.isArray(r.data) ? r.data : []).filter((row) => !seen.has(String(row.id)))
+      list.state.rows.unshift(...fresh)
+      list.state.total += fresh.length
+      if (fresh.length) state.topBar.read = READ_ALL
+      return true
     },
   })
   const guard = tapGuard(ctx.timers)
@@ -33,6 +58,7 @@ export default defineScreen((ctx) => {
   async function load(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
     ctx.ui.loading('加载中')
+    if (first) arrivals.clear()
     if (await (first ? list.refresh() : list.more())) ctx.ui.hideLoading()
   }
 
@@ -50,6 +76,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     list,
+    arrivals,
     header,
     get line() {
       return list.state.loaded && list.state.done

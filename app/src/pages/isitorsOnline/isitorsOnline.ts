@@ -50,6 +50,7 @@ export default defineScreen((ctx) => {
 
   const poll = useStatusPoll(ctx, {
     check: pollOnce,
+    appliedBy: (e) => e.num === num(),
     onDone: () => {
       state.canClick = true
       state.switching = ''

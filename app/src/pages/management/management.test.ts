@@ -53,6 +53,23 @@ describe('device list', () => {
   })
 })
 
+describe('live device state', () => {
+  it('a device going off line changes its card and what its 配置入口 does, without a read', async () => {
+    const s = open()
+    await s.load()
+    s.events.emit('liveDevice', { num: 'FW-1', status: 'offline' })
+    s.events.emit('liveDevice', { num: 'NOT-MINE', status: 'offline' })
+    expect(s.m.state.list.map((d) => d.status)).toEqual(['online', 'offline'])
+    s.m.configure(s.m.state.list[1])
+    expect(s.ui.lastToast).toBe('离线状态无法配置')
+    s.events.emit('liveDevice', { num: 'FW-1', status: 'online' })
+    expect(s.m.state.list[1].status).toBe('online')
+    expect(s.service.callsTo('/phone/getEquipmentList')).toHaveLength(1)
+    s.timers.clearAll()
+    expect(s.events.count('liveDevice')).toBe(0)
+  })
+})
+
 describe('配置入口', () => {
   it.each([
     ['an offline gateway', device({ status: 'offline' })],

@@ -6,6 +6,7 @@ import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { useNoticeStrip } from '../../components/noticeStrip/noticeStrip'
 import { useSecondPasswordGate } from '../../frame/secondPassword/gate'
 import { SCREEN } from '../../frame/registry'
+import { whileAlive } from '../../frame/events'
 
 /** 1: firewall configuration, 2: behaviour configuration */
 export type ConfigKind = 1 | 2
@@ -41,6 +42,11 @@ export default defineScreen((ctx) => {
   }
 
   const gate = useSecondPasswordGate(ctx, { guard: true, onOpened: opened })
+
+  // a device that goes off line or comes back changes its card at once
+  whileAlive(ctx, 'liveDevice', (d) => {
+    for (const row of state.list) if (String(row.num) === d.num) row.status = d.status
+  })
 
   function goSecondaryPassword(d: DeviceRecord, kind: ConfigKind) {
     state.obj = d

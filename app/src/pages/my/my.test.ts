@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCache, FAIL, flush, mountScreen, ok, refusal, type TestOptions } from '../../../test/support'
+import {
+  fakeCache,
+  fakeNotifications,
+  FAIL,
+  flush,
+  mountScreen,
+  ok,
+  refusal,
+  type TestOptions,
+} from '../../../test/support'
 import { VERSION_NAME } from '../../frame/config'
 import my, { CLEARED, formatSize, UP_TO_DATE } from './my'
 import { SCREEN } from '../../frame/registry'
@@ -256,5 +265,41 @@ describe('entries', () => {
     expect(s.m.grid.map((g) => g.label)).toEqual(['设备管理', '告警记录', '产品百科', '帮助与反馈', '操作记录'])
     s.m.toHome()
     expect(s.nav.last).toEqual({ op: 'switchTab', url: '/pages/Home/Home' })
+  })
+})
+
+describe('消息通知', () => {
+  it.each([
+    ['allowed', 'granted', true, undefined],
+    ['refused', 'denied', false, '通知已被系统阻止，请在设置中允许后再开启'],
+    ['not to be had', 'unsupported', false, '当前环境不支持系统通知'],
+  ] as const)('asks the system only when turned on: %s', async (_name, answer, on, told) => {
+    const notifications = fakeNotifications(answer)
+    if (answer === 'unsupported') notifications.request = async () => 'unsupported'
+    const s = await open({ platform: { notifications } })
+    expect(notifications.asked).toBe(0)
+    expect(s.m.state.notify).toBe(false)
+    await s.m.setNotify(true)
+    expect(s.m.state.notify).toBe(on)
+    expect(s.ui.toasts.at(-1)?.message).toBe(told)
+  })
+
+  it('stays on for the next opening and turns off without asking', async () => {
+    const notifications = fakeNotifications('granted')
+    const first = await open({ platform: { notifications } })
+    await first.m.setNotify(true)
+    const again = await open({ platform: { notifications, storage: first.storage } })
+    expect(again.m.state.notify).toBe(true)
+    await again.m.setNotify(false)
+    expect(again.m.state.notify).toBe(false)
+    expect(notifications.asked).toBe(1)
+  })
+
+  it('帮助与反馈 shows the answers not yet seen', async () => {
+    const s = await open()
+    expect(s.m.badgeOf('帮助与反馈')).toBe(0)
+    s.live.answers = 2
+    expect(s.m.badgeOf('帮助与反馈')).toBe(2)
+    expect(s.m.badgeOf('告警记录')).toBe(0)
   })
 })

@@ -4,6 +4,7 @@ import { tapGuard } from '../../frame/timers'
 import type { PictureSource } from '../../platform/types'
 import { SCREEN, type ScreenAddress } from '../../frame/registry'
 import { THEME_CHOICES, type ThemeChoice } from '../../frame/theme'
+import { notificationsOn, setNotifications } from '../../frame/alerts'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -22,6 +23,8 @@ export function formatSize(bytes: number): string {
 export const CLEARED = '缓存清理完成'
 export const CLEAR_FAILED = '部分缓存未能清除，请稍后再试'
 export const UP_TO_DATE = '当前已是最新版本'
+export const NOTIFY_BLOCKED = '通知已被系统阻止，请在设置中允许后再开启'
+export const NOTIFY_UNSUPPORTED = '当前环境不支持系统通知'
 
 /** The grid and the rows, in order; `url` opens a screen, `op` runs an operation of the page. */
 export const GRID = [
@@ -48,6 +51,8 @@ export default defineScreen((ctx) => {
     sheet: false,
     /** the sheet of 显示模式 is shown */
     themeSheet: false,
+    /** 消息通知: a severe threat becomes a system notification while the app is in the background */
+    notify: notificationsOn(ctx.platform.storage, ctx.platform.notifications),
   })
   const themeLabel = computed(() => THEME_CHOICES.find((t) => t.choice === ctx.theme.choice.value)!.label)
   const guard = tapGuard(ctx.timers)
@@ -113,6 +118,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     grid: GRID,
+    /** the grid's badge on 帮助与反馈: answers not yet seen */
+    badgeOf(label: string): number {
+      return label === '帮助与反馈' ? ctx.live.answers : 0
+    },
     /** the back picture */
     toHome() {
       void ctx.nav.switchTab(SCREEN.Home)
@@ -146,6 +155,13 @@ export default defineScreen((ctx) => {
     chooseTheme(choice: ThemeChoice) {
       state.themeSheet = false
       ctx.theme.choose(choice)
+    },
+    /** the system is asked only here, when the user turns it on */
+    async setNotify(on: boolean) {
+      const answer = await setNotifications(ctx.platform.storage, ctx.platform.notifications, on)
+      state.notify = notificationsOn(ctx.platform.storage, ctx.platform.notifications)
+      if (on && answer === 'unsupported') ctx.ui.toast(NOTIFY_UNSUPPORTED)
+      else if (on && answer !== 'granted') ctx.ui.toast(NOTIFY_BLOCKED)
     },
     clearCache: () => clearCache(),
     checkUpdate: () => checkUpdate(),

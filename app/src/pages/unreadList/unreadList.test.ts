@@ -249,3 +249,103 @@ describe('cards and marking all read', () => {
     expect(s.m.list.state.rows).toHaveLength(10)
   })
 })
+
+describe('new messages while the list is open', () => {
+  const event = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    type: '1',
+    threat_type: '入侵类',
+    priority: '2',
+    time: '2026-12-22 10:05:00',
+    threat_class: '扫描探测',
+    attacker_ip: '61.2.3.4',
+    threat_severity: '高危',
+    unread: 26,
+    ...over,
+  })
+
+  /** the service's unread list with one new message on top, as it is once the event has come */
+  function arrive(s: ReturnType<typeof open>, id: string) {
+    const before = s.service.callsTo(PATH).length
+    s.events.emit('liveThreat', event(id))
+    s.service.on(PATH, (b: Body) => {
+      const all = [
+        {
+          id,
+          priority: '2',
+          type: '1',
+          time: '2026-12-22 10:05:00',
+          threat_type: '入侵类',
+          threat_class: '',
+          attacker_ip: '61.2.3.4',
+        },
+        ...Array.from({ length: 25 }, (_, i) => ({
+          id: `1-${i + 1}`,
+          priority: '1',
+          type: '1',
+          time: '2026-12-22 09:00:00',
+          threat_type: '入侵类',
+          threat_class: '木马',
+          attacker_ip: '1.2.3.4',
+        })),
+      ]
+      return ok(all.slice((b.pageIndex - 1) * b.pageSize, b.pageIndex * b.pageSize), { total: all.length })
+    })
+    return before
+  }
+
+  it('holds them behind the pill, leaving the rows alone; a tap puts them on top and the next page repeats none', async () => {
+    const s = open()
+    await s.load()
+    const before = arrive(s, '9-1')
+    await flush()
+    expect(s.m.arrivals.text).toBe('有 1 条新消息')
+    expect(s.service.callsTo(PATH)).toHaveLength(before)
+    expect(ids(s)[0]).toBe('1-1')
+    await s.m.arrivals.take()
+    expect(ids(s).slice(0, 3)).toEqual(['9-1', '1-1', '1-2'])
+    expect(s.m.arrivals.count).toBe(0)
+    expect(s.page.scrolledTo.at(-1)).toBe(0)
+    s.m.onReachBottom()
+    await flush()
+    // no row twice and none skipped
+    expect(ids(s)).toEqual(['9-1', ...Array.from({ length: 19 }, (_, i) => `1-${i + 1}`)])
+  })
+
+  it.each([
+    ['the read list', { readtype: '0' }, () => ({}), event('a')],
+    ['another category', { readtype: '3' }, (m: any) => m.chooseCategory(2), event('b')],
+    ['another day', { readtype: '3' }, (m: any) => m.chooseDay('2026-12-20'), event('c')],
+  ])('a message that does not belong in %s brings no pill', async (_name, query, filter, e) => {
+    const s = open(query)
+    await s.load()
+    filter(s.m)
+    await flush()
+    s.events.emit('liveThreat', e)
+    expect(s.m.arrivals.count).toBe(0)
+  })
+
+  it('the same message told twice counts once; a reload from the first page clears the pill', async () => {
+    const s = open()
+    await s.load()
+    s.events.emit('liveThreat', event('x'))
+    s.events.emit('liveThreat', event('x'))
+    s.events.emit('liveThreat', event('y'))
+    expect(s.m.arrivals.text).toBe('有 2 条新消息')
+    s.m.chooseCategory(0)
+    await flush()
+    expect(s.m.arrivals.count).toBe(0)
+  })
+
+  it('a list closed mid-stream leaves no listener behind', async () => {
+    const s = open()
+    await s.load()
+    const before = s.events.count('liveThreat')
+    expect(before).toBeGreaterThan(0)
+    s.events.emit('liveThreat', event('z'))
+    s.timers.clearAll()
+    expect(s.events.count('liveThreat')).toBe(0)
+    s.events.emit('liveThreat', event('w'))
+    expect(s.m.arrivals.count).toBe(1)
+  })
+})

@@ -7,6 +7,7 @@ import { usePagedList } from '../../frame/pagedList'
 import { tapGuard } from '../../frame/timers'
 import { innerBar, useTopTabBar } from '../../components/topTabBar/topTabBar'
 import { SCREEN } from '../../frame/registry'
+import { useNewArrivals } from '../../components/live/newArrivals'
 
 /** The day picker runs from today's month and day sixty years back to two years ahead. */
 export function dayRange(today: Date): { start: string; end: string } {
@@ -63,10 +64,38 @@ export default defineScreen((ctx) => {
   held = () => list.state.rows
   const guard = tapGuard(ctx.timers)
 
+  // new threats are unread: they belong to the unread list when its category and day take them
+  const arrivals = useNewArrivals(ctx, 'liveThreat', {
+    idOf: (t) => String(t.id),
+    matches: (t) =>
+      state.readtype === 1 &&
+      (state.threat_type === '' || state.threat_type === EVERY_CATEGORY || state.threat_type === t.threat_type) &&
+      (state.time === '' || t.time.startsWith(state.time)),
+    async load(count) {
+      const r = await ctx.service.call('/phone/getThreatLogList', {
+        readtype: state.readtype,
+        pageSize: Math.max(10, count),
+        time: state.time,
+        threat_type: state.threat_type,
+        pageIndex: 1,
+      })
+      if (!r.ok) return false
+      const seen = new Set([...list.state.rows.map((row) => String(row.id)), ...removed])
+      const fresh = (Array.isArray(r.data) ? r.data : []).filter((row) => !seen.has(String(row.id)))
+      list.state.rows.unshift(...fresh)
+      list.state.total += fresh.length
+      if (fresh.length && state.listDataOne === '未读') state.topBar.read = READ_ALL
+      return true
+    },
+  })
+
   async function getDataList(first: boolean) {
     if (!first && (list.state.done || list.state.loading)) return
     ctx.ui.loading('加载中')
-    if (first) removed.clear()
+    if (first) {
+      removed.clear()
+      arrivals.clear()
+    }
     const arrived = await (first ? list.refresh() : list.more())
     if (!arrived) return
     ctx.ui.hideLoading()
@@ -82,6 +111,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     list,
+    arrivals,
     header: useTopTabBar(ctx),
     /** the end-of-list marker */
     get line() {

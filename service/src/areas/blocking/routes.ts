@@ -8,6 +8,7 @@ import {
 } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { appliedAt, ownDevice } from '../../devices/resolve.ts'
+import { liveOf } from '../../live/hub.ts'
 import { defineRoutes, limitOffset, paged, refuse, withinCap, type RouteCtx } from '../kit.ts'
 import {
   appStatus,
@@ -46,6 +47,7 @@ function saveApps(ctx: RouteCtx, subject: Subject, body: AppBody) {
     },
     appliedAt(ctx.now(), ctx.settings.deviceApplyMs),
   )
+  liveOf(ctx.db).publishLater(ctx.settings.deviceApplyMs, ctx.caller.customerId, 'applied', { num: device.num })
   return null
 }
 

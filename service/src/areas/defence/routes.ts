@@ -25,8 +25,10 @@ export const defenceRoutes = defineRoutes({
 
   '/phone/getFirewallList': ({}, { db, caller }) =>
     db
-      .prepare("SELECT num AS serial, name FROM devices WHERE customer_id = ? AND type = 'fw' ORDER BY position, id")
-      .all(caller.customerId) as { serial: string; name: string }[],
+      .prepare(
+        "SELECT num AS serial, name, status FROM devices WHERE customer_id = ? AND type = 'fw' ORDER BY position, id",
+      )
+      .all(caller.customerId) as { serial: string; name: string; status: string }[],
 
   '/phone/getHistorydefendVo': ({ serial, date, pageIndex, pageSize }, { db, caller }) => {
     const device = db

@@ -1,3 +1,4 @@
+import { liveOf } from '../../live/hub.ts'
 import type { FeedbackReport, HelpAnswer, HelpQuestion, WikiCategoryNode, WikiItem, WikiPage } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, refuse, withinCap, withMessage } from '../kit.ts'
@@ -80,10 +81,28 @@ export const helpRoutes = defineRoutes({
     )
     const rate = hit(db, limitsOf(settings).feedback, caller.accountId, now())
     if (!rate.ok) refuse(`反馈提交过于频繁，请${waitText(rate.retryInMs)}后再试`, 429)
-    db.prepare(
-      `INSERT INTO feedback_reports (customer_id, account_id, feedback, linkman, linktel, create_date, answer_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(caller.customerId, caller.accountId, text, name, tel, nowStamp(now()), now() + settings.feedbackAnswerMs)
+    const id = db
+      .prepare(
+        `INSERT INTO feedback_reports (customer_id, account_id, feedback, linkman, linktel, create_date, answer_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        caller.customerId,
+        caller.accountId,
+        text,
+        name,
+        tel,
+        nowStamp(now()),
+        now() + settings.feedbackAnswerMs,
+      ).lastInsertRowid
+    // the answer is written when it is first read after answer_at; its event goes out at that moment
+    liveOf(db).publishLater(
+      settings.feedbackAnswerMs,
+      caller.customerId,
+      'feedback',
+      { id: String(id) },
+      caller.accountId,
+    )
     return withMessage(null, '新增成功')
   },
 

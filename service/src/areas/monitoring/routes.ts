@@ -1,3 +1,4 @@
+import { liveOf } from '../../live/hub.ts'
 import type { CrowdingStatus } from '@varnik/contract'
 import { hourStart, pad, timeOfDay } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
@@ -320,5 +321,6 @@ function setPolicy(
     hours ? hours.join(',') : (row?.hours ?? ''),
     appliedAt(now(), settings.deviceApplyMs),
   )
+  liveOf(db).publishLater(settings.deviceApplyMs, caller.customerId, 'applied', { num: device.num })
   return withMessage(null, state === 'on' ? '已下发限制策略' : '已下发关闭策略')
 }

@@ -1,3 +1,4 @@
+import { liveOf } from '../../live/hub.ts'
 import crypto from 'node:crypto'
 import type { VisitorCodeInfo, VisitorStatus } from '@varnik/contract'
 import type { Db } from '../../db/index.ts'
@@ -57,6 +58,7 @@ function switchMode(ctx: RouteCtx, num: string, enabled: 0 | 1): null {
        ON CONFLICT(device_id) DO UPDATE SET enabled = excluded.enabled, applied_at = excluded.applied_at`,
     )
     .run(device.id, enabled, appliedAt(now, ctx.settings.deviceApplyMs))
+  liveOf(ctx.db).publishLater(ctx.settings.deviceApplyMs, ctx.caller.customerId, 'applied', { num: device.num })
   return null
 }
 

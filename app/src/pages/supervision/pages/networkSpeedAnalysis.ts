@@ -73,6 +73,7 @@ export default defineScreen((ctx) => {
   const num = () => picker.chosen?.num ?? ''
 
   const poll = useStatusPoll(ctx, {
+    appliedBy: (e) => e.num === num(),
     async check() {
       const gen = picker.generation
       const r = await ctx.service.call('/phone/getFlowingStatus', { num: num() })

@@ -1,0 +1,2 @@
+export { live as migrations } from './migrations.ts'
+export { liveRoutes as http } from './stream.ts'
