@@ -43,7 +43,6 @@ export default defineScreen((ctx) => {
   const code = () => picker.chosen?.num ?? ''
 
   const exempt = useBlockSwitch(ctx, {
-    busy: false,
     send: (on) =>
       ctx.service.call('/phone/updateNoControl', {
         type: 'user',
