@@ -56,6 +56,23 @@ describe('department controls', () => {
     expect([s.m.block.state.on, s.m.exempt.state.on]).toEqual([false, false])
   })
 
+  it('shown again after a tile’s screen, it reads the counts again; the first showing does not', async () => {
+    const states = { 'ICG-A': { ...(STATES['ICG-A'] as object) } as Record<string, unknown> }
+    const s = setup(states)
+    await s.load()
+    expect(s.service.callsTo('/phone/getOrgBlock')).toHaveLength(1)
+    states['ICG-A'].appForbid = 9
+    s.m.onShow?.()
+    await flush()
+    expect(s.service.callsTo('/phone/getOrgBlock')).toHaveLength(2)
+    expect(s.m.state.appForbid).toBe('9')
+    // a failed re-read keeps what was shown
+    s.service.on('/phone/getOrgBlock', refusal('繁忙'))
+    s.m.onShow?.()
+    await flush()
+    expect(s.m.state.appForbid).toBe('9')
+  })
+
   it('a reply for the device picked before is dropped', async () => {
     const s = setup()
     const slow = later()

@@ -121,6 +121,17 @@ export default defineScreen((ctx) => {
     })
   }
 
+  /** back from a category screen: its counts again, without the switches or the not-authenticated note */
+  async function refreshCounts() {
+    const device = picker.chosen
+    if (!device || !state.info) return
+    const gen = picker.generation
+    const r = await ctx.service.call('/phone/getPersonalInformation', { userId: state.userId, code: device.num })
+    if (!picker.current(gen) || !r.ok || !r.data || !state.info) return
+    state.info = { ...state.info, urlForbid: r.data.urlForbid, appForbid: r.data.appForbid }
+  }
+  let shownBefore = false
+
   const gate = useSecondPasswordGate(ctx, {
     guard: true,
     onOpened() {
@@ -176,6 +187,8 @@ export default defineScreen((ctx) => {
     },
     onShow() {
       gate.getSecondPwdExist()
+      if (shownBefore) void refreshCounts()
+      shownBefore = true
     },
   }
 })
