@@ -9,6 +9,8 @@ import { setScreenWarmer } from './frame/warm'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
+import { keepFocusInDialogs } from './platform/focusTrap'
+import { mendVantAria } from './platform/vantAria'
 import { registerShellWorker, watchNetwork, watchReturns } from './platform/shell'
 import './styles/tokens.css'
 import './styles/tokens-dark.css'
@@ -66,4 +68,6 @@ async function start() {
 
 watchNetwork()
 registerShellWorker()
+keepFocusInDialogs()
+mendVantAria()
 void start()
