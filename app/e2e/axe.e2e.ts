@@ -225,7 +225,8 @@ async function dialogTour(page: Page, svc: Service, theme: 'light' | 'dark') {
     await dialog.waitFor()
     await animationsDone(page)
     const where = `${c.screen} ${String(c.name)}`
-    if (theme === 'light') await shot(page, `dialog-${where.replace(/^pages\//, '').replace(/\W+/g, '-')}`)
+    if (theme === 'light')
+      await shot(page, `dialog-${visited + 1}-${c.screen.replace(/^pages\//, '').replace(/\W+/g, '-')}`)
     const kept = await focusStaysIn(page, dialog)
     if (kept !== true) blocking.push(`${where}: focus not kept inside (${kept})`)
     for (const f of await audit(page)) {

@@ -31,7 +31,7 @@ async function hold(page: Page, path: string) {
 async function busyThenNoReply(page: Page, control: ReturnType<Page['locator']>, held: { sent: number }, name: string) {
   const started = Date.now()
   await control.click()
-  await control.locator('.van-loading').waitFor()
+  await control.locator('.busy-spinner').waitFor()
   assert.equal(await control.getAttribute('aria-busy'), 'true')
   // nothing lies over the screen: the point at the control's centre is the control
   assert.equal(
@@ -49,7 +49,7 @@ async function busyThenNoReply(page: Page, control: ReturnType<Page['locator']>,
   const waited = Date.now() - started
   assert.ok(waited >= LIMIT_MS - 1000, `${name}: gave up after ${waited} ms, before the time limit`)
   assert.ok(waited < LIMIT_MS + SLACK_MS, `${name}: gave up after ${waited} ms`)
-  await control.locator('.van-loading').waitFor({ state: 'detached' })
+  await control.locator('.busy-spinner').waitFor({ state: 'detached' })
   assert.equal(await control.getAttribute('aria-busy'), 'false')
   await page.getByText(NO_REPLY).waitFor({ state: 'hidden' })
 }

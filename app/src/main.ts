@@ -9,8 +9,6 @@ import { setScreenWarmer } from './frame/warm'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
 import { vantFeedback } from './platform/vantFeedback'
-import { keepFocusInDialogs } from './platform/focusTrap'
-import { mendVantAria } from './platform/vantAria'
 import { registerShellWorker, watchNetwork, watchReturns } from './platform/shell'
 import './styles/tokens.css'
 import './styles/tokens-dark.css'
@@ -62,12 +60,15 @@ async function start() {
   // the first screen is up: the toast's code comes next, before anyone has a message for it
   setTimeout(() => {
     void ui.preload()
+    // only pop-ups need these, and none opens before the first screen is up
+    void import('./platform/dialogAids').then(
+      (m) => m.installDialogAids(),
+      () => undefined,
+    )
     void screenTable().catch(() => undefined)
   }, 0)
 }
 
 watchNetwork()
 registerShellWorker()
-keepFocusInDialogs()
-mendVantAria()
 void start()

@@ -1,0 +1,8 @@
+import { keepFocusInDialogs } from './focusTrap'
+import { mendVantAria } from './vantAria'
+
+/** What every dialog of the app gets: focus kept inside it, and Vant's parts named and given roles. */
+export function installDialogAids(): void {
+  keepFocusInDialogs()
+  mendVantAria()
+}
