@@ -142,7 +142,7 @@ journey(
     if ((await all.getAttribute('aria-checked')) !== 'true') await all.click()
     await dialog.getByRole('switch', { name: '访问时长限制设置' }).click()
     assert.equal(await all.getAttribute('aria-checked'), 'false')
-    await dialog.getByText('完全禁止与下方限制只能选其一').waitFor()
+    await dialog.getByText('此项与下方三项限制只能选其一').waitFor()
     await dialog.locator('input[placeholder="1-1440分钟"]').fill('45')
     await shot(page, 'stalled-settings-exclusive')
 
