@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { codeSentTo, DEMO_PASSWORD, DEMO_PHONE, journey, openDeviceList, screenAt, shot } from './support.ts'
+import {
+  animationsDone,
+  codeSentTo,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  journey,
+  openDeviceList,
+  screenAt,
+  shot,
+} from './support.ts'
 
 const NO_REPLY = '网络连接失败，请稍后重试'
 // the client's own time limit (frame/service.ts) and what a busy machine may add to it
@@ -41,6 +50,8 @@ async function busyThenNoReply(page: Page, control: ReturnType<Page['locator']>,
     }),
     true,
   )
+  // the dialog or screen has finished coming in; the spinner turns on
+  await animationsDone(page)
   await shot(page, `stalled-${name}-busy`, { moving: true })
   // a control that reads as unavailable still takes a finger's tap: Playwright would wait for it
   await control.click({ force: true })
@@ -49,6 +60,7 @@ async function busyThenNoReply(page: Page, control: ReturnType<Page['locator']>,
   const waited = Date.now() - started
   assert.ok(waited >= LIMIT_MS - 1000, `${name}: gave up after ${waited} ms, before the time limit`)
   assert.ok(waited < LIMIT_MS + SLACK_MS, `${name}: gave up after ${waited} ms`)
+  console.log(`${name}: busy from the tap, "${NO_REPLY}" after ${waited} ms`)
   await control.locator('.busy-spinner').waitFor({ state: 'detached' })
   assert.equal(await control.getAttribute('aria-busy'), 'false')
   await page.getByText(NO_REPLY).waitFor({ state: 'hidden' })
