@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import {
-  animationsDone,
-  codeSentTo,
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  journey,
-  openDeviceList,
-  screenAt,
-  shot,
-} from './support.ts'
+import type { Page, Route } from 'playwright-core'
+import { animationsDone, codeSentTo, DEMO_PASSWORD, DEMO_PHONE, journey, screenAt, shot } from './support.ts'
 
 const NO_REPLY = '网络连接失败，请稍后重试'
 // the client's own time limit (frame/service.ts) and what a busy machine may add to it
@@ -22,9 +13,9 @@ async function hold(page: Page, path: string) {
   let sent = 0
   const count = (r: { url(): string }) => void (r.url().includes(path) && sent++)
   page.on('request', count)
-  await page.route(pattern, () => {
-    // never answered: the app's own time limit has to end it
-  })
+  const waiting: Route[] = []
+  // not answered until released: unless released in time, the app's own time limit has to end it
+  await page.route(pattern, (route) => void waiting.push(route))
   return {
     get sent() {
       return sent
@@ -32,6 +23,8 @@ async function hold(page: Page, path: string) {
     async release() {
       page.off('request', count)
       await page.unroute(pattern)
+      // one the app gave up on has gone already
+      for (const r of waiting.splice(0)) await r.continue().catch(() => undefined)
     },
   }
 }
@@ -86,8 +79,17 @@ journey(
     await agree.click()
     await screenAt(page, 'pages/Home/Home').waitFor()
 
+    // a first load stands in place as a skeleton, over nothing else
+    const list = await hold(page, '/phone/getEquipmentList')
+    await screenAt(page, 'pages/Home/Home').getByText('Varnik设备', { exact: true }).first().click()
+    const devices = screenAt(page, 'pages/management/management')
+    await devices.getByRole('status', { name: '加载中' }).locator('.van-skeleton').waitFor()
+    assert.equal(await page.locator('.van-toast--loading:visible').count(), 0)
+    await shot(page, 'stalled-devices-loading', { moving: true })
+    await list.release()
+    await devices.locator('.card').first().waitFor()
+
     // the second password's gate, first time: set with a text-message code
-    const devices = await openDeviceList(page)
     await devices.locator('.card', { hasText: '总部行为管理网关' }).getByRole('button', { name: '配置入口' }).click()
     const gate = devices.getByRole('dialog', { name: '二级密码' })
     await gate.getByRole('button', { name: '获取验证码' }).click()
