@@ -60,15 +60,24 @@ async function start() {
   // the first screen is up: the toast's code comes next, before anyone has a message for it
   setTimeout(() => {
     void ui.preload()
-    // only pop-ups need these, and none opens before the first screen is up
-    void import('./platform/dialogAids').then(
-      (m) => m.installDialogAids(),
-      () => undefined,
-    )
     void screenTable().catch(() => undefined)
   }, 0)
 }
 
 watchNetwork()
 registerShellWorker()
+// only pop-ups need these and every pop-up follows a tap or a key: fetched then, off the first paint's way
+for (const kind of ['pointerdown', 'keydown'] as const)
+  addEventListener(
+    kind,
+    () =>
+      void import('./platform/dialogAids').then(
+        (m) => m.installDialogAids(),
+        () => undefined,
+      ),
+    {
+      once: true,
+      capture: true,
+    },
+  )
 void start()

@@ -62,4 +62,6 @@ export function mendVantAria(doc: Document = document): void {
     mendCalendars(doc)
   }
   new MutationObserver(mend).observe(doc.body, { childList: true, subtree: true })
+  // a pop-up the first tap opened may be in the page already
+  mend()
 }
