@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { screenOf, ENTRY, LOGIN } from '../src/frame/registry.ts'
 import { builtScreens, open, passGate, SIGNED_OUT } from './screens.ts'
 import { RESULTS, animationsDone, journey, settle, shot, signIn, type Service } from './support.ts'
@@ -132,6 +132,133 @@ journey('every built screen without a critical or serious axe finding at 390 x 8
 journey(
   'every built screen without a critical or serious axe finding in the dark theme, as a dark phone starts it',
   (page, svc) => tour(page, svc, 'dark'),
+  undefined,
+  { colorScheme: 'dark' },
+)
+
+/** A dialog or sheet: the screen it opens on, the tap that opens it, the name it is read out by. */
+interface DialogCase {
+  screen: string
+  open: (on: Locator, page: Page) => Promise<void>
+  name: string | RegExp
+  /** what the screen that opens this one stores for it first */
+  stored?: Record<string, unknown>
+}
+
+const tap = (role: 'button', name: string | RegExp) => (on: Locator) => on.getByRole(role, { name }).first().click()
+
+/** Every dialog and sheet of the app, each from the screen that opens it. */
+const DIALOGS: DialogCase[] = [
+  {
+    screen: 'pages/management/management',
+    name: '二级密码',
+    open: (on) =>
+      on.locator('.card', { hasText: '总部行为管理网关' }).getByRole('button', { name: '配置入口' }).click(),
+  },
+  { screen: 'pages/networkblocking/networkblocking', name: '选择设备', open: tap('button', /^设备列表：/) },
+  {
+    screen: 'pages/companynetwork/companynetwork',
+    name: '应用设置',
+    stored: { pageIndex: 1 },
+    open: tap('button', '应用设置'),
+  },
+  { screen: 'pages/strategy/strategy', name: '添加域名白名单', open: tap('button', '添加域名白名单') },
+  { screen: 'pages/strategy/strategy', name: '提示', open: (on) => on.locator('li .del').first().click() },
+  { screen: 'pages/firewallList/firewallList', name: '添加IP黑名单', open: tap('button', '添加IP黑名单') },
+  { screen: 'pages/onfigureInternet/onfigureInternet', name: '添加关键字对象', open: tap('button', '添加关键字对象') },
+  { screen: 'pages/my/my', name: '更换头像', open: tap('button', '更换头像') },
+  { screen: 'pages/my/my', name: '显示模式', open: (on) => on.locator('button.row', { hasText: '显示模式' }).click() },
+  { screen: 'pages/my/my', name: '退出登录', open: (on) => on.locator('button.row', { hasText: '退出登录' }).click() },
+  { screen: 'pages/unreadList/unreadList', name: '选择类型', open: tap('button', '分类查询') },
+  { screen: 'pages/unreadList/unreadList', name: '选择时间', open: tap('button', '时间选择') },
+  {
+    screen: 'pages/electricity/electricity',
+    name: '选择年份',
+    open: (on) => on.locator('button.pick').first().click(),
+  },
+  { screen: 'pages/internetBehavior/internetBehavior', name: '选择', open: tap('button', /^分类选择：/) },
+  { screen: 'pages/adjustment/addOrg', name: '选择上级部门', open: (on) => on.locator('button.select').click() },
+  { screen: 'pages/Resign/Resign', name: '选择时间', open: tap('button', /^选择时间：/) },
+  { screen: 'pages/Safety/Safety', name: '选择类型', open: (on) => on.locator('.journal-box .pill').first().click() },
+  { screen: 'pages/Safety/Safety', name: '选择日期', open: (on) => on.locator('.journal-box .pill').nth(1).click() },
+  { screen: 'pages/record/record', name: '访问类型', open: (on) => on.locator('button.kind').click() },
+  { screen: 'pages/record/record', name: '时间选择', open: tap('button', /^选择日期/) },
+  { screen: 'pages/about/about', name: '隐私政策', open: tap('button', '《隐私条款》') },
+  {
+    screen: 'pages/home_score/home_score',
+    name: /./,
+    open: (on) => on.getByRole('button', { name: /说明$/ }).first().click(),
+  },
+  { screen: 'pages/sharePage/sharePage', name: '分享到', open: tap('button', '分享') },
+]
+
+/** The dialog on top has focus in it, and Tab and Shift+Tab walk around inside it. */
+async function focusStaysIn(page: Page, dialog: Locator): Promise<string | true> {
+  const inside = () => dialog.evaluate((d) => d.contains(document.activeElement))
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    if (!(await inside()))
+      return `${key} left it for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`
+  }
+  return true
+}
+
+async function dialogTour(page: Page, svc: Service, theme: 'light' | 'dark') {
+  const byImpact: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
+  const blocking: string[] = []
+  const lesser: string[] = []
+  let visited = 0
+  await signIn(page, svc)
+  await passGate(page, svc)
+  for (const c of DIALOGS) {
+    if (c.stored)
+      await page.evaluate((kv) => {
+        for (const [k, v] of Object.entries(kv)) localStorage.setItem(`varnik.${k}`, JSON.stringify(v))
+      }, c.stored)
+    await open(page, c.screen)
+    const on = page.locator(`[data-path="${c.screen}"]`)
+    await c.open(on, page)
+    const dialog = page
+      .getByRole('dialog', { name: c.name })
+      .or(page.getByRole('alertdialog', { name: c.name }))
+      .last()
+    await dialog.waitFor()
+    await animationsDone(page)
+    const where = `${c.screen} ${String(c.name)}`
+    if (theme === 'light')
+      await shot(page, `dialog-${visited + 1}-${c.screen.replace(/^pages\//, '').replace(/\W+/g, '-')}`)
+    const kept = await focusStaysIn(page, dialog)
+    if (kept !== true) blocking.push(`${where}: focus not kept inside (${kept})`)
+    for (const f of await audit(page)) {
+      byImpact[f.impact] = (byImpact[f.impact] ?? 0) + 1
+      const text = `${where}: [${f.impact}] ${f.id} (${f.help})\n    ${f.nodes.join('\n    ')}`
+      if (f.impact === 'critical' || f.impact === 'serious') blocking.push(text)
+      else lesser.push(text)
+    }
+    visited++
+    // a fresh page for the next: nothing of this dialog stays open
+    await page.reload()
+    await settle(page)
+  }
+  const line =
+    `axe dialogs (${theme}): ${visited} dialogs visited; violations by impact: ` +
+    Object.entries(byImpact)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ')
+  fs.mkdirSync(RESULTS, { recursive: true })
+  fs.writeFileSync(path.join(RESULTS, `axe-dialogs-${theme}.txt`), [line, ...blocking, ...lesser].join('\n') + '\n')
+  console.log(line)
+  assert.deepEqual(blocking, [], `dialogs with critical or serious findings:\n${blocking.join('\n')}`)
+}
+
+journey(
+  'every dialog and sheet opened: role, name, focus kept inside, no critical or serious axe finding',
+  (page, svc) => dialogTour(page, svc, 'light'),
+)
+
+journey(
+  'every dialog and sheet opened in the dark theme without a critical or serious axe finding',
+  (page, svc) => dialogTour(page, svc, 'dark'),
   undefined,
   { colorScheme: 'dark' },
 )

@@ -41,7 +41,7 @@ journey(
     if ((await all.getAttribute('aria-checked')) !== 'true') await all.click()
     await shot(page, 'blocking-settings')
     await dialog.getByRole('button', { name: '确定修改' }).click()
-    await page.getByText('操作成功').waitFor()
+    await page.getByText('已提交，设备应用中').waitFor()
     const apply = tree.getByRole('button', { name: '应用设置' })
     await page.waitForFunction((el) => el?.classList.contains('busy'), await apply.elementHandle())
     await tree.getByText('设备正在应用设置…').waitFor()
@@ -50,6 +50,7 @@ journey(
     await page.waitForFunction((el) => !el?.classList.contains('busy'), await apply.elementHandle(), {
       timeout: APPLY_MS + 8000,
     })
+    await page.getByText('已生效').waitFor()
     assert.equal(await douyin.getAttribute('aria-checked'), 'true')
     await tree.getByRole('button', { name: '返回' }).click()
 

@@ -21,6 +21,21 @@ test('gateway IP white list and firewall source NAT: add and delete behind the s
     await list.getByText('网络管理员').waitFor()
     await shot(page, 'devicelists-white-ip')
 
+    // scrolled to its end on a short screen, the last row's delete icon lies clear of the floating "⊕"
+    await page.setViewportSize({ width: 390, height: 420 })
+    const lastDelete = list.locator('li .del').last()
+    const clash = await lastDelete.evaluate((del) => {
+      for (let el: Element | null = del; el; el = el.parentElement)
+        if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
+          el.scrollTop = el.scrollHeight
+      document.scrollingElement!.scrollTop = document.scrollingElement!.scrollHeight
+      const a = del.getBoundingClientRect()
+      const b = document.querySelector('[data-path="pages/strategy/strategy"] .add')!.getBoundingClientRect()
+      return a.right > b.left && a.left < b.right && a.bottom > b.top && a.top < b.bottom
+    })
+    assert.equal(clash, false, 'the floating add button covers the last row’s delete icon')
+    await page.setViewportSize({ width: 390, height: 844 })
+
     await list.getByRole('button', { name: '添加IP白名单' }).click()
     const dialog = list.getByRole('dialog', { name: '添加IP白名单' })
     await dialog.getByPlaceholder('请输入地址').fill('10.00.0.1')

@@ -73,4 +73,18 @@ async function start() {
 
 watchNetwork()
 registerShellWorker()
+// only pop-ups need these and every pop-up follows a tap or a key: fetched then, off the first paint's way
+for (const kind of ['pointerdown', 'keydown'] as const)
+  addEventListener(
+    kind,
+    () =>
+      void import('./platform/dialogAids').then(
+        (m) => m.installDialogAids(),
+        () => undefined,
+      ),
+    {
+      once: true,
+      capture: true,
+    },
+  )
 void start()

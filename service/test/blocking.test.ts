@@ -132,6 +132,36 @@ describe('blocked sets', () => {
   })
 })
 
+describe('the complete block and the quotas exclude each other', () => {
+  it.each([
+    [{ isflow: '1' }, true],
+    [{ istime: 1, timeQuota: 45 }, true],
+    [{ isspeed: '1', up: 100 }, true],
+    [{}, false],
+    [{ alldisable: '0', isflow: '1', istime: '1' }, false],
+  ])('%j beside the complete block: refused %s', async (over, refused) => {
+    await start()
+    const before = (await post('/phone/getCustomAppStatus', { num: GATEWAY })).body.data
+    const r = await post('/phone/updateCustomAppBlock', appBody('', over))
+    expect(r.body.state !== 0).toBe(refused)
+    if (!refused) return
+    expect(r.body.message).toBe('完全禁止与流量、时长、速度限制只能选其一')
+    // nothing of the refused form was kept
+    expect((await post('/phone/getCustomAppStatus', { num: GATEWAY })).body.data).toEqual(before)
+  })
+
+  it('a department and a person are refused the mixed form too', async () => {
+    await start()
+    const orgId = s.db.prepare('SELECT id FROM departments WHERE customer_id = ? LIMIT 1').pluck().get(DEMO.customer)
+    const userId = s.db.prepare('SELECT id FROM people WHERE customer_id = ? LIMIT 1').pluck().get(DEMO.customer)
+    for (const [path, extra] of [
+      ['/phone/updateOrgAppBlock', { orgId }],
+      ['/phone/updateAppBlock', { userId }],
+    ] as const)
+      expect((await post(path, { ...appBody('', { istime: '1' }), ...extra })).body.state).not.toBe(0)
+  })
+})
+
 describe('settings and the simulated device', () => {
   it('stores the limits and reports applying until the delay has passed', async () => {
     await start({ deviceApplyMs: 3000 })

@@ -102,6 +102,10 @@ const BODIES: Record<string, (s: TestService) => Record<string, unknown> | Promi
     return {}
   },
   '/phone/saveBlackList': () => ({ type: 'ip', address: '10.9.9.9' }),
+  // a complete block and quotas exclude each other: the quotas of the contract's sample
+  '/phone/updateCustomAppBlock': () => ({ alldisable: '0' }),
+  '/phone/updateOrgAppBlock': () => ({ alldisable: '0' }),
+  '/phone/updateAppBlock': () => ({ alldisable: '0' }),
   '/phone/saveBlockPlan': () => ({
     code: GW,
     orgId: undefined,

@@ -44,7 +44,11 @@ export type CallResult<T> =
 /** The service's `state` for a call behind the second password once its window has ended. */
 export const SECOND_PASSWORD_STATE = 403
 
-export const TIMEOUT_MS = 60000
+/**
+ * How long a call waits for its reply before it settles as no reply. A phone on a weak link would
+ * otherwise stare at a spinner for a minute; 12 s is long enough for a slow but live link.
+ */
+export const TIMEOUT_MS = 12000
 /** The shortest time-out a setting may ask for: a link can shorten it for tests, never break every call. */
 export const MIN_TIMEOUT_MS = 1000
 

@@ -62,7 +62,7 @@ export function vantFeedback(load: () => Promise<ToastKit> = () => import('./van
     },
     loading(message) {
       loadingUp = true
-      withKit((k) => k.showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0 }))
+      withKit((k) => k.showLoadingToast({ message: message ?? '', forbidClick: false, duration: 0 }))
     },
     hideLoading() {
       if (!loadingUp) return

@@ -196,7 +196,8 @@ describe('the time-out setting of the address', () => {
   // a shared link could otherwise make every call of the app fail at once
   it.each([
     ['1500', 1500],
-    ['60000', 60000],
+    ['12000', 12000],
+    ['60000', undefined],
     [' 2000 ', 2000],
     ['1', undefined],
     ['0', undefined],

@@ -19,3 +19,18 @@ export function normaliseAddress(typed: string): string | undefined {
 
 /** The most minutes a day's time limit may hold. */
 export const MAX_DAILY_MINUTES = 1440
+
+/** "完全禁止" leaves nothing for a quota to limit, so a form holds one or the other. */
+export const BLOCK_OR_LIMITS = '完全禁止与流量、时长、速度限制只能选其一'
+
+const on = (v: unknown) => String(v ?? '').trim() === '1'
+
+/** The complete block is on together with a traffic, time or speed limit. */
+export function blockWithLimits(f: {
+  alldisable?: unknown
+  isflow?: unknown
+  istime?: unknown
+  isspeed?: unknown
+}): boolean {
+  return on(f.alldisable) && (on(f.isflow) || on(f.istime) || on(f.isspeed))
+}

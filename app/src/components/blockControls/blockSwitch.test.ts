@@ -22,32 +22,32 @@ describe('a service-owned switch', () => {
   ])('the flag %j is %s', (v, on) => expect(flagOn(v)).toBe(on))
 
   it.each([
-    [true, accepted, true, '开启中'],
-    [false, accepted, false, '关闭中'],
-    [true, refused, false, '开启中'],
-    [false, refused, true, '关闭中'],
-  ])('switched %s and answered %j: ends %s, indicator gone', async (to, answer, end, busyText) => {
+    [true, accepted, true],
+    [false, accepted, false],
+    [true, refused, false],
+    [false, refused, true],
+  ])('switched %s and answered %j: ends %s, busy on the switch only', async (to, answer, end) => {
     const t = makeTestContext()
     let release: (r: CallResult<null>) => void = () => {}
     const sw = useBlockSwitch(t.ctx, { send: () => new Promise((res) => (release = res)) })
     sw.set(to ? '0' : '1')
     void sw.flip(to)
     expect(sw.state).toMatchObject({ on: to, busy: true })
-    expect(t.ui.slot).toEqual({ kind: 'loading', message: busyText })
+    // nothing over the screen: its other controls still take taps
+    expect(t.ui.loadingUp).toBe(false)
     void sw.flip(!to)
     release(answer)
     await flush()
     expect(sw.state).toMatchObject({ on: end, busy: false })
-    expect(t.ui.loadingUp).toBe(false)
   })
 
-  it('confirms for two seconds when asked to', async () => {
+  it('confirms with a message when asked to', async () => {
     const t = makeTestContext()
     const sw = useBlockSwitch(t.ctx, { send: async () => accepted, confirmed: true })
     await sw.flip(true)
-    expect(t.ui.slot).toEqual({ kind: 'loading', message: '开启成功' })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(t.ui.loadingUp).toBe(false)
+    expect(t.ui.toasts).toEqual([{ message: '开启成功', icon: 'success', duration: 2000 }])
+    await sw.flip(false)
+    expect(t.ui.lastToast).toBe('关闭成功')
   })
 
   it('a reply for a state read over since is dropped', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, flush, ok, refusal, type Call } from '../../../test/support'
-import { NOT_APPLIED, SUBMITTED, useKestoTree, type KestoTreeOptions } from './kestoTree'
+import { APPLIED, APPLYING, NOT_APPLIED, SUBMITTED, useKestoTree, type KestoTreeOptions } from './kestoTree'
 import type { TreeNode } from './rows'
 import { useDevicePicker } from '../devicePicker/devicePicker'
 
@@ -89,23 +89,28 @@ describe('applications', () => {
     await tree.confirm()
     expect(tree.state.canClick).toBe(false)
     expect(tree.state.showDialog).toBe(false)
-    expect(ui.toasts.at(-1)).toEqual({ message: SUBMITTED, icon: 'success', duration: 2000 })
+    expect(ui.toasts.at(-1)).toEqual({ message: APPLYING, icon: 'none', duration: 2000 })
     tree.press()
     await tree.confirm()
     expect(service.callsTo('/phone/updateCustomAppBlock')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(4000)
     expect(tree.state.canClick).toBe(false)
+    expect(ui.toasts.map((x) => x.message)).not.toContain(APPLIED)
     applying = false
     await vi.advanceTimersByTimeAsync(2000)
     expect(tree.state.canClick).toBe(true)
     expect(tree.polling).toBe(false)
+    // the end of the apply is told once
+    expect(ui.toasts.filter((x) => x.message === APPLIED)).toEqual([
+      { message: APPLIED, icon: 'success', duration: 2000 },
+    ])
     const reads = service.callsTo('/phone/getCustomAppStatus').length
     await vi.advanceTimersByTimeAsync(10_000)
     expect(service.callsTo('/phone/getCustomAppStatus')).toHaveLength(reads)
   })
 
   it('a change still applying from an earlier visit keeps the button grey until it is applied', async () => {
-    const { tree, service } = setup(1)
+    const { tree, service, ui } = setup(1)
     let applying = true
     service.on('/phone/getCustomAppStatus', () => ok(status({ status: applying ? 1 : 0 })))
     await tree.load()
@@ -113,6 +118,40 @@ describe('applications', () => {
     applying = false
     await vi.advanceTimersByTimeAsync(2000)
     expect(tree.state.canClick).toBe(true)
+    // not this visit's change: nothing to confirm
+    expect(ui.toasts).toHaveLength(0)
+  })
+
+  it('"确定修改" spins while its submission is out, and a second tap sends nothing', async () => {
+    const { tree, service } = setup(1)
+    let answer: () => void = () => {}
+    service
+      .on('/phone/getCustomAppStatus', ok(status({ status: 0 })))
+      .on('/phone/updateCustomAppBlock', () => new Promise((res) => (answer = () => res(ok(null)))))
+    await tree.load()
+    const first = tree.confirm()
+    await flush()
+    expect(tree.state.confirming).toBe(true)
+    await tree.confirm()
+    answer()
+    await first
+    expect(tree.state.confirming).toBe(false)
+    expect(service.callsTo('/phone/updateCustomAppBlock')).toHaveLength(1)
+  })
+
+  it('a stored form holding the complete block beside a quota is not sent until one is chosen', async () => {
+    const { tree, service, ui } = setup(1)
+    service
+      .on('/phone/getCustomAppStatus', ok(status({ alldisable: 1, istime: 1, timeQuota: 45, status: 0 })))
+      .on('/phone/updateCustomAppBlock', ok(null))
+    await tree.load()
+    await tree.confirm()
+    expect(service.callsTo('/phone/updateCustomAppBlock')).toHaveLength(0)
+    expect(ui.lastToast).toBe('完全禁止与流量、时长、速度限制只能选其一')
+    expect(tree.state.canClick).toBe(true)
+    tree.setLimit('timeSwitch', true)
+    await tree.confirm()
+    expect(service.last('/phone/updateCustomAppBlock')?.body).toMatchObject({ alldisable: 0, istime: 1, timeQuota: 45 })
   })
 
   it('gives up after a minute with a message and the button usable again', async () => {

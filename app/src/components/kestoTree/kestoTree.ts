@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppBlockStatus } from '@varnik/contract'
+import { BLOCK_OR_LIMITS, blockWithLimits } from '@varnik/contract/rules'
 import type { ScreenContext } from '../../frame/context'
 import type { CallResult } from '../../frame/service'
 import { useStatusPoll } from '../../frame/poll'
 import { useFirstLoad } from '../../frame/firstLoad'
 import type { DevicePicker } from '../devicePicker/devicePicker'
-import { buildRows, toggleRow, type TreeNode, type TreeRow } from './rows'
+import { buildRows, groupMark, toggleRow, type GroupMark, type TreeNode, type TreeRow } from './rows'
 import {
   checkForm,
   emptyForm,
@@ -68,6 +69,10 @@ export interface KestoTreeOptions {
 }
 
 export const SUBMITTED = '操作成功'
+/** an application change accepted: the device has not applied it yet */
+export const APPLYING = '已提交，设备应用中'
+/** the device reported the change applied */
+export const APPLIED = '已生效'
 export const NOT_LOADED = '分类加载中，请稍候'
 export const NOT_APPLIED = '设备尚未应用该设置，请稍后查看'
 
@@ -109,6 +114,8 @@ export function useKestoTree(
     errors: {} as FieldErrors,
     /** a web-site submission is on its way */
     sending: false,
+    /** a settings submission is on its way: "确定修改" spins */
+    confirming: false,
     /** an application status has arrived: the switches follow the selection */
     statusKnown: false,
   })
@@ -159,12 +166,19 @@ export function useKestoTree(
     return Number(r.data.status) === 0 ? 'done' : 'pending'
   }
 
+  /** the poll follows a change made here, so its end is told; one left from an earlier visit is not */
+  let announce = false
   const poll = useStatusPoll(ctx, {
     check: readStatus,
     appliedBy: (e) => e.num === code(),
-    onDone: () => (state.canClick = true),
+    onDone: () => {
+      state.canClick = true
+      if (announce) ctx.ui.toast(APPLIED, { icon: 'success', duration: 2000 })
+      announce = false
+    },
     onGiveUp: () => {
       state.canClick = true
+      announce = false
       ctx.ui.toast(NOT_APPLIED, { icon: 'none' })
     },
   })
@@ -239,6 +253,10 @@ export function useKestoTree(
     },
     /** the host is loaded: applications ask for the subject's current settings */
     load,
+    /** a group's control: on, off, or mixed while only rows below it are switched on */
+    mark(index: number): GroupMark {
+      return groupMark(state.rows, index)
+    },
     /** the "+" of a group */
     toggle(index: number): void {
       toggleRow(state.rows, index)
@@ -294,29 +312,35 @@ export function useKestoTree(
       state.form[name] = value
       delete state.errors[name]
     },
-    /** "确定修改": ignored while the last change is applying */
+    /** "确定修改": ignored while the last change is on its way or applying */
     async confirm(): Promise<void> {
-      if (!state.canClick) return
+      if (!state.canClick || state.confirming) return
       state.errors = checkForm(state.form)
       if (Object.keys(state.errors).length) return
+      // a record saved before the two excluded each other can still come back holding both
+      if (blockWithLimits(state.form)) return void ctx.ui.toast(BLOCK_OR_LIMITS, { icon: 'none' })
       if (opts.plan && !opts.plan.check()) return
       state.canClick = false
+      state.confirming = true
       const sentEdits = edits
       edits = new Map()
       submissions.begin()
       poll.stop()
       const r = await submitApps(submission(state.form, state.arr, code()))
+      state.confirming = false
       if (!r.ok) {
         // the user may try again; nothing of their choice is lost
         for (const [id, on] of sentEdits) if (!edits.has(id)) edits.set(id, on)
         state.canClick = true
         return
       }
+      // the block is stored; a refused plan keeps the dialog open to try again, and the block applies meanwhile
+      const planned = !opts.plan || (await opts.plan.send())
+      announce = true
       poll.start()
-      // the block is stored; a refused plan keeps the dialog open to try again
-      if (opts.plan && !(await opts.plan.send())) return
+      if (!planned) return
       state.showDialog = false
-      ctx.ui.toast(SUBMITTED, { icon: 'success', duration: 2000 })
+      ctx.ui.toast(APPLYING, { icon: 'none', duration: 2000 })
     },
     /** "确认提交": every category shown switched on, each once */
     async submitUrls(): Promise<void> {

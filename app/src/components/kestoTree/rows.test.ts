@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildRows, markerOf, toggleRow, type TreeNode, type TreeRow } from './rows'
+import { buildRows, groupMark, markerOf, toggleRow, type TreeNode, type TreeRow } from './rows'
 
 // A ─┬─ A1 ─┬─ A1a
 //    │      └─ A1b (ticked when `tickDeep`)
@@ -123,5 +123,32 @@ describe('the mark before a name', () => {
 
   it('is "+" for a node the service calls a group though it came without children', () => {
     expect(markerOf(buildRows([{ id: 9, name: 'D', haschild: 1 }])[0])).toBe('+')
+  })
+})
+
+describe('a group’s mark', () => {
+  // ticks by name; the rest of the fixture stays off
+  function marks(ticked: string[]) {
+    const rows = buildRows(fixture(), (n) => ticked.includes(String(n.name)))
+    return Object.fromEntries(['A', 'A1', 'B', 'B1'].map((g) => [g, groupMark(rows, at(rows, g))]))
+  }
+
+  it.each([
+    ['nothing ticked', [], { A: 'off', A1: 'off', B: 'off', B1: 'off' }],
+    [
+      'a grandchild: both its groups are mixed, the next tree is not',
+      ['A1b'],
+      { A: 'mixed', A1: 'mixed', B: 'off', B1: 'off' },
+    ],
+    ['the group itself', ['A'], { A: 'on', A1: 'off', B: 'off', B1: 'off' }],
+    ['a sub-group: its parent is mixed', ['B1'], { A: 'off', A1: 'off', B: 'mixed', B1: 'on' }],
+    ['a sibling after the group does not leak into it', ['C'], { A: 'off', A1: 'off', B: 'off', B1: 'off' }],
+    [
+      'every child but not the group: still mixed',
+      ['A1a', 'A1b', 'A2'],
+      { A: 'mixed', A1: 'mixed', B: 'off', B1: 'off' },
+    ],
+  ])('%s', (_n, ticked, want) => {
+    expect(marks(ticked)).toEqual(want)
   })
 })

@@ -116,3 +116,15 @@ export function toggleRow(rows: TreeRow[], index: number): void {
 export function markerOf(row: Pick<TreeRow, 'leaf' | 'haschild'>): '+' | '-' {
   return !row.leaf || row.haschild === 1 ? '+' : '-'
 }
+
+/** How a group's own control reads: switched itself, or not but holding blocked rows below it. */
+export type GroupMark = 'on' | 'mixed' | 'off'
+
+export function groupMark(rows: readonly TreeRow[], index: number): GroupMark {
+  const g = rows[index]
+  if (!g) return 'off'
+  if (g.ticked) return 'on'
+  // rows come depth first: the group's descendants follow it until the depth comes back up
+  for (let i = index + 1; i < rows.length && rows[i].depth > g.depth; i++) if (rows[i].ticked) return 'mixed'
+  return 'off'
+}

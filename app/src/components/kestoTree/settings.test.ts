@@ -12,6 +12,7 @@ import {
   type AppSettingsForm,
   type LimitSwitch,
 } from './settings'
+import { blockWithLimits } from '@varnik/contract/rules'
 
 type Step = ['all', boolean] | [LimitSwitch, boolean]
 function run(steps: Step[]): AppSettingsForm {
@@ -53,10 +54,37 @@ describe('the settings dialog’s switches', () => {
       [0, 0, 0, 0],
       [false, false, false, false],
     ],
+    [
+      'complete block, then a limit on: the limit wins',
+      [
+        ['all', true],
+        ['speedSwitch', true],
+      ],
+      [0, 0, 0, 1],
+      [false, false, false, true],
+    ],
   ])('%s', (_n, steps, f, s) => {
     const form = run(steps)
     expect(flags(form)).toEqual(f)
     expect(switches(form)).toEqual(s)
+  })
+
+  it('no run of taps leaves the complete block beside a limit', () => {
+    const taps: Step[] = [
+      ['all', true],
+      ['all', false],
+      ...(['flowSwitch', 'timeSwitch', 'speedSwitch'] as const).flatMap((w): Step[] => [
+        [w, true],
+        [w, false],
+      ]),
+    ]
+    for (const a of taps)
+      for (const b of taps)
+        for (const c of taps) {
+          const form = run([a, b, c])
+          expect(blockWithLimits(form), JSON.stringify([a, b, c])).toBe(false)
+          expect(blockWithLimits(submission(form, ['1'], 'ICG-1'))).toBe(false)
+        }
   })
 
   it('a field is disabled only while its flag is 0', () => {

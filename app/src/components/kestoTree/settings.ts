@@ -61,14 +61,15 @@ export function setCompleteBlock(f: AppSettingsForm, on: boolean): void {
   f.isflow = f.istime = f.isspeed = limit
 }
 
-/** A limit switch flipped by the user; turning one off also ends the complete block. */
+/**
+ * A limit switch flipped by the user. Either way it ends the complete block: on, because a quota
+ * and a complete block exclude each other; off, because the block had every limit off already.
+ */
 export function setLimit(f: AppSettingsForm, which: LimitSwitch, on: boolean): void {
   f[which] = on
   f[FLAG[which]] = on ? 1 : 0
-  if (!on) {
-    f.allSwitch = false
-    f.alldisable = 0
-  }
+  f.allSwitch = false
+  f.alldisable = 0
 }
 
 /** A field is disabled while its limit's flag is 0, and usable while it has not been set. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, flush, makeTestContext, ok, refusal } from '../../../test/support'
+import { FAIL, flush, later, makeTestContext, ok, refusal } from '../../../test/support'
 import { BLACKLIST, DONE, EXPORT_FAILED, useMembersScreen, VIP, type MemberKind } from './members'
 
 const DEVICES = [
@@ -173,6 +173,26 @@ describe('the pagers', () => {
     expect('userName' in s.lastMembers()).toBe(false)
     await s.m.searchMembers()
     expect(s.lastMembers()).toMatchObject({ pageIndex: 1, userName: '' })
+  })
+
+  it('"搜索" spins while out, a second tap sends nothing, the pager still answers; no reply ends the spin', async () => {
+    const s = setup(VIP)
+    await s.load()
+    const answer = later()
+    s.service.on('/phone/getLoginUserCountList', answer.route)
+    s.m.candidates.state.search = '候选'
+    const searching = s.m.searchCandidates()
+    void s.m.searchCandidates()
+    await flush()
+    expect(s.m.candidates.state.searching).toBe(true)
+    expect(s.candidateCalls().filter((c) => (c.body as Paged).userName === '候选')).toHaveLength(1)
+    // another table's control is not held by this search
+    await s.m.nextMembers()
+    expect(s.m.members.state.page).toBe(2)
+    answer.release(FAIL)
+    await searching
+    expect(s.m.candidates.state.searching).toBe(false)
+    expect(s.ui.lastToast).toBe('网络连接失败，请稍后重试')
   })
 
   it('a refused page leaves the page number and rows as they were', async () => {

@@ -116,6 +116,8 @@ function useTable<Row>(ctx: ScreenContext, picker: DevicePicker, path: TablePath
     loaded: computed(() => list.state.loaded),
     /** the device's first page did not arrive: the table shows the failure, not an empty list */
     failed: computed(() => list.state.failed && !list.state.loaded),
+    /** a "搜索" is unanswered: its button spins */
+    searching: false,
   })
 
   /** one page with a name filter; a later page that fails leaves the page shown as it was */
@@ -132,8 +134,16 @@ function useTable<Row>(ctx: ScreenContext, picker: DevicePicker, path: TablePath
 
   return {
     state,
-    /** "搜索": page 1 with the typed text, also when it is empty */
-    search: () => load(1, state.search),
+    /** "搜索": page 1 with the typed text, also when it is empty; a tap while one is out sends nothing */
+    async search(): Promise<boolean> {
+      if (state.searching) return false
+      state.searching = true
+      try {
+        return await load(1, state.search)
+      } finally {
+        state.searching = false
+      }
+    },
     /** "<": one page back, not below 1, asked for again also at page 1 */
     prev: () => load(Math.max(1, state.page - 1), filter()),
     /** ">": only while there are rows beyond this page */

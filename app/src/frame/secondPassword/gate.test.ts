@@ -184,12 +184,12 @@ describe('submit', () => {
     void s.g.submit()
     await flush()
     expect(s.service.callsTo('/phone/checkSecondPwd')).toHaveLength(1)
-    expect(s.g.state.isDisabled).toBe(false)
+    expect(s.g.state).toMatchObject({ isDisabled: false, submitting: true })
 
     const t = gate({ guard: true })
     t.service.on('/phone/checkSecondPwd', FAIL)
     await t.g.submit()
-    expect(t.g.state.isDisabled).toBe(true)
+    expect(t.g.state).toMatchObject({ isDisabled: true, submitting: false })
     expect(t.opened).toEqual([])
   })
 

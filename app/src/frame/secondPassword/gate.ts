@@ -31,6 +31,8 @@ export function useSecondPasswordGate(ctx: Pick<ScreenContext, 'service' | 'time
     isDisabled: true,
     /** the code request is unanswered */
     sending: false,
+    /** a "提交" is unanswered: the button spins */
+    submitting: false,
   })
 
   async function getSecondPwdExist() {
@@ -54,9 +56,11 @@ export function useSecondPasswordGate(ctx: Pick<ScreenContext, 'service' | 'time
       if (!state.isDisabled) return
       state.isDisabled = false
     }
+    state.submitting = true
     const r = state.state
       ? await ctx.service.call('/phone/updateSecondPwd', { secondPwd: state.secondPwd, code: state.yzm })
       : await ctx.service.call('/phone/checkSecondPwd', { secondPwd: state.secondPwd })
+    state.submitting = false
     if (opts.guard) state.isDisabled = true
     if (!r.ok) return
     state.show = false

@@ -57,6 +57,23 @@ describe('department controls', () => {
     expect([s.m.block.state.on, s.m.exempt.state.on]).toEqual([false, false])
   })
 
+  it('shown again after a tile’s screen, it reads the counts again; the first showing does not', async () => {
+    const states = { 'ICG-A': { ...(STATES['ICG-A'] as object) } as Record<string, unknown> }
+    const s = setup(states)
+    await s.load()
+    expect(s.service.callsTo('/phone/getOrgBlock')).toHaveLength(1)
+    states['ICG-A'].appForbid = 9
+    s.m.onShow?.()
+    await flush()
+    expect(s.service.callsTo('/phone/getOrgBlock')).toHaveLength(2)
+    expect(s.m.state.appForbid).toBe('9')
+    // a failed re-read keeps what was shown
+    s.service.on('/phone/getOrgBlock', refusal('繁忙'))
+    s.m.onShow?.()
+    await flush()
+    expect(s.m.state.appForbid).toBe('9')
+  })
+
   it('a reply for the device picked before is dropped', async () => {
     const s = setup()
     const slow = later()
@@ -73,9 +90,9 @@ describe('department controls', () => {
   })
 
   it.each([
-    ['block', '/phone/updateOrgBlock', { orgId: '11', code: 'ICG-A', isblock: '0' }, '关闭中'],
-    ['exempt', '/phone/updateNoControl', { type: 'org', orgId: '11', code: 'ICG-A', isNoControl: '1' }, null],
-  ] as const)('a refused %s change returns to the service’s state and says why', async (which, path, body, busy) => {
+    ['block', '/phone/updateOrgBlock', { orgId: '11', code: 'ICG-A', isblock: '0' }],
+    ['exempt', '/phone/updateNoControl', { type: 'org', orgId: '11', code: 'ICG-A', isNoControl: '1' }],
+  ] as const)('a refused %s change returns to the service’s state and says why', async (which, path, body) => {
     const s = setup()
     const answer = later()
     s.service.on(path, answer.route)
@@ -85,7 +102,9 @@ describe('department controls', () => {
     const flipping = sw.flip(!before)
     await flush()
     expect(s.service.last(path)?.body).toEqual(body)
-    expect(s.ui.slot?.kind === 'loading' ? s.ui.slot.message : null).toBe(busy)
+    // busy on the switch itself, nothing over the screen
+    expect(sw.state.busy).toBe(true)
+    expect(s.ui.loadingUp).toBe(false)
     answer.release(refusal('设备离线，无法下发'))
     await flipping
     expect(sw.state).toMatchObject({ on: before, busy: false })
@@ -93,16 +112,15 @@ describe('department controls', () => {
     expect(s.ui.loadingUp).toBe(false)
   })
 
-  it('switching the block on says "开启中", then "开启成功" for two seconds', async () => {
+  it('switching the block on spins the switch, then says "开启成功"', async () => {
     const s = setup({ 'ICG-A': { isblock: '0' } })
     s.service.on('/phone/updateOrgBlock', ok(null))
     await s.load()
     const flipping = s.m.block.flip(true)
-    expect(s.ui.slot).toEqual({ kind: 'loading', message: '开启中' })
+    expect(s.m.block.state.busy).toBe(true)
     await flipping
-    expect(s.ui.slot).toEqual({ kind: 'loading', message: '开启成功' })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(s.ui.loadingUp).toBe(false)
+    expect(s.m.block.state).toMatchObject({ on: true, busy: false })
+    expect(s.ui.toasts.at(-1)).toEqual({ message: '开启成功', icon: 'success', duration: 2000 })
   })
 
   it('tiles write the kind and open with this department and the chosen device', async () => {

@@ -35,7 +35,6 @@ export default defineScreen((ctx) => {
   const code = () => picker.chosen?.num ?? ''
 
   const exempt = useBlockSwitch(ctx, {
-    busy: false,
     send: (on) =>
       ctx.service.call('/phone/updateNoControl', {
         type: 'org',
@@ -93,6 +92,21 @@ export default defineScreen((ctx) => {
     void sections.run('plans', plans.load)
   }
 
+  /**
+   * Back from a tile's screen the counts may have changed there: read them again, quietly (the
+   * section keeps what it showed when the read fails).
+   */
+  async function refreshCounts() {
+    const device = picker.chosen
+    if (!device || !sections.state.loaded.block) return
+    const gen = picker.generation
+    const r = await ctx.service.call('/phone/getOrgBlock', { orgId: state.orgId, code: device.num })
+    if (!picker.current(gen) || !r.ok) return
+    state.urlForbid = count(r.data?.urlForbid)
+    state.appForbid = count(r.data?.appForbid)
+  }
+  let shownBefore = false
+
   const gate = useSecondPasswordGate(ctx, {
     guard: true,
     onOpened() {
@@ -148,6 +162,8 @@ export default defineScreen((ctx) => {
     onShow() {
       if (plans.state.loaded) void sections.run('plans', plans.load)
       gate.getSecondPwdExist()
+      if (shownBefore) void refreshCounts()
+      shownBefore = true
     },
   }
 })

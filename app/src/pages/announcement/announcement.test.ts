@@ -4,14 +4,15 @@ import announcement from './announcement'
 import operationReport from '../operationReport/operationReport'
 
 describe('notice', () => {
-  it('shows the loading indicator, then the notice asked for by id', async () => {
+  it('loads in place, then shows the notice asked for by id', async () => {
     const s = mountScreen(announcement, { id: '2' })
     s.service.on(
       '/phone/getNoticeInfo',
       ok({ title: '维护通知', createDate: '2026-12-20 10:00:00', content: '<p>c</p>' }),
     )
     s.m.onLoad?.({ id: '2' })
-    expect(s.ui.slot).toEqual({ kind: 'loading', message: '加载中' })
+    expect(s.m.first.state.loading).toBe(true)
+    expect(s.ui.loadingUp).toBe(false)
     await s.load()
     expect(s.service.last('/phone/getNoticeInfo')!.body).toEqual({ id: '2' })
     expect(s.m.state).toMatchObject({ title: '维护通知', createDate: '2026-12-20 10:00:00', content: '<p>c</p>' })

@@ -8,10 +8,8 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async (query) => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getNoticeInfo', { id: query.id ?? '' })
     if (!r.ok) return false
-    ctx.ui.hideLoading()
     state.title = r.data.title ?? ''
     state.createDate = r.data.createDate ?? ''
     state.content = typeof r.data.content === 'string' ? r.data.content : ''

@@ -17,6 +17,7 @@ export default defineScreen((ctx) => {
 
   // configuration lies behind the second password here too; the service would refuse it otherwise
   const gate = useSecondPasswordGate(ctx, {
+    guard: true,
     onOpened() {
       const d = state.obj
       if (!d) return

@@ -14,9 +14,7 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async (query) => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getHelpInfoById', { id: query.id ?? '' })
-    ctx.ui.hideLoading()
     if (!r.ok) return false
     state.question = r.data.question ?? ''
     state.answer = typeof r.data.answer === 'string' ? r.data.answer : ''

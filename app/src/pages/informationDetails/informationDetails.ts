@@ -27,10 +27,8 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async (query) => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/querySafetyInfo', { id: query.id ?? '' })
     if (!r.ok) return false
-    ctx.ui.hideLoading()
     const data = r.data
     state.title = data.title ?? ''
     state.releaseDate = data.releaseDate ?? ''

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountScreen, ok, refusal } from '../../../test/support'
+import { FAIL, flush, later, mountScreen, ok, refusal } from '../../../test/support'
 import login from './login'
 
 const profile = { token: 't-1', userName: '林知远', orgName: '澄川', post: '主管', headPic: 'h.png' }
@@ -62,6 +62,36 @@ describe('sign-in', () => {
     expect(s.m.state.account).toBe('138')
     expect(s.session.read('token')).toBe('')
     expect(s.nav.calls).toEqual([])
+  })
+})
+
+describe('while a sign-in is out', () => {
+  it('"登录" spins, a second tap sends nothing, "忘记密码" still opens', async () => {
+    const s = open()
+    const answer = later()
+    s.service.on('/phone/userLogin', answer.route)
+    await signIn(s)
+    expect(s.m.state.signingIn).toBe(true)
+    await signIn(s)
+    expect(s.service.callsTo('/phone/userLogin')).toHaveLength(1)
+    s.m.forgetPassword()
+    expect(s.nav.calls.map((c) => c.op)).toEqual(['open'])
+    answer.release(refusal('手机号或密码错误'))
+    await flush()
+    expect(s.m.state.signingIn).toBe(false)
+  })
+
+  it.each([
+    ['no reply', FAIL],
+    ['a refusal', refusal('手机号或密码错误')],
+  ])('%s ends the spin and lets the user try again', async (_n, answer) => {
+    const s = open()
+    s.service.on('/phone/userLogin', answer)
+    await signIn(s)
+    expect(s.m.state.signingIn).toBe(false)
+    s.service.on('/phone/userLogin', ok(profile))
+    await signIn(s)
+    expect(s.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/Home/Home' }])
   })
 })
 

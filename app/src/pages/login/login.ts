@@ -16,6 +16,8 @@ export default defineScreen((ctx) => {
     id: '' as string | number,
     width: 0,
     height: 0,
+    /** a sign-in is unanswered: "登录" spins and a second tap sends nothing */
+    signingIn: false,
   })
 
   async function askAgreement() {
@@ -48,7 +50,15 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    loginS: () => loginS(),
+    async loginS() {
+      if (state.signingIn) return
+      state.signingIn = true
+      try {
+        await loginS()
+      } finally {
+        state.signingIn = false
+      }
+    },
     forgetPassword() {
       void ctx.nav.open(SCREEN.forgetPassword)
     },

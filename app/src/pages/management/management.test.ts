@@ -31,11 +31,14 @@ function open(list: DeviceRecord[] = [icg, fw], result = 0) {
 }
 
 describe('device list', () => {
-  it('asks for every device with a loading indicator and shows them in order', async () => {
+  it('asks for every device, loading in place, and shows them in order', async () => {
     const s = open()
     s.m.onLoad()
-    expect(s.ui.slot).toEqual({ kind: 'loading', message: '加载中' })
+    // the skeleton stands in the list's place; nothing lies over the screen
+    expect(s.m.first.state).toMatchObject({ loading: true, loaded: false })
+    expect(s.ui.loadingUp).toBe(false)
     await flush()
+    expect(s.m.first.state).toMatchObject({ loading: false, loaded: true })
     expect(s.service.last('/phone/getEquipmentList')!.body).toEqual({ type: 'all' })
     expect(s.m.state.list.map((d) => d.num)).toEqual(['ICG-1', 'FW-1'])
     expect(s.ui.loadingUp).toBe(false)

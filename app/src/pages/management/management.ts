@@ -56,10 +56,8 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async () => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getEquipmentList', { type: 'all' })
     if (!r.ok) return false
-    ctx.ui.hideLoading()
     state.list = r.data
     return true
   }, ctx)

@@ -70,6 +70,19 @@ describe('person controls', () => {
     expect(s.m.state.noAddress).toBe(shown === 'ICG-A')
   })
 
+  it('shown again, it reads the counts again and leaves the switches and the address note alone', async () => {
+    const info = { 'ICG-A': person({ ip: '' }) as Record<string, unknown> }
+    const s = setup(info)
+    await s.load()
+    const notes = s.ui.toasts.length
+    info['ICG-A'] = person({ ip: '', appForbid: 6, isNoControl: '1' })
+    s.m.onShow?.()
+    await flush()
+    expect(s.m.state.info).toMatchObject({ appForbid: 6, urlForbid: 3 })
+    expect(s.m.exempt.state.on).toBe(false)
+    expect(s.ui.toasts).toHaveLength(notes)
+  })
+
   it('a person without an address here: no block, no sections, no configuration; another device frees them', async () => {
     const s = setup({ 'ICG-A': person({ ip: '', mac: '' }), 'ICG-B': person({}) })
     await s.load()

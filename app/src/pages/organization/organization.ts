@@ -47,7 +47,6 @@ export default defineScreen((ctx) => {
   const code = () => picker.chosen?.num ?? ''
 
   const exempt = useBlockSwitch(ctx, {
-    busy: false,
     send: (on) =>
       ctx.service.call('/phone/updateNoControl', {
         type: 'user',
@@ -135,6 +134,17 @@ export default defineScreen((ctx) => {
     })
   }
 
+  /** back from a category screen: its counts again, without the switches or the not-authenticated note */
+  async function refreshCounts() {
+    const device = picker.chosen
+    if (!device || !state.info) return
+    const gen = picker.generation
+    const r = await ctx.service.call('/phone/getPersonalInformation', { userId: state.userId, code: device.num })
+    if (!picker.current(gen) || !r.ok || !r.data || !state.info) return
+    state.info = { ...state.info, urlForbid: r.data.urlForbid, appForbid: r.data.appForbid }
+  }
+  let shownBefore = false
+
   const gate = useSecondPasswordGate(ctx, {
     guard: true,
     onOpened() {
@@ -200,6 +210,8 @@ export default defineScreen((ctx) => {
     onShow() {
       if (plans.state.loaded) void loadPlans()
       gate.getSecondPwdExist()
+      if (shownBefore) void refreshCounts()
+      shownBefore = true
     },
   }
 })

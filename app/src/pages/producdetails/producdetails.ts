@@ -14,9 +14,7 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async (query) => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getWikiDetail', { id: query.productId ?? '' })
-    ctx.ui.hideLoading()
     if (!r.ok) return false
     state.name = r.data.name ?? ''
     state.content = typeof r.data.content === 'string' ? r.data.content : ''

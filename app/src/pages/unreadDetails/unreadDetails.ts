@@ -35,10 +35,8 @@ export default defineScreen((ctx) => {
 
   // the screen is this one reply: without it, the failure and a retry
   const first = useFirstLoad(async (query) => {
-    ctx.ui.loading('加载中')
     const r = await ctx.service.call('/phone/getThreatLogForDetail', { id: query.id ?? '' })
     if (!r.ok) return false
-    ctx.ui.hideLoading()
     for (const [, f] of ROWS) {
       const v = (r.data as Partial<ThreatLogDetail> | null)?.[f]
       state[f] = v === undefined || v === null ? '' : String(v)

@@ -1,5 +1,7 @@
 import {
   BAD_ADDRESS,
+  BLOCK_OR_LIMITS,
+  blockWithLimits,
   CUSTOM_ADDRESS_OBJECT,
   EMPTY_ADDRESS,
   normaliseAddress,
@@ -29,6 +31,7 @@ const gateway = (ctx: RouteCtx, code: string) => ownDevice(ctx.db, ctx.caller, {
 type AppBody = Parsed<Endpoints['/phone/updateCustomAppBlock']>
 
 function saveApps(ctx: RouteCtx, subject: Subject, body: AppBody) {
+  if (blockWithLimits(body)) refuse(BLOCK_OR_LIMITS)
   const device = gateway(ctx, body.code)
   saveAppSettings(
     ctx.db,
