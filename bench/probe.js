@@ -49,6 +49,7 @@
     replies: [],
     tapAt: null,
     skipAt: null,
+    workerAt: null,
     afterPaint,
     until,
     visible,
@@ -61,6 +62,15 @@
     }).observe({ type: 'longtask', buffered: true })
   } catch {
     // no long-task timing in this browser
+  }
+
+  // when the page asks for its shell worker
+  if (navigator.serviceWorker) {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+    navigator.serviceWorker.register = (...args) => {
+      b.workerAt = now()
+      return register(...args)
+    }
   }
 
   const origFetch = window.fetch.bind(window)

@@ -9,7 +9,10 @@ import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '.
 import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import {
   coldSignIn,
+  coldToHome,
   chartScreenOpen,
+  firstLoadFetch,
+  shellWorkerVisit,
   dialFirstFrame,
   FAST_3G,
   HOME,
@@ -212,6 +215,7 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
   try {
     // the slowed phone is the profile the targets hold for; the plain CPU shows what the slow-down adds
     await coldLoadFigures(phones, url, [4, 1])
+    await firstVisitFigures(phones, url, new Set(['fetch', 'home', 'shell']))
 
     for (const cpu of [1, 4]) {
       const label = `${cpu}× CPU`
@@ -266,6 +270,101 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
     await chartFigures(phones)
   } finally {
     await browser.close()
+  }
+}
+
+export const FIRST_LOAD_JS_BUDGET = 60 * 1024
+export const FIRST_LOAD_CSS_BUDGET = 12 * 1024
+/** files the shell worker fetches on a first visit, before anything is used */
+const PRECACHE_BUDGET = 40
+
+/** The built worker's precache list, read from the worker the build wrote. */
+function precacheList(): string[] {
+  const src = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')
+  const hit = /self\.__SHELL__ = (\[.*\])/.exec(src)
+  if (!hit) throw new Error('sw.js names no shell')
+  return JSON.parse(hit[1]) as string[]
+}
+
+/** What a first visit costs as the browser meets it: bytes fetched, long tasks to the home dial, the worker. */
+async function firstVisitFigures(phones: Phones, url: string, parts: Set<string>) {
+  const group = 'first visit'
+  const slow = { cpu: 4, network: FAST_3G }
+  if (parts.has('fetch')) {
+    log('bytes fetched until the sign-in form is usable (4× CPU, fast 3G)')
+    try {
+      const r = await firstLoadFetch(phones, url, slow, Math.min(RUNS, 3))
+      const files = (t: string) => r.last.files.filter((f) => f.type === t)
+      const enc = [...new Set(r.last.files.map((f) => f.encoding))].join('/')
+      add({
+        group,
+        figure: 'JS fetched, navigation → sign-in usable (on the wire)',
+        value: `${kB(r.js.median)} (${files('js').length} files, ${enc})`,
+        target: `≤ ${kB(FIRST_LOAD_JS_BUDGET)}`,
+        result: r.js.median <= FIRST_LOAD_JS_BUDGET ? 'pass' : 'fail',
+        data: r,
+      })
+      add({
+        group,
+        figure: 'CSS fetched, navigation → sign-in usable (on the wire)',
+        value: `${kB(r.css.median)} (${files('css').length} files)`,
+        target: `≤ ${kB(FIRST_LOAD_CSS_BUDGET)}`,
+        result: r.css.median <= FIRST_LOAD_CSS_BUDGET ? 'pass' : 'fail',
+      })
+      for (const f of r.last.files) log(`  ${f.type} ${f.url} ${kB(f.body)}`)
+    } catch (err) {
+      failed(group, 'bytes fetched until sign-in', err)
+    }
+  }
+  if (parts.has('home')) {
+    log('cold load through sign-in to the home dial (4× CPU, fast 3G), 10 runs')
+    try {
+      const r = await coldToHome(phones, url, { phone: DEMO_PHONE, password: DEMO_PASSWORD }, slow, 10)
+      const bad = r.over.filter((c) => c > 0).length
+      add({
+        group,
+        figure: 'longest task, cold load → sign-in → home dial drawn (4× CPU)',
+        value: `${spread(r.longest)}, runs with a task ≥ 50 ms: ${bad}/${r.over.length}`,
+        target: '< 50 ms in every run',
+        result: r.longest.max < 50 ? 'pass' : 'fail',
+        data: r,
+      })
+      for (const t of r.tasks.slice(0, 5)) log(`  task at ${Math.round(t.start)} ms: ${Math.round(t.duration)} ms`)
+    } catch (err) {
+      failed(group, 'cold load to the home dial', err)
+    }
+  }
+  if (parts.has('shell')) {
+    log('the shell worker on a first visit')
+    try {
+      const list = precacheList()
+      add({
+        group,
+        figure: 'files the shell worker precaches',
+        value: String(list.length),
+        target: `≤ ${PRECACHE_BUDGET}`,
+        result: list.length <= PRECACHE_BUDGET ? 'pass' : 'fail',
+        data: list,
+      })
+      const r = await shellWorkerVisit(phones, url, slow, Math.min(RUNS, 3))
+      add({
+        group,
+        figure: 'shell worker asked for, after the sign-in form is usable',
+        value: spread(r.after),
+        target: '> 0 ms (after the first screen)',
+        result: r.after.min > 0 ? 'pass' : 'fail',
+        data: r,
+      })
+      add({
+        group,
+        figure: 'files kept once the worker is active',
+        value: spread(r.kept, String),
+        target: `≤ ${PRECACHE_BUDGET}`,
+        result: r.kept.max <= PRECACHE_BUDGET ? 'pass' : 'fail',
+      })
+    } catch (err) {
+      failed(group, 'shell worker', err)
+    }
   }
 }
 
@@ -516,6 +615,9 @@ async function main() {
     ONLY.has('browser') ||
     ONLY.has('charts') ||
     ONLY.has('coldload') ||
+    ONLY.has('fetch') ||
+    ONLY.has('home') ||
+    ONLY.has('shell') ||
     ONLY.has('lighthouse') ||
     ONLY.has('service') ||
     ONLY.has('large') ||
@@ -527,6 +629,15 @@ async function main() {
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
       else if (ONLY.has('charts')) await chartsOnly(svc.url, who)
+      const visit = new Set(['fetch', 'home', 'shell'].filter((p) => ONLY.has(p)))
+      if (!ONLY.has('browser') && visit.size) {
+        const browser = await launch()
+        try {
+          await firstVisitFigures(new Phones(browser, svc.url, who), svc.url, visit)
+        } finally {
+          await browser.close()
+        }
+      }
       if (!ONLY.has('browser') && ONLY.has('coldload')) {
         const browser = await launch()
         try {
