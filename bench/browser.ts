@@ -54,6 +54,7 @@ export interface Profile {
 
 interface Opts {
   autoSkip?: boolean
+  autoSignIn?: { phone: string; password: string }
   watchSignIn?: boolean
   watchDial?: boolean
 }
@@ -497,13 +498,10 @@ export async function coldToHome(
   const over: number[] = []
   const worst: { start: number; duration: number }[] = []
   for (let i = 0; i < n; i++) {
-    const page = await phones.open(profile, { autoSkip: true, watchSignIn: true, watchDial: true }, false)
+    const opts = { autoSkip: true, watchSignIn: true, autoSignIn: who, watchDial: true }
+    const page = await phones.open(profile, opts, false)
     try {
       await page.goto(url + '/', { waitUntil: 'commit' })
-      await page.evaluate('__bench.signInReady')
-      await page.locator('input[name=account]').fill(who.phone)
-      await page.locator('input[name=password]').fill(who.password)
-      await page.getByRole('button', { name: '登录' }).click()
       await page.evaluate('__bench.dialReady')
       // tasks that the drawn dial's screen still runs belong to it
       await page.evaluate('__bench.quiet(1000)')

@@ -203,5 +203,20 @@
       'the sign-in screen',
     )
   }
+  // a user who types the number and password and taps 登录 once the form can be used, with no driver
+  // code in the page to add tasks of its own
+  if (opts.autoSignIn) {
+    b.signedInAt = b.signInReady.then(() => {
+      const field = (name, value) => {
+        const el = document.querySelector(`input[name=${name}]`)
+        el.value = value
+        el.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      field('account', opts.autoSignIn.phone)
+      field('password', opts.autoSignIn.password)
+      document.querySelector('form button[type=submit]').click()
+      return now()
+    })
+  }
   if (opts.watchDial) b.dialReady = until(b.dialDrawn, 60000, 'the home dial')
 })()
