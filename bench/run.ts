@@ -34,10 +34,12 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
 /**
  * e.g. BENCH_ONLY=sizes,service for a quick look at part of it. Narrower words: `tree` the organisation tree
  * of the large company in the browser (BENCH_RUNS runs), `treeservice` the tree endpoint under load, demo
- * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone.
+ * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone, `heap` the
+ * message centre of the large company scrolled through 100 pages; `fetch`, `home` and `shell` the first
+ * visit: bytes fetched until sign-in, long tasks to the home dial, the shell worker.
  */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large').split(','))
-const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice'))
+const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('heap'))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -553,8 +555,8 @@ async function largeCompanyFigures(
         }
         if (parts.heap) {
           try {
-            log('  the message centre scrolled through 50 pages')
-            const h = await listHeap(new Phones(browser, svc.url, who), 50)
+            log('  the message centre scrolled through 100 pages')
+            const h = await listHeap(new Phones(browser, svc.url, who), 100)
             add({
               group,
               figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
@@ -562,6 +564,13 @@ async function largeCompanyFigures(
               target: '50 pages, < 100 MB',
               result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
               data: h,
+            })
+            add({
+              group,
+              figure: 'message centre after 100 pages: elements in the list, heap',
+              value: `${h.elements} elements, ${h.heapMB.toFixed(1)} MB (${h.pages} pages)`,
+              target: '100 pages, ≤ 1500 elements, < 20 MB',
+              result: h.pages >= 100 && h.elements <= 1500 && h.heapMB < 20 ? 'pass' : 'fail',
             })
           } catch (err) {
             failed(group, 'message centre scrolled through 50 pages', err)
@@ -658,7 +667,7 @@ async function main() {
         await largeCompanyFigures(demo, {
           reads: (id) => ONLY.has('treeservice') && id === 'tree',
           tree: ONLY.has('tree'),
-          heap: false,
+          heap: ONLY.has('heap'),
           treeRuns: RUNS,
         })
       }
