@@ -497,23 +497,44 @@ export async function coldToHome(
   const longest: number[] = []
   const over: number[] = []
   const worst: { start: number; duration: number }[] = []
+  const warming: number[] = []
   for (let i = 0; i < n; i++) {
     const opts = { autoSkip: true, watchSignIn: true, autoSignIn: who, watchDial: true }
     const page = await phones.open(profile, opts, false)
     try {
       await page.goto(url + '/', { waitUntil: 'commit' })
-      await page.evaluate('__bench.dialReady')
+      const drawnAt = (await page.evaluate('__bench.dialReady')) as number
       // tasks that the drawn dial's screen still runs belong to it
       await page.evaluate('__bench.quiet(1000)')
       const tasks = (await page.evaluate('__bench.longTasks')) as { start: number; duration: number }[]
-      longest.push(Math.max(0, ...tasks.map((t) => t.duration)))
-      over.push(tasks.filter((t) => t.duration >= 50).length)
-      worst.push(...tasks)
+      const upTo = tasks.filter((t) => t.start < drawnAt)
+      longest.push(Math.max(0, ...upTo.map((t) => t.duration)))
+      over.push(upTo.filter((t) => t.duration >= 50).length)
+      worst.push(...upTo)
+      // then the chart screens' code, fetched and run while the phone is idle: until nothing new has come
+      // for two seconds
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { __fetched?: { n: number; at: number } }
+          const n = performance.getEntriesByType('resource').length
+          if (!w.__fetched || w.__fetched.n !== n) w.__fetched = { n, at: performance.now() }
+          return performance.now() - w.__fetched.at > 2000
+        },
+        undefined,
+        { timeout: 30000, polling: 250 },
+      )
+      const after = (await page.evaluate('__bench.longTasks')) as { start: number; duration: number }[]
+      warming.push(Math.max(0, ...after.filter((t) => t.start >= drawnAt).map((t) => t.duration)))
     } finally {
       await closePage(page)
     }
   }
-  return { longest: runs(longest), over, tasks: worst.sort((a, b) => b.duration - a.duration).slice(0, 10) }
+  return {
+    longest: runs(longest),
+    over,
+    warming: runs(warming),
+    tasks: worst.sort((a, b) => b.duration - a.duration).slice(0, 10),
+  }
 }
 
 /**
@@ -543,4 +564,25 @@ export async function shellWorkerVisit(phones: Phones, url: string, profile: Pro
     }
   }
   return { after: runs(after), kept: runs(kept) }
+}
+
+/**
+ * A cold load left to the guide's count-down, which gives way to the sign-in by itself: the longest
+ * task of each run, from the navigation until the sign-in form has been up for a second.
+ */
+export async function guideTimerSignIn(phones: Phones, url: string, profile: Profile, n: number) {
+  const longest: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { watchSignIn: true }, false)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      await page.evaluate('__bench.signInReady')
+      await page.evaluate('__bench.quiet(1000)')
+      const tasks = (await page.evaluate('__bench.longTasks')) as { duration: number }[]
+      longest.push(Math.max(0, ...tasks.map((t) => t.duration)))
+    } finally {
+      await closePage(page)
+    }
+  }
+  return runs(longest)
 }

@@ -12,6 +12,7 @@ import {
   coldToHome,
   chartScreenOpen,
   firstLoadFetch,
+  guideTimerSignIn,
   shellWorkerVisit,
   dialFirstFrame,
   FAST_3G,
@@ -202,6 +203,13 @@ async function coldLoadFigures(phones: Phones, url: string, cpus: number[]) {
         })
       tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
       tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
+      if (cpu === 4) {
+        // no tap: the guide's count-down gives way to the sign-in by itself
+        tasks(
+          `longest task, cold load left to the guide's count-down (${label})`,
+          await guideTimerSignIn(phones, url, { cpu, network: FAST_3G }, Math.min(RUNS, 5)),
+        )
+      }
     } catch (err) {
       failed(group, `cold load → sign-in usable (${label})`, err)
     }
@@ -277,6 +285,8 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
 
 export const FIRST_LOAD_JS_BUDGET = 60 * 1024
 export const FIRST_LOAD_CSS_BUDGET = 12 * 1024
+/** the cold load to the home dial is held to its target in each of this many runs */
+const HOME_RUNS = Math.max(1, Number(process.env.BENCH_HOME_RUNS) || 10)
 /** files the shell worker fetches on a first visit, before anything is used */
 const PRECACHE_BUDGET = 40
 
@@ -319,9 +329,9 @@ async function firstVisitFigures(phones: Phones, url: string, parts: Set<string>
     }
   }
   if (parts.has('home')) {
-    log('cold load through sign-in to the home dial (4× CPU, fast 3G), 10 runs')
+    log(`cold load through sign-in to the home dial (4× CPU, fast 3G), ${HOME_RUNS} runs`)
     try {
-      const r = await coldToHome(phones, url, { phone: DEMO_PHONE, password: DEMO_PASSWORD }, slow, 10)
+      const r = await coldToHome(phones, url, { phone: DEMO_PHONE, password: DEMO_PASSWORD }, slow, HOME_RUNS)
       const bad = r.over.filter((c) => c > 0).length
       add({
         group,
@@ -330,6 +340,14 @@ async function firstVisitFigures(phones: Phones, url: string, parts: Set<string>
         target: '< 50 ms in every run',
         result: r.longest.max < 50 ? 'pass' : 'fail',
         data: r,
+      })
+      add({
+        group,
+        figure: 'longest task, home dial drawn → chart code fetched and run while idle (4× CPU)',
+        value: spread(r.warming),
+        target: '< 50 ms in every run',
+        result: r.warming.max < 50 ? 'pass' : 'fail',
+        data: r.warming,
       })
       for (const t of r.tasks.slice(0, 5)) log(`  task at ${Math.round(t.start)} ms: ${Math.round(t.duration)} ms`)
     } catch (err) {
