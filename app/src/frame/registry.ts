@@ -164,12 +164,10 @@ export type ScreenPath = ScreenAddress extends `/${infer P}` ? P : never
 const PATHS = Object.values(SCREEN).map((a) => a.slice(1) as ScreenPath)
 
 const CHARTED: ReadonlySet<string> = new Set<ScreenPath>([
-  HOME,
   'pages/Safety/Safety',
   'pages/Safety/pages/chartPage',
   'pages/efficiency/efficiency',
   'pages/efficiency/components/blockAccess',
-  'pages/home_score/home_score',
   'pages/organization/organization',
   'pages/security/security',
   'pages/supervision/pages/networkSpeedAnalysis',
