@@ -49,6 +49,10 @@ export default defineScreen((ctx) => {
   return {
     state,
     loginS: () => loginS(),
+    /** the form is being filled: a message (a missing field, no network) may come next */
+    prepare() {
+      ctx.ui.prepare?.()
+    },
     forgetPassword() {
       void ctx.nav.open(SCREEN.forgetPassword)
     },
