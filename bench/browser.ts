@@ -549,7 +549,8 @@ export async function shellWorkerVisit(phones: Phones, url: string, profile: Pro
     try {
       await page.goto(url + '/', { waitUntil: 'commit' })
       const ready = (await page.evaluate('__bench.signInReady')) as number
-      await page.waitForFunction('__bench.workerAt !== null', undefined, { timeout: 30000 })
+      // a function, not a string: the page's security policy refuses to evaluate text
+      await page.waitForFunction(() => (window as any).__bench.workerAt !== null, undefined, { timeout: 30000 })
       after.push(((await page.evaluate('__bench.workerAt')) as number) - ready)
       const files = (await page.evaluate(async () => {
         await navigator.serviceWorker.ready
