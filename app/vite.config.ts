@@ -34,6 +34,36 @@ const ownFontsOnly: PostcssPlugin = {
   },
 }
 
+/**
+ * Vant embeds its icon font in the icon style sheet, which nearly every Vant control brings: 27 kB on
+ * the first screens, which show no icon. As a file of its own the browser fetches it only when a glyph
+ * is first drawn.
+ */
+function iconFontApart(): Plugin {
+  const dir = fileURLToPath(new URL('../node_modules/.cache/varnik', import.meta.url))
+  return {
+    name: 'icon-font-apart',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/.test(id)) return null
+      return code.replace(/url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g, (_all, b64) => {
+        const font = Buffer.from(b64, 'base64')
+        const hash = crypto.createHash('sha256').update(font).digest('hex').slice(0, 8)
+        const file = path.join(dir, `vant-icon-${hash}.woff2`)
+        if (!fs.existsSync(file)) {
+          fs.mkdirSync(dir, { recursive: true })
+          fs.writeFileSync(file, font)
+        }
+        const rel = path
+          .relative(path.dirname(id.split('?')[0]), file)
+          .split(path.sep)
+          .join('/')
+        return `url("${rel}")`
+      })
+    },
+  }
+}
+
 /** Brotli and gzip twins of every text file, so the service sends them compressed without work per request. */
 function precompress(): Plugin {
   return {
@@ -128,20 +158,57 @@ function stripScreenNotes(): Plugin {
 }
 
 /**
- * The shell's service worker, written after the build: it lists every built file (hashed chunks,
- * styles, pictures, the page and the manifest) and carries a build id, so a new build replaces the
- * old shell on the next start.
+ * What a first visit needs before anything is tapped: the frame, the screen table and the start screens.
+ * The home tab and the rest are kept as they are first fetched, after a sign-in.
+ */
+const START_MODULES = [
+  'src/loader/screenChunks.ts',
+  'src/pages/guide/guide.ts',
+  'src/pages/guide/guide.vue',
+  'src/pages/login/login.ts',
+  'src/pages/login/login.vue',
+]
+
+/**
+ * The shell's service worker, written after the build. It precaches the page, the frame and the start
+ * screens with what they import (every other screen is kept as it is first used) and carries a build id,
+ * so a new build replaces the old shell on the next start.
  */
 function shellWorker(): Plugin {
+  let root = ''
   return {
     name: 'shell-worker',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
     writeBundle(opts, bundle) {
       const dir = opts.dir ?? 'dist'
-      const built = Object.keys(bundle).filter((f) => !f.startsWith('.vite/') && !/\.(map|br|gz)$/.test(f))
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byModule = new Map(
+        chunks
+          .filter((c) => c.facadeModuleId)
+          .map((c) => [path.relative(root, c.facadeModuleId!).split(path.sep).join('/'), c]),
+      )
+      const files = new Set<string>()
+      const walk = (name: string) => {
+        if (files.has(name)) return
+        files.add(name)
+        const c = bundle[name]
+        if (c?.type !== 'chunk') return
+        for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+        for (const i of c.imports) walk(i)
+      }
+      for (const c of chunks) if (c.isEntry) walk(c.fileName)
+      for (const m of START_MODULES) {
+        const c = byModule.get(m)
+        if (!c) throw new Error(`shell worker: ${m} is not built`)
+        walk(c.fileName)
+      }
       const extra = ['index.html', 'theme.js', 'manifest.webmanifest', 'icons/app.svg', 'icons/maskable.svg']
-      const shell = ['./', ...new Set([...extra, ...built])].map((f) => (f === './' ? f : `./${f}`))
-      const id = crypto.createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
+      const shell = ['./', ...new Set([...extra, ...[...files].sort()])].map((f) => (f === './' ? f : `./${f}`))
+      const all = Object.keys(bundle).sort().join('\n')
+      const id = crypto.createHash('sha256').update(all).digest('hex').slice(0, 12)
       const source = fs.readFileSync(fileURLToPath(new URL('./src/platform/sw.js', import.meta.url)), 'utf8')
       const head = `self.__SHELL__ = ${JSON.stringify(shell)}\nself.__BUILD__ = ${JSON.stringify(id)}\n`
       fs.writeFileSync(path.join(dir, 'sw.js'), head + source)
@@ -156,6 +223,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     stripScreenNotes(),
+    iconFontApart(),
     compileEntryEagerly(),
     shellWorker(),
     precompress(),

@@ -54,6 +54,7 @@ export interface Profile {
 
 interface Opts {
   autoSkip?: boolean
+  autoSignIn?: { phone: string; password: string }
   watchSignIn?: boolean
   watchDial?: boolean
 }
@@ -410,4 +411,179 @@ export async function chartScreenOpen(phones: Phones, profile: Profile, n: numbe
     }
   }
   return runs(out)
+}
+
+export interface FetchedFile {
+  url: string
+  type: 'js' | 'css'
+  /** bytes of the body on the wire, compressed as the service sent it */
+  body: number
+  /** with the response headers; 0 when the page's cache or shell worker answered */
+  wire: number
+  encoding: string
+}
+
+export interface FirstLoadFetch {
+  js: number
+  css: number
+  files: FetchedFile[]
+}
+
+/**
+ * Every script and style sheet the page fetches from the navigation until the sign-in form is usable
+ * and the page has been quiet for a second after it, as Chromium's network domain counts them.
+ * Fetches that start later (a toast's code on its first toast, the agreement after a sign-in) are not
+ * the first screens' own.
+ */
+export async function firstLoadFetch(phones: Phones, url: string, profile: Profile, n: number) {
+  const js: number[] = []
+  const css: number[] = []
+  let last: FirstLoadFetch | null = null
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { autoSkip: true, watchSignIn: true }, false)
+    try {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.enable')
+      // the budget is in gzip, the encoding every phone browser takes
+      await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } })
+      const encoding = new Map<string, string>()
+      cdp.on('Network.responseReceived', (e) => {
+        const enc = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
+        encoding.set(e.response.url, enc ? String(enc[1]) : 'identity')
+      })
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      await page.evaluate('__bench.signInReady')
+      await page.evaluate('__bench.quiet(1000)')
+      const entries = (await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .map((e) => ({ url: e.name, body: e.encodedBodySize, wire: e.transferSize })),
+      )) as { url: string; body: number; wire: number }[]
+      const files: FetchedFile[] = []
+      for (const e of entries) {
+        const type = /\.js(\?|$)/.test(e.url) ? 'js' : /\.css(\?|$)/.test(e.url) ? 'css' : null
+        if (!type) continue
+        files.push({
+          url: e.url.replace(url, ''),
+          type,
+          body: e.body,
+          wire: e.wire,
+          encoding: encoding.get(e.url) ?? '?',
+        })
+      }
+      const sum = (t: string) => files.filter((f) => f.type === t).reduce((s, f) => s + f.body, 0)
+      last = { js: sum('js'), css: sum('css'), files }
+      js.push(last.js)
+      css.push(last.css)
+    } finally {
+      await closePage(page)
+    }
+  }
+  return { js: runs(js), css: runs(css), last: last! }
+}
+
+/**
+ * A cold phone, signed out, from the navigation through the guide and the sign-in form to the home
+ * tab with its dial drawn: the longest task of each run, and how many reached 50 ms.
+ */
+export async function coldToHome(
+  phones: Phones,
+  url: string,
+  who: { phone: string; password: string },
+  profile: Profile,
+  n: number,
+) {
+  const longest: number[] = []
+  const over: number[] = []
+  const worst: { start: number; duration: number }[] = []
+  const warming: number[] = []
+  for (let i = 0; i < n; i++) {
+    const opts = { autoSkip: true, watchSignIn: true, autoSignIn: who, watchDial: true }
+    const page = await phones.open(profile, opts, false)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      const drawnAt = (await page.evaluate('__bench.dialReady')) as number
+      // tasks that the drawn dial's screen still runs belong to it
+      await page.evaluate('__bench.quiet(1000)')
+      const tasks = (await page.evaluate('__bench.longTasks')) as { start: number; duration: number }[]
+      const upTo = tasks.filter((t) => t.start < drawnAt)
+      longest.push(Math.max(0, ...upTo.map((t) => t.duration)))
+      over.push(upTo.filter((t) => t.duration >= 50).length)
+      worst.push(...upTo)
+      // then the chart screens' code, fetched and run while the phone is idle: until nothing new has come
+      // for two seconds
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { __fetched?: { n: number; at: number } }
+          const n = performance.getEntriesByType('resource').length
+          if (!w.__fetched || w.__fetched.n !== n) w.__fetched = { n, at: performance.now() }
+          return performance.now() - w.__fetched.at > 2000
+        },
+        undefined,
+        { timeout: 30000, polling: 250 },
+      )
+      const after = (await page.evaluate('__bench.longTasks')) as { start: number; duration: number }[]
+      warming.push(Math.max(0, ...after.filter((t) => t.start >= drawnAt).map((t) => t.duration)))
+    } finally {
+      await closePage(page)
+    }
+  }
+  return {
+    longest: runs(longest),
+    over,
+    warming: runs(warming),
+    tasks: worst.sort((a, b) => b.duration - a.duration).slice(0, 10),
+  }
+}
+
+/**
+ * A first visit: when the page asks for its shell worker (ms after the sign-in form is usable; negative
+ * while the guide or the form is still coming up), and what the worker keeps once it is active.
+ */
+export async function shellWorkerVisit(phones: Phones, url: string, profile: Profile, n: number) {
+  const after: number[] = []
+  const kept: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { autoSkip: true, watchSignIn: true }, false)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      const ready = (await page.evaluate('__bench.signInReady')) as number
+      // a function, not a string: the page's security policy refuses to evaluate text
+      await page.waitForFunction(() => (window as any).__bench.workerAt !== null, undefined, { timeout: 30000 })
+      after.push(((await page.evaluate('__bench.workerAt')) as number) - ready)
+      const files = (await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+        // the worker is active once its precache is written
+        let n = 0
+        for (const key of await caches.keys()) n += (await (await caches.open(key)).keys()).length
+        return n
+      })) as number
+      kept.push(files)
+    } finally {
+      await closePage(page)
+    }
+  }
+  return { after: runs(after), kept: runs(kept) }
+}
+
+/**
+ * A cold load left to the guide's count-down, which gives way to the sign-in by itself: the longest
+ * task of each run, from the navigation until the sign-in form has been up for a second.
+ */
+export async function guideTimerSignIn(phones: Phones, url: string, profile: Profile, n: number) {
+  const longest: number[] = []
+  for (let i = 0; i < n; i++) {
+    const page = await phones.open(profile, { watchSignIn: true }, false)
+    try {
+      await page.goto(url + '/', { waitUntil: 'commit' })
+      await page.evaluate('__bench.signInReady')
+      await page.evaluate('__bench.quiet(1000)')
+      const tasks = (await page.evaluate('__bench.longTasks')) as { duration: number }[]
+      longest.push(Math.max(0, ...tasks.map((t) => t.duration)))
+    } finally {
+      await closePage(page)
+    }
+  }
+  return runs(longest)
 }

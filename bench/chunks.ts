@@ -33,10 +33,8 @@ export const FIRST_SCREENS_JS_BUDGET = 60 * 1024
  */
 export const FIRST_SCREENS_LATER = ['src/components/agreement/AgreementPanel.vue']
 
-/** Screens that draw charts or the score dial: the only ones allowed to download ECharts. */
+/** Screens that draw charts: the only ones allowed to download ECharts (the score dial is our own SVG). */
 export const CHART_SCREENS: ReadonlySet<string> = new Set([
-  'pages/Home/Home',
-  'pages/home_score/home_score',
   'pages/supervision/pages/onlineAnalysis',
   'pages/supervision/pages/networkSpeedAnalysis',
   'pages/supervision/pages/softwareDetails',

@@ -49,6 +49,7 @@
     replies: [],
     tapAt: null,
     skipAt: null,
+    workerAt: null,
     afterPaint,
     until,
     visible,
@@ -61,6 +62,15 @@
     }).observe({ type: 'longtask', buffered: true })
   } catch {
     // no long-task timing in this browser
+  }
+
+  // when the page asks for its shell worker
+  if (navigator.serviceWorker) {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+    navigator.serviceWorker.register = (...args) => {
+      b.workerAt = now()
+      return register(...args)
+    }
   }
 
   const origFetch = window.fetch.bind(window)
@@ -192,6 +202,21 @@
       60000,
       'the sign-in screen',
     )
+  }
+  // a user who types the number and password and taps 登录 once the form can be used, with no driver
+  // code in the page to add tasks of its own
+  if (opts.autoSignIn) {
+    b.signedInAt = b.signInReady.then(() => {
+      const field = (name, value) => {
+        const el = document.querySelector(`input[name=${name}]`)
+        el.value = value
+        el.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      field('account', opts.autoSignIn.phone)
+      field('password', opts.autoSignIn.password)
+      document.querySelector('form button[type=submit]').click()
+      return now()
+    })
   }
   if (opts.watchDial) b.dialReady = until(b.dialDrawn, 60000, 'the home dial')
 })()

@@ -9,7 +9,11 @@ import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '.
 import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import {
   coldSignIn,
+  coldToHome,
   chartScreenOpen,
+  firstLoadFetch,
+  guideTimerSignIn,
+  shellWorkerVisit,
   dialFirstFrame,
   FAST_3G,
   HOME,
@@ -33,10 +37,13 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
  * e.g. BENCH_ONLY=sizes,service for a quick look at part of it. Narrower words: `tree` the organisation tree
  * of the large company in the browser (BENCH_RUNS runs), `treeservice` the tree endpoint under load, demo
  * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone, `history` the
- * change history of the large company under load.
+ * change history of the large company under load, `heap` the message centre of the large company
+ * scrolled through 100 pages; `fetch`, `home` and `shell` the first visit: bytes fetched until sign-in,
+ * long tasks to the home dial, the shell worker.
  */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large,live').split(','))
-const TREE_ONLY = !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('history'))
+const TREE_ONLY =
+  !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('history') || ONLY.has('heap'))
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -199,6 +206,13 @@ async function coldLoadFigures(phones: Phones, url: string, cpus: number[]) {
         })
       tasks(`longest task, cold load to the guide (${label})`, r.longestLoad)
       tasks(`longest task, skip tap to sign-in settled (${label})`, r.longestSignIn)
+      if (cpu === 4) {
+        // no tap: the guide's count-down gives way to the sign-in by itself
+        tasks(
+          `longest task, cold load left to the guide's count-down (${label})`,
+          await guideTimerSignIn(phones, url, { cpu, network: FAST_3G }, Math.min(RUNS, 5)),
+        )
+      }
     } catch (err) {
       failed(group, `cold load → sign-in usable (${label})`, err)
     }
@@ -214,6 +228,7 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
   try {
     // the slowed phone is the profile the targets hold for; the plain CPU shows what the slow-down adds
     await coldLoadFigures(phones, url, [4, 1])
+    await firstVisitFigures(phones, url, new Set(['fetch', 'home', 'shell']))
 
     for (const cpu of [1, 4]) {
       const label = `${cpu}× CPU`
@@ -268,6 +283,111 @@ async function browserFigures(url: string, who: SignedIn, report: BuildReport) {
     await chartFigures(phones)
   } finally {
     await browser.close()
+  }
+}
+
+export const FIRST_LOAD_JS_BUDGET = 60 * 1024
+export const FIRST_LOAD_CSS_BUDGET = 12 * 1024
+/** the cold load to the home dial is held to its target in each of this many runs */
+const HOME_RUNS = Math.max(1, Number(process.env.BENCH_HOME_RUNS) || 10)
+/** files the shell worker fetches on a first visit, before anything is used */
+const PRECACHE_BUDGET = 40
+
+/** The built worker's precache list, read from the worker the build wrote. */
+function precacheList(): string[] {
+  const src = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')
+  const hit = /self\.__SHELL__ = (\[.*\])/.exec(src)
+  if (!hit) throw new Error('sw.js names no shell')
+  return JSON.parse(hit[1]) as string[]
+}
+
+/** What a first visit costs as the browser meets it: bytes fetched, long tasks to the home dial, the worker. */
+async function firstVisitFigures(phones: Phones, url: string, parts: Set<string>) {
+  const group = 'first visit'
+  const slow = { cpu: 4, network: FAST_3G }
+  if (parts.has('fetch')) {
+    log('bytes fetched until the sign-in form is usable (4× CPU, fast 3G)')
+    try {
+      const r = await firstLoadFetch(phones, url, slow, Math.min(RUNS, 3))
+      const files = (t: string) => r.last.files.filter((f) => f.type === t)
+      const enc = [...new Set(r.last.files.map((f) => f.encoding))].join('/')
+      add({
+        group,
+        figure: 'JS fetched, navigation → sign-in usable (on the wire)',
+        value: `${kB(r.js.median)} (${files('js').length} files, ${enc})`,
+        target: `≤ ${kB(FIRST_LOAD_JS_BUDGET)}`,
+        result: r.js.median <= FIRST_LOAD_JS_BUDGET ? 'pass' : 'fail',
+        data: r,
+      })
+      add({
+        group,
+        figure: 'CSS fetched, navigation → sign-in usable (on the wire)',
+        value: `${kB(r.css.median)} (${files('css').length} files)`,
+        target: `≤ ${kB(FIRST_LOAD_CSS_BUDGET)}`,
+        result: r.css.median <= FIRST_LOAD_CSS_BUDGET ? 'pass' : 'fail',
+      })
+      for (const f of r.last.files) log(`  ${f.type} ${f.url} ${kB(f.body)}`)
+    } catch (err) {
+      failed(group, 'bytes fetched until sign-in', err)
+    }
+  }
+  if (parts.has('home')) {
+    log(`cold load through sign-in to the home dial (4× CPU, fast 3G), ${HOME_RUNS} runs`)
+    try {
+      const r = await coldToHome(phones, url, { phone: DEMO_PHONE, password: DEMO_PASSWORD }, slow, HOME_RUNS)
+      const bad = r.over.filter((c) => c > 0).length
+      add({
+        group,
+        figure: 'longest task, cold load → sign-in → home dial drawn (4× CPU)',
+        value: `${spread(r.longest)}, runs with a task ≥ 50 ms: ${bad}/${r.over.length}`,
+        target: '< 50 ms in every run',
+        result: r.longest.max < 50 ? 'pass' : 'fail',
+        data: r,
+      })
+      add({
+        group,
+        figure: 'longest task, home dial drawn → chart code fetched and run while idle (4× CPU)',
+        value: spread(r.warming),
+        target: '< 50 ms in every run',
+        result: r.warming.max < 50 ? 'pass' : 'fail',
+        data: r.warming,
+      })
+      for (const t of r.tasks.slice(0, 5)) log(`  task at ${Math.round(t.start)} ms: ${Math.round(t.duration)} ms`)
+    } catch (err) {
+      failed(group, 'cold load to the home dial', err)
+    }
+  }
+  if (parts.has('shell')) {
+    log('the shell worker on a first visit')
+    try {
+      const list = precacheList()
+      add({
+        group,
+        figure: 'files the shell worker precaches',
+        value: String(list.length),
+        target: `≤ ${PRECACHE_BUDGET}`,
+        result: list.length <= PRECACHE_BUDGET ? 'pass' : 'fail',
+        data: list,
+      })
+      const r = await shellWorkerVisit(phones, url, slow, Math.min(RUNS, 3))
+      add({
+        group,
+        figure: 'shell worker asked for, after the sign-in form is usable',
+        value: spread(r.after),
+        target: '> 0 ms (after the first screen)',
+        result: r.after.min > 0 ? 'pass' : 'fail',
+        data: r,
+      })
+      add({
+        group,
+        figure: 'files kept once the worker is active',
+        value: spread(r.kept, String),
+        target: `≤ ${PRECACHE_BUDGET}`,
+        result: r.kept.max <= PRECACHE_BUDGET ? 'pass' : 'fail',
+      })
+    } catch (err) {
+      failed(group, 'shell worker', err)
+    }
   }
 }
 
@@ -503,8 +623,8 @@ async function largeCompanyFigures(
         }
         if (parts.heap) {
           try {
-            log('  the message centre scrolled through 50 pages')
-            const h = await listHeap(new Phones(browser, svc.url, who), 50)
+            log('  the message centre scrolled through 100 pages')
+            const h = await listHeap(new Phones(browser, svc.url, who), 100)
             add({
               group,
               figure: `message centre scrolled through ${h.pages} pages, JavaScript heap`,
@@ -512,6 +632,13 @@ async function largeCompanyFigures(
               target: '50 pages, < 100 MB',
               result: h.pages >= 50 && h.heapMB < 100 ? 'pass' : 'fail',
               data: h,
+            })
+            add({
+              group,
+              figure: 'message centre after 100 pages: elements in the list, heap',
+              value: `${h.elements} elements, ${h.heapMB.toFixed(1)} MB (${h.pages} pages)`,
+              target: '100 pages, ≤ 1500 elements, < 20 MB',
+              result: h.pages >= 100 && h.elements <= 1500 && h.heapMB < 20 ? 'pass' : 'fail',
             })
           } catch (err) {
             failed(group, 'message centre scrolled through 50 pages', err)
@@ -565,6 +692,9 @@ async function main() {
     ONLY.has('browser') ||
     ONLY.has('charts') ||
     ONLY.has('coldload') ||
+    ONLY.has('fetch') ||
+    ONLY.has('home') ||
+    ONLY.has('shell') ||
     ONLY.has('lighthouse') ||
     ONLY.has('service') ||
     ONLY.has('large') ||
@@ -577,6 +707,15 @@ async function main() {
       const who = await signInByApi(svc.url)
       if (ONLY.has('browser') && report) await browserFigures(svc.url, who, report)
       else if (ONLY.has('charts')) await chartsOnly(svc.url, who)
+      const visit = new Set(['fetch', 'home', 'shell'].filter((p) => ONLY.has(p)))
+      if (!ONLY.has('browser') && visit.size) {
+        const browser = await launch()
+        try {
+          await firstVisitFigures(new Phones(browser, svc.url, who), svc.url, visit)
+        } finally {
+          await browser.close()
+        }
+      }
       if (!ONLY.has('browser') && ONLY.has('coldload')) {
         const browser = await launch()
         try {
@@ -597,7 +736,7 @@ async function main() {
         await largeCompanyFigures(demo, {
           reads: (id) => (ONLY.has('treeservice') && id === 'tree') || (ONLY.has('history') && id === 'history'),
           tree: ONLY.has('tree'),
-          heap: false,
+          heap: ONLY.has('heap'),
           treeRuns: RUNS,
         })
       }

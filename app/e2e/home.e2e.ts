@@ -24,7 +24,7 @@ journey('home: score, tiles, feed to its end, score details', async (page, svc) 
       }, score)
     ).jsonValue(),
   )
-  await home.locator('canvas').first().waitFor()
+  await gauge.locator('svg path').first().waitFor()
   await shot(page, 'home-sweep', { moving: true })
   await page.waitForFunction(() => {
     const g = document.querySelector('[data-gauge="gaugeId1"]')

@@ -72,20 +72,53 @@ test('home, message centre, a message, back, mark all read', async (t) => {
     // the read list pages to its end, one long swipe at a time, and says so
     const end = list.getByText('没有更多数据')
     await page.mouse.move(195, 600)
-    const cards = list.locator('.card')
+    // the rows loaded so far: the list draws only those near the viewport
+    const loaded = async () => Number(await list.locator('[role=listitem]').first().getAttribute('aria-setsize'))
     for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
-      const held = await cards.count()
+      const held = await loaded()
       await page.mouse.wheel(0, 20000)
       // the next page is in, or the end of the list says so
       await page.waitForFunction(
         ({ sel, held }) =>
-          document.querySelectorAll(`${sel} .card`).length > held ||
+          Number(document.querySelector(`${sel} [role=listitem]`)?.getAttribute('aria-setsize')) > held ||
           (document.querySelector(sel)?.textContent ?? '').includes('没有更多数据'),
         { sel: '[data-path="pages/unreadList/unreadList"]', held },
       )
     }
     assert.ok(await end.isVisible(), 'the end of the list is reached')
-    assert.equal(await list.locator('.card').count(), 46)
+    assert.equal(await loaded(), 46)
+    const drawn = await list.locator('.card').count()
+    assert.ok(drawn > 0 && drawn < 46, `${drawn} of 46 cards drawn`)
+
+    // deep in the list, a message and back: the same place, the opened card gone and the next in its stead
+    const scroller = list.locator('.scroller')
+    await scroller.evaluate((el) => (el.scrollTop = 3000))
+    await settle(page, 'pages/unreadList/unreadList')
+    const inView = () =>
+      list.evaluate((root) => {
+        const box = root.querySelector('.scroller')!.getBoundingClientRect()
+        const cards = [...root.querySelectorAll<HTMLElement>('.card')]
+        const at = cards.findIndex((c) => c.getBoundingClientRect().bottom > box.top + 100)
+        const r = cards[at].getBoundingClientRect()
+        return {
+          top: Math.round(r.top),
+          middle: Math.round(r.top + r.height / 2),
+          text: cards[at].innerText,
+          next: cards[at + 1].innerText,
+        }
+      })
+    const place = await inView()
+    const offset = await scroller.evaluate((el) => el.scrollTop)
+    // a tap where the card is: a click on a locator would scroll first
+    await page.mouse.click(195, place.middle)
+    await detail.getByText('攻击者IP:').waitFor()
+    await detail.getByRole('button', { name: '返回' }).click()
+    await settle(page, 'pages/unreadList/unreadList')
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), offset)
+    const back = await inView()
+    assert.equal(back.top, place.top)
+    assert.equal(back.text, place.next)
+    assert.equal(await loaded(), 45)
 
     await list.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-path="pages/Home/Home"]').waitFor()

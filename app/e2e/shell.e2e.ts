@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { journey, shot } from './support.ts'
+import { journey, shot, signIn } from './support.ts'
 
 journey('installable app: manifest, shell worker, offline start', async (page, svc) => {
   await page.goto(svc.url + '/')
@@ -26,12 +26,18 @@ journey('installable app: manifest, shell worker, offline start', async (page, s
       await page.reload()
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     })
-  const kept = await page.evaluate(async () => {
-    const names = await caches.keys()
-    const urls: string[] = []
-    for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
-    return urls
-  })
+  const keptFiles = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys()
+      const urls: string[] = []
+      for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+  const kept = await keptFiles()
+  // a first visit fetches the shell and the start screens, not every screen of the build
+  assert.ok(kept.length <= 40, `${kept.length} files precached`)
+  assert.ok(kept.some((u) => /\/assets\/login-.*\.js$/.test(u)))
+  assert.ok(!kept.some((u) => /\/assets\/Home-.*\.js$/.test(u)), 'the home tab is kept once it is used')
   assert.ok(kept.some((u) => u.endsWith('/index.html')))
   assert.ok(kept.some((u) => /\/assets\/index-.*\.js$/.test(u)))
   assert.ok(!kept.some((u) => u.startsWith('/phone/')), 'service data is never kept')
@@ -43,4 +49,12 @@ journey('installable app: manifest, shell worker, offline start', async (page, s
   await page.locator('.skip').waitFor()
   await shot(page, 'shell-offline')
   await page.context().setOffline(false)
+
+  // what is used is kept as it is fetched: the home tab opens without network next time
+  await signIn(page, svc)
+  await page.waitForFunction(async () => {
+    for (const n of await caches.keys())
+      for (const r of await (await caches.open(n)).keys()) if (/\/assets\/Home-.*\.js$/.test(r.url)) return true
+    return false
+  })
 })

@@ -1,10 +1,11 @@
-import { createApp, reactive } from 'vue'
+import { createApp, reactive, watch } from 'vue'
+import type { ScreenInstance } from './frame/navigator'
 import App from './App.vue'
 import { createVarnik } from './frame/app'
 import { readConfig } from './frame/config'
 import { ENTRY, screenOf } from './frame/registry'
 import { timeoutSetting } from './frame/service'
-import { screenTable, viewLoader, warmScreens } from './loader/views'
+import { viewLoader, warmScreens } from './loader/views'
 import { setScreenWarmer } from './frame/warm'
 import { installBackKey, mirrorLocation, openTypedAddresses } from './platform/history'
 import { browserPlatform, nextTask } from './platform/browser'
@@ -23,6 +24,24 @@ async function loadConfig() {
   }
 }
 
+/** the first screen after the guide is up and quiet: the shell worker may fetch its files now */
+let firstScreenQuiet: (() => void) | undefined
+const firstScreen = new Promise<void>((resolve) => (firstScreenQuiet = resolve))
+function watchFirstScreen(top: ScreenInstance | undefined) {
+  const done = firstScreenQuiet
+  if (!done || !top || top.path === ENTRY) return
+  firstScreenQuiet = undefined
+  const stop = watch(
+    top.activity.quiet,
+    (quiet) => {
+      if (!quiet) return
+      done()
+      queueMicrotask(() => stop())
+    },
+    { immediate: true },
+  )
+}
+
 async function start() {
   setScreenWarmer(warmScreens)
   const config = await loadConfig()
@@ -33,7 +52,10 @@ async function start() {
     config,
     ui,
     loader: viewLoader,
-    onChange: (top) => mirrorLocation(top),
+    onChange: (top) => {
+      mirrorLocation(top)
+      watchFirstScreen(top)
+    },
     onQuit: () => (shell.quitted = true),
     timeoutMs: timeoutSetting(new URLSearchParams(location.search).get('timeout')),
     nextTask,
@@ -63,16 +85,13 @@ async function start() {
   createApp(App, { varnik, shell }).mount('#app')
   varnik.life.foreground()
   await nextTask()
+  // the toast's code and the screen table come with their first use: the guide and the sign-in form
+  // need neither, and a phone that is signed in fetches the table for its home tab straight away
   await varnik.nav.relaunch(ENTRY)
-  // the first screen is up: the toast's code comes next, before anyone has a message for it
-  setTimeout(() => {
-    void ui.preload()
-    void screenTable().catch(() => undefined)
-  }, 0)
 }
 
 watchNetwork()
-registerShellWorker()
+registerShellWorker(firstScreen)
 // only pop-ups need these and every pop-up follows a tap or a key: fetched then, off the first paint's way
 for (const kind of ['pointerdown', 'keydown'] as const)
   addEventListener(

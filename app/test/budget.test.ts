@@ -88,6 +88,8 @@ describe('ECharts outside the chart screens', () => {
       'index.html': { file: 'assets/index.js', isEntry: true },
       ...screen('guide'),
       ...screen('login'),
+      ...screen('efficiency', ['_EChart.js']),
+      // the home tab draws its dial without the chart library: a chart there is a leak
       ...screen('Home', ['_EChart.js']),
       // a list screen that borrowed a chart card: the kit arrives through the card's lazy import
       ...screen('my', ['_EChart.js']),
@@ -103,8 +105,8 @@ describe('ECharts outside the chart screens', () => {
     fs.writeFileSync(path.join(dist, 'assets/core.js'), 'var a="_echarts_instance_";export{a}')
 
     const report = analyse(dist)
-    expect(report.echartsLeaks).toEqual(['pages/my/my'])
-    expect(report.screens.find((s) => s.screen === 'pages/Home/Home')?.echarts).toBe(true)
+    expect(report.echartsLeaks).toEqual(['pages/Home/Home', 'pages/my/my'])
+    expect(report.screens.find((s) => s.screen === 'pages/efficiency/efficiency')?.echarts).toBe(true)
     expect(report.screens.find((s) => s.screen === 'pages/guide/guide')?.echarts).toBe(false)
   })
 })

@@ -21,6 +21,8 @@ export interface Feedback {
   hideLoading(): void
   /** resolves true when confirmed */
   modal(opts: ModalOptions): Promise<boolean>
+  /** fetches what its messages are drawn with, ahead of a message that is likely to come */
+  prepare?(): void
 }
 
 export const TOAST_MS = 2000

@@ -122,12 +122,10 @@ export const SCREEN_INDEX = {
     what: 'Home tab: security score dial, threat messages, intelligence, devices',
     tab: 2,
     quit: true,
-    charts: true,
   },
   home_score: {
     address: '/pages/home_score/home_score',
     what: 'Security score details: what lowers the score and the devices behind it',
-    charts: true,
   },
   hostLost: {
     address: '/pages/hostLost/hostLost',

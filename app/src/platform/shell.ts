@@ -22,17 +22,27 @@ export function watchReturns(back: () => void): void {
   })
 }
 
-/** The app shell's service worker (built app only): the app opens from the home screen without network. */
-export function registerShellWorker(): void {
+type Idle = (fn: () => void, opts?: { timeout: number }) => number
+
+/**
+ * The app shell's service worker (built app only): the app opens from the home screen without network.
+ * It is asked for once `firstScreen` (the first screen after the guide, quiet) and the page's load have
+ * both come and the phone is idle, so that its downloads never compete with the sign-in.
+ */
+export function registerShellWorker(firstScreen: Promise<void>): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return
-  window.addEventListener('load', () => {
-    // in a task of its own: the page's load often ends in the task that runs the app's entry
-    setTimeout(() => {
+  const loaded = new Promise<void>((resolve) =>
+    document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
+  )
+  void Promise.all([firstScreen, loaded]).then(() => {
+    const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
+    const register = () =>
       // without a worker the app still runs, only without the offline shell
       navigator.serviceWorker.register('sw.js').then(
         () => (shellKept.value = true),
         () => (shellKept.value = false),
       )
-    }, 0)
+    if (idle) idle(() => void register(), { timeout: 3000 })
+    else setTimeout(() => void register(), 500)
   })
 }

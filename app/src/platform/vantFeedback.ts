@@ -55,6 +55,7 @@ export function vantFeedback(load: () => Promise<ToastKit> = () => import('./van
 
   return {
     preload,
+    prepare: () => void preload(),
     toast(message, opts = {}) {
       loadingUp = false
       const type = opts.icon === 'success' || opts.icon === 'fail' ? opts.icon : 'text'

@@ -1,5 +1,4 @@
-// The dial gauge: its one input, and what it asks of the kit.
-import type { ChartOption } from './kit'
+// The score dial: its one input, and the shapes it is drawn with.
 import { GAUGE } from './palette'
 
 export interface GaugeConfig {
@@ -77,53 +76,83 @@ export function gaugeDegrees(angle: number): number {
   return 270 * angle - 720
 }
 
-export function gaugeOption(c: GaugeConfig): ChartOption {
+/** width of the track and of the progress over it, px */
+const LINE = 6
+
+export interface DialTick {
+  x1: number
+  y1: number
+  x2: number
+  y2: number
+  width: number
+  color: string
+}
+
+export interface DialShape {
+  size: number
+  /** the whole scale as one arc, drawn clockwise from its start; the progress is a dash along it */
+  arc: string
+  /** the arc's length and the part of it the value fills, px */
+  length: number
+  filled: number
+  /** in drawing order: each major tick, then the minor ticks of its step (the first over it) */
+  ticks: DialTick[]
+  text: { x: number; y: number; size: number; weight: string; color: string; value: string }
+  colors: { track: string; progress: string }
+}
+
+const round = (n: number) => Math.round(n * 100) / 100
+
+/** The dial as shapes: a track, the progress along it, major and minor ticks inside it, the value. */
+export function dialShape(c: GaugeConfig): DialShape {
   const tick = c.axisTick[0]
   const [major, minor] = (tick?.color ?? `${GAUGE.majorTick},${GAUGE.minorTick}`).split(',').map((s) => s.trim())
-  const radius = Math.max(0, c.width / 2 - c.padding)
+  const mid = c.width / 2
+  const r = Math.max(0, mid - c.padding)
+  const start = gaugeDegrees(c.startAngle)
+  const end = gaugeDegrees(c.endAngle)
+  const at = (fraction: number) => ((start + (end - start) * fraction) * Math.PI) / 180
+  const point = (angle: number, radius: number) => [
+    round(mid + radius * Math.cos(angle)),
+    round(mid - radius * Math.sin(angle)),
+  ]
   const splits = Math.max(1, (tick?.number ?? 6) - 1)
+  const sub = Math.max(1, Math.round((tick?.subNumber ?? splits) / splits))
+  const inner = r - LINE - (tick?.padding ?? 0)
+  const majorLength = tick?.subWidth ?? 10
+  const line = (fraction: number, length: number, width: number, color: string): DialTick => {
+    const [x1, y1] = point(at(fraction), inner)
+    const [x2, y2] = point(at(fraction), inner - length)
+    return { x1, y1, x2, y2, width, color }
+  }
+  const ticks: DialTick[] = []
+  for (let i = 0; i <= splits; i++) {
+    ticks.push(line(i / splits, majorLength, tick?.width ?? 2, major))
+    if (i === splits) break
+    for (let j = 0; j <= sub; j++)
+      ticks.push(line((i + j / sub) / splits, majorLength * 0.6, tick?.subHeight ?? 1, minor ?? major))
+  }
+  const track = r - LINE / 2
+  const sweep = Math.abs(end - start)
+  const [sx, sy] = point(at(0), track)
+  const [ex, ey] = point(at(1), track)
+  const length = round((track * sweep * Math.PI) / 180)
+  const span = c.max - c.min || 1
+  const fraction = Math.min(1, Math.max(0, (c.value - c.min) / span))
   return {
-    backgroundColor: c.bgColor,
-    // short steps, so a value changed every 100 ms reads as one sweep
-    animationDurationUpdate: 90,
-    animationEasingUpdate: 'linear',
-    series: [
-      {
-        type: 'gauge',
-        center: ['50%', '50%'],
-        radius,
-        min: c.min,
-        max: c.max,
-        startAngle: gaugeDegrees(c.startAngle),
-        endAngle: gaugeDegrees(c.endAngle),
-        splitNumber: splits,
-        pointer: { show: false },
-        progress: { show: true, width: 6, itemStyle: { color: GAUGE.progress } },
-        axisLine: { lineStyle: { width: 6, color: [[1, GAUGE.track]] } },
-        splitLine: {
-          distance: tick?.padding ?? 0,
-          length: tick?.subWidth ?? 10,
-          lineStyle: { width: tick?.width ?? 2, color: major },
-        },
-        axisTick: {
-          distance: tick?.padding ?? 0,
-          splitNumber: Math.max(1, Math.round((tick?.subNumber ?? splits) / splits)),
-          length: (tick?.subWidth ?? 10) * 0.6,
-          lineStyle: { width: tick?.subHeight ?? 1, color: minor ?? major },
-        },
-        axisLabel: { show: false },
-        title: { show: false },
-        detail: {
-          valueAnimation: false,
-          color: c.detail.value.color,
-          fontSize: c.detail.value.fontSize,
-          fontWeight: c.detail.value.fontWeight,
-          offsetCenter: c.detail.value.offsetCenter,
-          align: c.detail.value.textAlign,
-          formatter: (v: number) => String(v),
-        },
-        data: [{ value: c.value }],
-      },
-    ],
+    size: c.width,
+    arc: `M ${sx} ${sy} A ${round(track)} ${round(track)} 0 ${sweep > 180 ? 1 : 0} ${end < start ? 1 : 0} ${ex} ${ey}`,
+    length,
+    filled: round(length * fraction),
+    ticks,
+    text: {
+      x: round(mid + c.detail.value.offsetCenter[0]),
+      y: round(mid + c.detail.value.offsetCenter[1]),
+      size: c.detail.value.fontSize,
+      weight: c.detail.value.fontWeight,
+      color: c.detail.value.color,
+      value: String(c.value),
+    },
+    colors: { track: GAUGE.track, progress: GAUGE.progress },
   }
 }

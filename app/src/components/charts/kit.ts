@@ -1,7 +1,7 @@
 // The chart kit, tree-shaken, for charts drawn with their own options (the defence card); the widgets load
 // one kit per chart kind (./kits). Imported lazily, by charts only.
 import * as echarts from 'echarts/core'
-import { BarChart, GaugeChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
+import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
@@ -10,7 +10,6 @@ echarts.use([
   LineChart,
   PieChart,
   RadarChart,
-  GaugeChart,
   GridComponent,
   LegendComponent,
   RadarComponent,

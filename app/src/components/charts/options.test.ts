@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EventBus } from '../../frame/events'
-import { gaugeDegrees, gaugeOption, homeGauge } from './gauge'
+import { dialShape, gaugeDegrees, homeGauge } from './gauge'
 import {
   areaOption,
   areaTip,
@@ -233,16 +233,68 @@ describe('fitting a phone column', () => {
 })
 
 describe('dial gauge', () => {
-  it('turns the config into the kit dial: value, text style, scale and ticks', () => {
+  const angleOf = (x: number, y: number, c: { width: number }) =>
+    Math.round((Math.atan2(c.width / 2 - y, x - c.width / 2) * 180) / Math.PI)
+  const radiusOf = (x: number, y: number, c: { width: number }) => Math.hypot(x - c.width / 2, y - c.width / 2)
+
+  it('draws the scale clockwise over the top, from the lower left to the lower right', () => {
     const c = homeGauge((n) => n / 2)
-    c.value = 85.5
-    const s: any = (gaugeOption(c) as any).series[0]
-    expect(s).toMatchObject({ min: 0, max: 100, splitNumber: 5, radius: c.width / 2 - 10, data: [{ value: 85.5 }] })
-    expect(s.detail).toMatchObject({ color: '#323232', fontSize: 50, fontWeight: 'bold', offsetCenter: [0, 20] })
-    expect(s.splitLine.lineStyle.color).toBe('#fff')
-    expect(s.axisTick).toMatchObject({ splitNumber: 4, lineStyle: { width: 1, color: '#999' } })
     expect([gaugeDegrees(c.startAngle), gaugeDegrees(c.endAngle)]).toEqual([225, -45])
-    expect((gaugeOption(c) as any).backgroundColor).toBe('rgba(0,0,0,0)')
+    const d = dialShape(c)
+    const [, sx, sy, , rx, ry, , large, clockwise, ex, ey] = d.arc.split(' ')
+    expect(angleOf(+sx, +sy, c)).toBe(-135) // 225°
+    expect(angleOf(+ex, +ey, c)).toBe(-45)
+    expect([large, clockwise]).toEqual(['1', '1'])
+    // the track sits just inside the padding, and its length is three quarters of its circle
+    expect(+rx).toBeCloseTo(c.width / 2 - 10 - 3, 1)
+    expect(+ry).toBe(+rx)
+    expect(d.length).toBeCloseTo(+rx * 1.5 * Math.PI, 1)
+  })
+
+  it.each([
+    [100, 1],
+    [85.5, 0.855],
+    [0, 0],
+    [-5, 0],
+    [130, 1],
+  ])('fills the part of the scale that %s takes', (value, fraction) => {
+    const c = homeGauge((n) => n / 2)
+    c.value = value
+    const d = dialShape(c)
+    expect(d.filled / d.length).toBeCloseTo(fraction, 3)
+    expect(d.text.value).toBe(String(value))
+  })
+
+  it('ticks: six major ones in white, every fifth of a step a minor one in grey laid over it', () => {
+    const c = homeGauge((n) => n / 2)
+    const d = dialShape(c)
+    const majors = d.ticks.filter((t) => t.color === '#fff')
+    const minors = d.ticks.filter((t) => t.color === '#999')
+    expect(majors.map((t) => angleOf(t.x1, t.y1, c))).toEqual([-135, 171, 117, 63, 9, -45])
+    // each step of twenty has ticks at both of its ends and three between
+    expect(minors).toHaveLength(5 * 5)
+    expect(majors.every((t) => t.width === c.axisTick[0].width)).toBe(true)
+    expect(minors.every((t) => t.width === 1)).toBe(true)
+    // a minor tick at a major's angle comes after it, except at the scale's end
+    const first = d.ticks.indexOf(majors[0])
+    expect(angleOf(d.ticks[first + 1].x1, d.ticks[first + 1].y1, c)).toBe(-135)
+    expect(d.ticks.at(-1)).toBe(majors.at(-1))
+    // ticks point inwards from inside the track, the major ones longer
+    const inner = radiusOf(majors[0].x1, majors[0].y1, c)
+    expect(inner).toBeCloseTo(c.width / 2 - 10 - 6 - c.axisTick[0].padding, 1)
+    expect(radiusOf(majors[0].x2, majors[0].y2, c)).toBeCloseTo(inner - c.axisTick[0].subWidth, 1)
+    expect(radiusOf(minors[1].x2, minors[1].y2, c)).toBeCloseTo(inner - c.axisTick[0].subWidth * 0.6, 1)
+  })
+
+  it("writes the value in the dial's text style, below the centre", () => {
+    const c = homeGauge((n) => n / 2)
+    expect(dialShape(c).text).toMatchObject({
+      x: c.width / 2,
+      y: c.width / 2 + 20,
+      size: 50,
+      weight: 'bold',
+      color: '#323232',
+    })
   })
 })
 

@@ -59,6 +59,10 @@ export default defineScreen((ctx) => {
         state.signingIn = false
       }
     },
+    /** the form is being filled: a message (a missing field, no network) may come next */
+    prepare() {
+      ctx.ui.prepare?.()
+    },
     forgetPassword() {
       void ctx.nav.open(SCREEN.forgetPassword)
     },
