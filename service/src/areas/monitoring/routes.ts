@@ -95,7 +95,7 @@ export const monitoringRoutes = defineRoutes({
 
   '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller }) => {
     const kind = type === 1 ? 'pc' : type === 2 ? 'mobile' : undefined
-    const rows = onlineLists.get(db, `${caller.customerId}|${kind}`, () =>
+    const rows = onlineLists.get(db, caller.customerId, String(kind), () =>
       onlineNow(staff(db, caller))
         .filter((s) => !kind || terminalOf(s.person) === kind)
         .map(({ person }) => ({

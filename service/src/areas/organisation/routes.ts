@@ -149,7 +149,8 @@ export const organisationRoutes = defineRoutes({
   '/phone/getSaasUserOrgList': ({ type }, { db, caller }) =>
     trees.get(
       db,
-      `${caller.customerId}|${type ?? NO_STATISTIC}`,
+      caller.customerId,
+      String(type ?? NO_STATISTIC),
       () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC)),
     ),
 
