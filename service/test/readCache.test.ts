@@ -40,7 +40,7 @@ describe('kept answers per customer', () => {
     names(A)
     names(B)
     db.exec(write)
-    const after = { [A]: names(A), [B]: names(B) }
+    const after: Record<number, unknown[]> = { [A]: names(A), [B]: names(B) }
     for (const c of [A, B]) {
       expect(reads[c], `customer ${c} read again`).toBe(dropped.includes(c) ? 2 : 1)
       expect(after[c]).toEqual(db.prepare('SELECT name FROM people WHERE customer_id = ? ORDER BY id').pluck().all(c))

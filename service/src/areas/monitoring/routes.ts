@@ -4,18 +4,19 @@ import type { Db } from '../../db/index.ts'
 import { appliedAt, applyStatus } from '../../devices/resolve.ts'
 import { readCache } from '../../db/readCache.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
+import { bookOf, dayTotals, gatewayBook, lastDates, type Book, type Group } from './book.ts'
+import { crowdedHours, gateway, staff, type Staffed } from './company.ts'
 import {
-  appTotals,
-  averageDay,
-  crowdedHours,
-  dayCells,
-  gateway,
-  hourlyTraffic,
-  onlinePerHour,
-  staff,
-  type Staffed,
-} from './company.ts'
-import { appInfo, clock, lastHours, personDay, signInOf, siteInfo, speedSample, terminalOf, usageAt } from './usage.ts'
+  appInfo,
+  clock,
+  lastHours,
+  personDay,
+  signInOf,
+  siteInfo,
+  speedSample,
+  terminalOf,
+  type AppUse,
+} from './usage.ts'
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 const LIVE_STEP_MS = 5000
@@ -59,38 +60,38 @@ export const monitoringRoutes = defineRoutes({
     return { pc, mobile: online.length - pc }
   },
 
-  '/phone/getHourOnlineUserStatistics': ({}, { db, caller, now }) => {
-    const people = staff(db, caller)
-    const points = onlinePerHour(people, now())
+  '/phone/getHourOnlineUserStatistics': async ({}, { db, caller, now }) => {
+    const t = now()
+    const hours = lastHours(t)
+    const book = await bookOf(db, caller.customerId, t, [...new Set(hours.map((h) => h.date))])
+    const points = hours.map(({ date, hour }) => ({ hour, count: dayTotals(book, date, t).hourOnline[hour] }))
     // the current hour is the people on line now
-    points[points.length - 1].count = onlineNow(people).length
+    points[points.length - 1].count = onlineNow(book.staff).length
     return points.map((p) => ({ time: `${pad(p.hour)}:00`, count: p.count }))
   },
 
-  '/phone/getHourOnlineInfoStatistics': ({}, { db, caller, now }) => {
-    const people = staff(db, caller)
-    const sum = new Array<number>(24).fill(0)
+  '/phone/getHourOnlineInfoStatistics': async ({}, { db, caller, now }) => {
+    const t = now()
     const days = 30
-    for (let d = 1; d <= days; d++)
-      for (const cells of dayCells(people, clock.date(now(), d), now()))
-        for (const c of cells) if (c.minutes > 0) sum[c.hour]++
+    const dates = lastDates(t, days + 1).slice(1)
+    const book = await bookOf(db, caller.customerId, t, dates)
+    const sum = new Array<number>(24).fill(0)
+    for (const date of dates) dayTotals(book, date, t).hourOnline.forEach((n, h) => (sum[h] += n))
     const list = sum.map((n, h) => ({ time: String(h), count: Math.round(n / days) }))
     // busiest hours first, as the gateways report them
     list.sort((a, b) => b.count - a.count)
     return { maxcount: list[0]?.count ?? 0, list }
   },
 
-  '/phone/getDayOnlineUserStatistics': ({}, { db, caller, now }) => {
-    const people = staff(db, caller)
-    const out = []
-    for (let d = 0; d < 30; d++) {
-      const date = clock.date(now(), d)
-      const cells = dayCells(people, date, now())
-      let count = cells.filter((day) => day.some((c) => c.minutes > 0)).length
-      if (d === 0) count = Math.max(count, onlineNow(people).length)
-      out.push({ time: date, date: date.slice(5), count })
-    }
-    return out
+  '/phone/getDayOnlineUserStatistics': async ({}, { db, caller, now }) => {
+    const t = now()
+    const dates = lastDates(t, 30)
+    const book = await bookOf(db, caller.customerId, t, dates)
+    return dates.map((date, d) => {
+      let count = dayTotals(book, date, t).online
+      if (d === 0) count = Math.max(count, onlineNow(book.staff).length)
+      return { time: date, date: date.slice(5), count }
+    })
   },
 
   '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller }) => {
@@ -109,18 +110,13 @@ export const monitoringRoutes = defineRoutes({
     return paged(rows.slice(offset, offset + limit), rows.length)
   },
 
-  '/phone/getOnlineUserDetail': ({}, { db, caller, now }) => {
-    const people = staff(db, caller)
-    const window = lastHours(now())
-    return people
-      .filter((s) => {
-        const byDate = new Map<string, ReturnType<typeof usageAt>>()
-        return window.some(({ date, hour }) => {
-          let cells = byDate.get(date)
-          if (!cells) byDate.set(date, (cells = usageAt(s.person, date, now(), s.device)))
-          return cells[hour].blocked.length > 0
-        })
-      })
+  '/phone/getOnlineUserDetail': async ({}, { db, caller, now }) => {
+    const t = now()
+    const window = lastHours(t)
+    const book = await bookOf(db, caller.customerId, t, [...new Set(window.map((w) => w.date))])
+    const days = window.map(({ date, hour }) => ({ digests: book.day(date, t), bit: 1 << hour }))
+    return book.staff
+      .filter((_, i) => days.some(({ digests, bit }) => (digests[i].blockedHours & bit) !== 0))
       .map(({ person }) => ({
         headPic: person.headPic,
         userName: person.userName,
@@ -130,25 +126,27 @@ export const monitoringRoutes = defineRoutes({
       }))
   },
 
-  '/phone/getOnlineUserBehaviorsDetail': ({ type }, { db, caller, now }) => {
+  '/phone/getOnlineUserBehaviorsDetail': async ({ type }, { db, caller, now }) => {
     const kind = type === 1 ? 'site' : 'app'
-    const people = staff(db, caller)
+    const t = now()
+    const dates = lastDates(t, 7)
+    const book = await bookOf(db, caller.customerId, t, dates)
     const groups = []
-    for (let d = 0; d < 7; d++) {
-      const date = clock.date(now(), d)
+    for (const date of dates) {
       const lines: { at: number; detail: string }[] = []
-      for (const s of people)
-        for (const c of usageAt(s.person, date, now(), s.device))
-          for (const b of c.blocked) {
-            if (b.kind !== kind) continue
-            const at = c.hour * 60 + b.minute
-            const what =
-              kind === 'site' ? `访问${siteInfo(b.name)?.name ?? b.name}` : `使用${appInfo(b.name)?.name ?? b.name}`
-            lines.push({
-              at,
-              detail: `${pad(c.hour)}:${pad(b.minute)} ${s.person.userName}（${s.person.orgName}）${what}（${b.category}）被阻止`,
-            })
-          }
+      const digests = book.day(date, t)
+      book.staff.forEach((s, i) => {
+        for (const b of digests[i].blocked) {
+          if (b.kind !== kind) continue
+          const at = b.hour * 60 + b.minute
+          const what =
+            kind === 'site' ? `访问${siteInfo(b.name)?.name ?? b.name}` : `使用${appInfo(b.name)?.name ?? b.name}`
+          lines.push({
+            at,
+            detail: `${pad(b.hour)}:${pad(b.minute)} ${s.person.userName}（${s.person.orgName}）${what}（${b.category}）被阻止`,
+          })
+        }
+      })
       if (!lines.length) continue
       lines.sort((a, b) => b.at - a.at)
       groups.push({ name: date, data: lines.slice(0, 40).map((l) => ({ detail: l.detail })) })
@@ -158,10 +156,10 @@ export const monitoringRoutes = defineRoutes({
 
   // ---- network speed: one gateway ----
 
-  '/phone/getFlowMonitor': ({ num, size }, { db, caller, now }) => {
-    const { device, people } = gateway(db, caller, num)
-    if (device.status !== 'online') return { up: 0, down: 0, internetInfo: '设备离线', actualInternet: 0, list: [] }
+  '/phone/getFlowMonitor': async ({ num, size }, { db, caller, now }) => {
     const t = now()
+    const { book, device, people, group } = await gatewayBook(db, caller, num, t, MONTH_BEFORE(t))
+    if (device.status !== 'online') return { up: 0, down: 0, internetInfo: '设备离线', actualInternet: 0, list: [] }
     const hour = clock.hour(t)
     const policy = policyOf(db, device.id)
     const limited =
@@ -179,68 +177,73 @@ export const monitoringRoutes = defineRoutes({
       return { time: timeOfDay(at), ...speedSample(device, traffic, at, LIVE_STEP_MS) }
     })
     const { up, down } = list[list.length - 1]
-    const peak = Math.max(1, ...averageDay(people, t)) / 3600 + 4
+    const peak = Math.max(1, ...averageOf(book, t, group)) / 3600 + 4
     const load = (up + down) / peak
     const internetInfo = load >= 1.25 ? '拥堵' : load >= 1 ? '一般' : '良好'
     return { up, down, internetInfo, actualInternet: Math.round((up + down) * 8), list }
   },
 
-  '/phone/getHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    const byDate = new Map<string, number[]>()
-    return lastHours(now()).map(({ date, hour }) => {
-      let hours = byDate.get(date)
-      if (!hours) byDate.set(date, (hours = hourlyTraffic(people, date, now())))
-      return { time: `${date.slice(5)} ${pad(hour)}`, total: hours[hour] }
-    })
+  '/phone/getHourFlowMonitor': async ({ num }, { db, caller, now }) => {
+    const t = now()
+    const hours = lastHours(t)
+    const { book, group } = await gatewayBook(db, caller, num, t, [...new Set(hours.map((h) => h.date))])
+    return hours.map(({ date, hour }) => ({
+      time: `${date.slice(5)} ${pad(hour)}`,
+      total: dayTotals(book, date, t, group).hourTraffic[hour],
+    }))
   },
 
-  '/phone/getAllHourFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    const list = averageDay(people, now()).map((t, h) => ({ time: String(h), total: round2(t) }))
+  '/phone/getAllHourFlowMonitor': async ({ num }, { db, caller, now }) => {
+    const t = now()
+    const { book, group } = await gatewayBook(db, caller, num, t, MONTH_BEFORE(t))
+    const list = averageOf(book, t, group).map((v, h) => ({ time: String(h), total: round2(v) }))
     return list.sort((a, b) => b.total - a.total)
   },
 
-  '/phone/getDayFlowMonitor': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    const out = []
-    for (let d = 0; d < 30; d++) {
-      const date = clock.date(now(), d)
-      out.push({ date, total: hourlyTraffic(people, date, now()).reduce((a, b) => a + b, 0) })
-    }
-    return out
+  '/phone/getDayFlowMonitor': async ({ num }, { db, caller, now }) => {
+    const t = now()
+    const dates = lastDates(t, 30)
+    const { book, group } = await gatewayBook(db, caller, num, t, dates)
+    return dates.map((date) => ({
+      date,
+      total: dayTotals(book, date, t, group).hourTraffic.reduce((a, b) => a + b, 0),
+    }))
   },
 
-  '/phone/getAppFlowMonitor': ({ num, size }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    return appTotals(people, now())
+  '/phone/getAppFlowMonitor': async ({ num, size }, { db, caller, now }) => {
+    const t = now()
+    const { book, group } = await gatewayBook(db, caller, num, t, lastDates(t, 30))
+    return appTotalsOf(book, t, group)
       .filter((a) => a.traffic > 0)
       .sort((a, b) => b.traffic - a.traffic)
       .slice(0, size ?? 12)
       .map((a) => ({ apply: a.app, total: a.traffic }))
   },
 
-  '/phone/getInfluenceFlowMonitorCount': ({ num }, { db, caller, now }) => {
-    const { device, people } = gateway(db, caller, num)
+  '/phone/getInfluenceFlowMonitorCount': async ({ num }, { db, caller, now }) => {
+    const t = now()
+    const { book, device, group } = await gatewayBook(db, caller, num, t, [])
     // a gateway that is not reporting has nothing to count
     if (device.status !== 'online') return []
-    const count = (kind: 'video' | 'p2p') => runningKind(people, kind, now()).length
+    const count = (kind: 'video' | 'p2p') => runningKind(book, group, kind, t).length
     return [{ videoCount: count('video'), ptpCount: count('p2p') }]
   },
 
-  '/phone/getInfluenceFlowMonitor': ({ num, type }, { db, caller, now }) => {
-    const { device, people } = gateway(db, caller, num)
+  '/phone/getInfluenceFlowMonitor': async ({ num, type }, { db, caller, now }) => {
+    const t = now()
+    const { book, device, group } = await gatewayBook(db, caller, num, t, [])
     if (device.status !== 'online') return []
-    return runningKind(people, Number(type) === 0 ? 'video' : 'p2p', now()).map(({ person }) => ({
+    return runningKind(book, group, Number(type) === 0 ? 'video' : 'p2p', t).map(({ person }) => ({
       headpic: person.headPic,
       name: person.userName,
       ip: person.ip,
     }))
   },
 
-  '/phone/getFlowMonitorCrowding': ({ num }, { db, caller, now }) => {
-    const { people } = gateway(db, caller, num)
-    return crowdedHours(averageDay(people, now()))
+  '/phone/getFlowMonitorCrowding': async ({ num }, { db, caller, now }) => {
+    const t = now()
+    const { book, group } = await gatewayBook(db, caller, num, t, MONTH_BEFORE(t))
+    return crowdedHours(averageOf(book, t, group))
   },
 
   '/phone/getFlowingStatus': ({ num }, { db, caller, now }) => {
@@ -253,27 +256,58 @@ export const monitoringRoutes = defineRoutes({
 
   // ---- preferences: the whole company ----
 
-  '/phone/getClouldwordsChars': ({ size }, { db, caller, now }) =>
-    appTotals(staff(db, caller), now())
+  '/phone/getClouldwordsChars': async ({ size }, { db, caller, now }) => {
+    const t = now()
+    const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
+    return appTotalsOf(book, t)
       .filter((a) => a.minutes > 0)
       .sort((a, b) => b.minutes - a.minutes)
       .slice(0, size ?? 12)
-      .map((a) => ({ name: a.app, value: a.minutes })),
+      .map((a) => ({ name: a.app, value: a.minutes }))
+  },
 
-  '/phone/getAppUseCountCharts': ({ size }, { db, caller, now }) =>
-    appTotals(staff(db, caller), now())
+  '/phone/getAppUseCountCharts': async ({ size }, { db, caller, now }) => {
+    const t = now()
+    const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
+    return appTotalsOf(book, t)
       .filter((a) => a.minutes > 0)
       .sort((a, b) => b.minutes - a.minutes)
       .slice(0, size ?? 5)
-      .map((a) => ({ name: a.app, value: Math.round(a.minutes / 6) / 10 })),
+      .map((a) => ({ name: a.app, value: Math.round(a.minutes / 6) / 10 }))
+  },
 })
 
 /** The people behind a gateway who ran video or peer-to-peer software today. */
-function runningKind(people: Staffed[], kind: 'video' | 'p2p', now: number): Staffed[] {
-  const today = clock.date(now)
-  return people.filter((s) =>
-    usageAt(s.person, today, now, s.device).some((c) => c.apps.some((a) => appInfo(a.app)?.kind === kind)),
-  )
+function runningKind(book: Book, group: Group, kind: 'video' | 'p2p', now: number): Staffed[] {
+  const today = book.day(clock.date(now), now)
+  return group.places
+    .filter((i) => [...today[i].apps.values()].some((a) => appInfo(a.app)?.kind === kind))
+    .map((i) => book.staff[i])
+}
+
+/** the 30 whole days before today, the average day's */
+const MONTH_BEFORE = (now: number) => lastDates(now, 31).slice(1)
+
+/** The average day of the last `days` whole days: traffic per hour, KB. */
+function averageOf(book: Book, now: number, group?: Group, days = 30): number[] {
+  const sum = new Array<number>(24).fill(0)
+  for (let d = 1; d <= days; d++)
+    dayTotals(book, clock.date(now, d), now, group).hourTraffic.forEach((v, h) => (sum[h] += v))
+  return sum.map((v) => v / days)
+}
+
+/** Per-application sums over the last `days` days, today included, in the order they first appear. */
+function appTotalsOf(book: Book, now: number, group?: Group, days = 30): AppUse[] {
+  const apps = new Map<string, AppUse>()
+  for (let d = days - 1; d >= 0; d--)
+    for (const a of dayTotals(book, clock.date(now, d), now, group).apps.values()) {
+      const u = apps.get(a.app)
+      if (u) {
+        u.minutes += a.minutes
+        u.traffic += a.traffic
+      } else apps.set(a.app, { ...a })
+    }
+  return [...apps.values()]
 }
 
 /** Tells the gateway to switch its crowding policy; it is "running" until the device has applied it. */

@@ -2,23 +2,19 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, withMessage } from '../kit.ts'
 import { gateway, staff, type Staffed } from '../monitoring/company.ts'
+import { blockedNamesOf, bookOf, dayTotals, gatewayBook, lastDates, unrelatedOf } from '../monitoring/book.ts'
 import { clock, idleMinutes } from '../monitoring/usage.ts'
 import { rng } from '../../seed/time.ts'
 import { ownPerson } from '../organisation/scope.ts'
 import {
-  blockedByName,
-  cellsOf,
   dateOfLabel,
-  departureVisits,
   hoursText,
   ignoredOf,
   labelOf,
   monthDays,
   periodDays,
   round2,
-  sabotageOf,
   sum,
-  unrelatedApps,
 } from './figures.ts'
 
 const DEPARTURE = 0
@@ -39,18 +35,21 @@ const personOf = ({ person }: Staffed) => ({
 })
 
 /** the warned people of a period, most visits first */
-function quitWarnings(db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number) {
+async function quitWarnings(db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number) {
   const monthStart = `${clock.date(now).slice(0, 8)}01`
-  return counted(db, caller, DEPARTURE)
-    .map((s) => {
+  const inPeriodDates = periodDays(period).map((d) => clock.date(now, d))
+  const monthDates = lastDates(now, 31).filter((date) => date >= monthStart)
+  const book = await bookOf(db, caller.customerId, now, [...new Set([...inPeriodDates, ...monthDates])])
+  const inPeriodDays = inPeriodDates.map((date) => book.day(date, now))
+  const inMonthDays = monthDates.map((date) => book.day(date, now))
+  const ignored = ignoredOf(db, caller.customerId, DEPARTURE)
+  return book.staff
+    .flatMap((s, i) => (ignored.has(s.person.id) ? [] : [{ s, i }]))
+    .map(({ s, i }) => {
       const inPeriod = new Map<string, number>()
-      for (const d of periodDays(period)) departureVisits(cellsOf(s, clock.date(now, d), now), inPeriod)
+      for (const day of inPeriodDays) addVisits(day[i].departure, inPeriod)
       const thisMonth = new Map<string, number>()
-      for (let d = 0; d < 31; d++) {
-        const date = clock.date(now, d)
-        if (date < monthStart) break
-        departureVisits(cellsOf(s, date, now), thisMonth)
-      }
+      for (const day of inMonthDays) addVisits(day[i].departure, thisMonth)
       return {
         ...personOf(s),
         visits: sum(inPeriod.values()),
@@ -97,11 +96,37 @@ function surpassedShare(rate: number, national: number): number {
   return Math.round(share * 100)
 }
 
-const ranking = (db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number) =>
-  sabotageOf(staff(db, caller), period, now)
+/** each person's work-unrelated minutes over a period, by application, from the book */
+async function sabotage(db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number, only?: number) {
+  const dates = periodDays(period).map((d) => clock.date(now, d))
+  const book = await bookOf(db, caller.customerId, now, dates)
+  const days = dates.map((date) => book.day(date, now))
+  return book.staff.flatMap((s, i) => {
+    if (only !== undefined && s.person.id !== only) return []
+    const apps = new Map<string, number>()
+    for (const day of days) unrelatedOf(day[i], apps)
+    return [{ s, apps, minutes: sum(apps.values()) }]
+  })
+}
+
+const ranking = async (db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number) =>
+  (await sabotage(db, caller, period, now))
     .filter((p) => p.minutes > 0)
     .sort((a, b) => b.minutes - a.minutes || a.s.person.id - b.s.person.id)
     .map((p) => ({ ...personOf(p.s), sabotage: p.minutes, sabotageStr: hoursText(p.minutes) }))
+
+/** visits per site name added into `into`, in the order they first appear */
+function addVisits(from: ReadonlyMap<string, number>, into: Map<string, number>) {
+  for (const [name, visits] of from) into.set(name, (into.get(name) ?? 0) + visits)
+}
+
+const weekBook = (db: Db, caller: Pick<Caller, 'customerId'>, now: number) =>
+  bookOf(
+    db,
+    caller.customerId,
+    now,
+    WEEK.map((d) => clock.date(now, d)),
+  )
 
 export const riskRoutes = defineRoutes({
   '/phone/getStaticsStatus': ({ type }, { db, caller }) => {
@@ -119,16 +144,14 @@ export const riskRoutes = defineRoutes({
     return withMessage(null, '已关闭监测')
   },
 
-  '/phone/getDepartureWarnListByType': ({}, { db, caller, now }) =>
-    quitWarnings(db, caller, 2, now())
-      .slice(0, 3)
-      .map((p) => ({
-        userId: p.userId,
-        headPic: p.headPic,
-        userName: p.userName,
-        total: p.visits,
-        totalStr: String(p.visits),
-      })),
+  '/phone/getDepartureWarnListByType': async ({}, { db, caller, now }) =>
+    (await quitWarnings(db, caller, 2, now())).slice(0, 3).map((p) => ({
+      userId: p.userId,
+      headPic: p.headPic,
+      userName: p.userName,
+      total: p.visits,
+      totalStr: String(p.visits),
+    })),
 
   '/phone/getElectricityWasteListByType': ({}, { db, caller, now }) => {
     const t = now()
@@ -144,18 +167,21 @@ export const riskRoutes = defineRoutes({
       }))
   },
 
-  '/phone/getQuitWarningInfoList': ({ type }, { db, caller, now }) => {
-    const userList = quitWarnings(db, caller, type, now())
+  '/phone/getQuitWarningInfoList': async ({ type }, { db, caller, now }) => {
+    const userList = await quitWarnings(db, caller, type, now())
     return { visitCount: userList.length, userList }
   },
 
-  '/phone/getOnlineOldUserList': ({ day, pageIndex, pageSize }, { db, caller, now }) => {
+  '/phone/getOnlineOldUserList': async ({ day, pageIndex, pageSize }, { db, caller, now }) => {
     const t = now()
     const least = typeof day === 'number' ? day : 1
-    const rows = staff(db, caller)
-      .map((s) => {
+    const dates = lastDates(t, 30)
+    const book = await bookOf(db, caller.customerId, t, dates)
+    const days = dates.map((date) => book.day(date, t))
+    const rows = book.staff
+      .map((s, i) => {
         let count = 0
-        for (let d = 0; d < 30; d++) if (cellsOf(s, clock.date(t, d), t).some((c) => c.minutes > 0)) count++
+        for (const digests of days) if (digests[i].minutes > 0) count++
         return { id: s.person.id, headPic: s.person.headPic, userName: s.person.userName, count }
       })
       .filter((r) => r.count >= least)
@@ -164,26 +190,27 @@ export const riskRoutes = defineRoutes({
     return paged(rows.slice(offset, offset + limit), rows.length)
   },
 
-  '/phone/getOnlineOldUserDetail': ({ oid, size }, { db, caller, now }) => {
+  '/phone/getOnlineOldUserDetail': async ({ oid, size }, { db, caller, now }) => {
     ownPerson(db, caller, oid)
     const t = now()
-    const s = staff(db, caller).find((x) => x.person.id === oid)!
+    const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
+    const i = book.staff.findIndex((x) => x.person.id === oid)
     const dates: { date: string }[] = []
     // oldest first: the list puts them in order
     for (let d = 29; d >= 0; d--) {
       const date = clock.date(t, d)
-      if (cellsOf(s, date, t).some((c) => c.minutes > 0)) dates.push({ date })
+      if (book.day(date, t)[i].minutes > 0) dates.push({ date })
     }
     // the newest `size` of them
     return size === undefined ? dates : dates.slice(Math.max(0, dates.length - size))
   },
 
-  '/phone/getSlowWorkStat': ({}, { db, caller, now }) => {
+  '/phone/getSlowWorkStat': async ({}, { db, caller, now }) => {
     const t = now()
-    const people = staff(db, caller)
+    const book = await weekBook(db, caller, t)
     const list = WEEK.map((d) => {
       const date = clock.date(t, d)
-      const minutes = sum(people.map((s) => sum(unrelatedApps(cellsOf(s, date, t)).values())))
+      const minutes = dayTotals(book, date, t).unrelated
       return { myday: labelOf(date), minutes }
     })
     const total = sum(list.map((x) => x.minutes))
@@ -194,18 +221,12 @@ export const riskRoutes = defineRoutes({
     }
   },
 
-  '/phone/getHardWordStat': ({}, { db, caller, now }) => {
+  '/phone/getHardWordStat': async ({}, { db, caller, now }) => {
     const t = now()
-    const people = staff(db, caller)
+    const book = await weekBook(db, caller, t)
     const days = WEEK.map((d) => {
       const date = clock.date(t, d)
-      let online = 0
-      let unrelated = 0
-      for (const s of people) {
-        const cells = cellsOf(s, date, t)
-        online += sum(cells.map((c) => c.minutes))
-        unrelated += sum(unrelatedApps(cells).values())
-      }
+      const { minutes: online, unrelated } = dayTotals(book, date, t)
       return { myday: labelOf(date), online, rate: online ? round2(((online - unrelated) / online) * 100) : 0 }
     })
     const national = nationalDiligence(t)
@@ -217,41 +238,41 @@ export const riskRoutes = defineRoutes({
     }
   },
 
-  '/phone/getStopSlowWorkNum': ({}, { db, caller, now }) => {
+  '/phone/getStopSlowWorkNum': async ({}, { db, caller, now }) => {
     const t = now()
-    const people = staff(db, caller)
+    const book = await weekBook(db, caller, t)
     const list = WEEK.map((d) => {
       const date = clock.date(t, d)
-      return { myday: labelOf(date), times: sum(people.map((s) => sum(blockedByName(cellsOf(s, date, t)).values()))) }
+      return { myday: labelOf(date), times: dayTotals(book, date, t).blocked }
     })
     return { total: sum(list.map((x) => x.times)), list }
   },
 
-  '/phone/getOnlineTimeByType': ({ type }, { db, caller, now }) => {
+  '/phone/getOnlineTimeByType': async ({ type }, { db, caller, now }) => {
     const t = now()
+    const dates = periodDays(type).map((d) => clock.date(t, d))
+    const book = await bookOf(db, caller.customerId, t, dates)
     let total = 0
     let sabotage = 0
-    for (const s of staff(db, caller))
-      for (const d of periodDays(type)) {
-        const cells = cellsOf(s, clock.date(t, d), t)
-        total += sum(cells.map((c) => c.minutes))
-        sabotage += sum(unrelatedApps(cells).values())
-      }
+    for (const date of dates) {
+      const day = dayTotals(book, date, t)
+      total += day.minutes
+      sabotage += day.unrelated
+    }
     return { total, totalStr: hoursText(total), sabotage, sabotageStr: hoursText(sabotage) }
   },
 
   '/phone/getUserOnlineTimeListByType': ({ type }, { db, caller, now }) => ranking(db, caller, type, now()),
 
-  '/phone/getUserOnlineTimeListAllByType': ({ type, pageIndex, pageSize }, { db, caller, now }) => {
-    const rows = ranking(db, caller, type, now())
+  '/phone/getUserOnlineTimeListAllByType': async ({ type, pageIndex, pageSize }, { db, caller, now }) => {
+    const rows = await ranking(db, caller, type, now())
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     return paged(rows.slice(offset, offset + limit), rows.length)
   },
 
-  '/phone/getSlowWorkUserList': ({ type, userId, pageIndex, pageSize }, { db, caller, now }) => {
+  '/phone/getSlowWorkUserList': async ({ type, userId, pageIndex, pageSize }, { db, caller, now }) => {
     ownPerson(db, caller, userId)
-    const s = staff(db, caller).find((x) => x.person.id === userId)!
-    const [mine] = sabotageOf([s], type, now())
+    const [mine] = await sabotage(db, caller, type, now(), userId)
     const rows = [...mine.apps.entries()]
       .filter(([, m]) => m > 0)
       .sort((a, b) => b[1] - a[1])
@@ -260,12 +281,15 @@ export const riskRoutes = defineRoutes({
     return paged(rows.slice(offset, offset + limit), rows.length)
   },
 
-  '/phone/getSlowWorkList': ({ date, code }, { db, caller, now }) => {
+  '/phone/getSlowWorkList': async ({ date, code }, { db, caller, now }) => {
     const t = now()
     const day = dateOfLabel(date, t)
-    return gateway(db, caller, code)
-      .people.map((s) => {
-        const apps = unrelatedApps(cellsOf(s, day, t))
+    const { book, group } = await gatewayBook(db, caller, code, t, [day])
+    const digests = book.day(day, t)
+    return group.places
+      .map((i) => {
+        const s = book.staff[i]
+        const apps = unrelatedOf(digests[i])
         return {
           ...personOf(s),
           isshow: 0,
@@ -277,12 +301,15 @@ export const riskRoutes = defineRoutes({
       .sort((a, b) => b.totaltimes - a.totaltimes || a.userId - b.userId)
   },
 
-  '/phone/getStopSlowWorkList': ({ date, code }, { db, caller, now }) => {
+  '/phone/getStopSlowWorkList': async ({ date, code }, { db, caller, now }) => {
     const t = now()
     const day = dateOfLabel(date, t)
-    return gateway(db, caller, code)
-      .people.map((s) => {
-        const blocked = blockedByName(cellsOf(s, day, t))
+    const { book, group } = await gatewayBook(db, caller, code, t, [day])
+    const digests = book.day(day, t)
+    return group.places
+      .map((i) => {
+        const s = book.staff[i]
+        const blocked = blockedNamesOf(digests[i])
         return {
           ...personOf(s),
           isshow: 0,
