@@ -1,6 +1,6 @@
 // Traffic as many administrators make it at once: several customers, reads of lists, scores, the tree and
-// charts, and writes (blocks, switches, renames, feedback, messages read) among them. Every connection
-// signs in as one of the customers and draws its next request at random by weight.
+// charts, and writes (blocks, switches, renames, feedback, messages read) among them, drawn at random by
+// weight.
 import autocannon from 'autocannon'
 import type { Load } from './service.ts'
 
@@ -75,7 +75,7 @@ export const MIXED: Weighted[] = [
 /** The writes alone, each customer in turn. */
 export const WRITES: Weighted[] = MIXED.filter((w) => w.write)
 
-/** A small generator per connection, so that a run is the same mix whatever the machine. */
+/** A small generator with a seed, so that a run is the same mix whatever the machine. */
 function sequence(seed: number) {
   let x = seed * 2654435761 || 1
   return () => {
@@ -87,54 +87,74 @@ function sequence(seed: number) {
 }
 
 export interface MixedLoad extends Load {
-  /** requests answered with a non-success envelope or status, by path */
-  refusedBy: Record<string, number>
+  /** with `detail`: requests answered with a non-success envelope, by path */
+  refusedBy?: Record<string, number>
+  /** with `detail`: the slowest request of each path, ms, slowest first */
+  slowestBy?: [string, number][]
 }
 
+/** how many requests one round of the mix holds: each connection goes through them in turn */
+const ROUND = 4000
+
+/**
+ * The mix as one long round of requests written out beforehand, the customers interleaved, so that the
+ * load generator only sends bytes: drawing and serialising each request as it goes costs it more than the
+ * service spends on many of them, and the figure would be the generator's.
+ */
+export function roundOf(customers: Customer[], mix: Weighted[], size = ROUND) {
+  const total = mix.reduce((n, w) => n + w.weight, 0)
+  const next = sequence(7)
+  return Array.from({ length: size }, (_, n) => {
+    let x = next() * total
+    const w = mix.find((m) => (x -= m.weight) < 0) ?? mix[mix.length - 1]
+    const c = customers[n % customers.length]
+    return {
+      method: 'POST' as const,
+      path: w.path,
+      headers: { authorization: c.token, 'content-type': 'application/json' },
+      body: JSON.stringify(w.body(c, n)),
+    }
+  })
+}
+
+/** `detail`: also reads every reply to count refusals and time each path (slows the generator down) */
 export async function mixedLoad(
   base: string,
   customers: Customer[],
   mix: Weighted[],
   connections: number,
   seconds: number,
-  warmupSeconds = 2,
+  { warmupSeconds = 2, detail = false } = {},
 ): Promise<MixedLoad> {
-  const total = mix.reduce((n, w) => n + w.weight, 0)
-  let nextConnection = 0
+  const round = roundOf(customers, mix)
   const refusedBy: Record<string, number> = {}
-  const opts = (duration: number) => ({
-    url: base,
-    connections,
-    duration,
-    requests: [
-      {
-        method: 'POST' as const,
+  const slowest = new Map<string, number>()
+  const requests = detail
+    ? round.map((r) => ({
+        ...r,
         setupRequest(req: any, context: any) {
-          if (context.customer === undefined) {
-            context.customer = customers[nextConnection % customers.length]
-            context.next = sequence(++nextConnection)
-            context.n = 0
-          }
-          let x = context.next() * total
-          const w = mix.find((m) => (x -= m.weight) < 0) ?? mix[mix.length - 1]
-          context.path = w.path
-          return {
-            ...req,
-            method: 'POST',
-            path: w.path,
-            headers: { authorization: context.customer.token, 'content-type': 'application/json' },
-            body: JSON.stringify(w.body(context.customer, context.n++)),
-          }
+          context.sent = performance.now()
+          return req
         },
         onResponse(status: number, body: string, context: any) {
-          if (status !== 200 || !body.startsWith('{"state":0'))
-            refusedBy[context.path] = (refusedBy[context.path] ?? 0) + 1
+          const ms = performance.now() - context.sent
+          if (ms > (slowest.get(r.path) ?? 0)) slowest.set(r.path, ms)
+          if (status !== 200 || !body.startsWith('{"state":0')) refusedBy[r.path] = (refusedBy[r.path] ?? 0) + 1
         },
-      },
-    ],
-  })
+      }))
+    : round
+  const opts = (duration: number) => ({ url: base, connections, duration, requests })
+  // each customer's figures are made once, on their first request: ask for each once before the load
+  for (const c of customers)
+    for (const w of mix.filter((m) => !m.write))
+      await fetch(base + w.path, {
+        method: 'POST',
+        headers: { authorization: c.token, 'content-type': 'application/json' },
+        body: JSON.stringify(w.body(c, 0)),
+      }).then((r) => r.text())
   if (warmupSeconds > 0) await autocannon(opts(warmupSeconds))
   for (const k of Object.keys(refusedBy)) delete refusedBy[k]
+  slowest.clear()
   const r = await autocannon(opts(seconds))
   const refused = Object.values(refusedBy).reduce((a, b) => a + b, 0)
   return {
@@ -144,7 +164,12 @@ export async function mixedLoad(
     p99: r.latency.p99,
     errors: r.errors + r.timeouts + r.non2xx + refused,
     requests: r.requests.total,
-    refusedBy,
+    ...(detail
+      ? {
+          refusedBy,
+          slowestBy: [...slowest.entries()].sort((a, b) => b[1] - a[1]).map(([p, ms]) => [p, Math.round(ms)]),
+        }
+      : {}),
   }
 }
 

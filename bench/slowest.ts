@@ -1,5 +1,5 @@
-// How long one request of each monitoring and risk read holds the service, one at a time: the first
-// request (nothing kept yet), the next ones, and the first after the company's people changed.
+// How long one request of each monitoring and risk read takes and holds the service, one at a time: the
+// first request (nothing kept yet), the next ones, and the first after the company's people changed.
 import { endpoints } from '@varnik/contract'
 
 export interface Named {
@@ -63,31 +63,54 @@ export interface Slowest {
   first: number
   /** the first after a person's department was renamed */
   afterChange: number
+  /** the longest a small request sent meanwhile waited, ms: how long the service's thread was held */
+  held: number
   failed?: string
 }
 
-async function timed(base: string, token: string, path: string, body: unknown): Promise<[number, string | null]> {
-  const started = performance.now()
-  const res = await fetch(base + path, {
+const send = (base: string, token: string, path: string, body: unknown) =>
+  fetch(base + path, {
     method: 'POST',
-    headers: { authorization: token, 'content-type': 'application/json', 'accept-encoding': 'gzip, br' },
+    headers: { authorization: token, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
+
+/** One request, with a small one sent again and again beside it: its longest wait is the thread held. */
+async function timed(
+  base: string,
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<[number, string | null, number]> {
+  let done = false
+  let held = 0
+  const pings = (async () => {
+    while (!done) {
+      const at = performance.now()
+      await (await send(base, token, '/phone/getPhoneVersion', {})).text()
+      held = Math.max(held, performance.now() - at)
+    }
+  })()
+  const started = performance.now()
+  const res = await send(base, token, path, body)
   const text = await res.text()
   const ms = performance.now() - started
-  return [ms, res.status === 200 && text.startsWith('{"state":0') ? null : `${res.status} ${text.slice(0, 80)}`]
+  done = true
+  await pings
+  return [ms, res.status === 200 && text.startsWith('{"state":0') ? null : `${res.status} ${text.slice(0, 80)}`, held]
 }
 
 /** Each read in turn, `repeat` times, then once more after a rename that changes nothing but is a write. */
 export async function slowestRequests(base: string, token: string, named: Named, repeat = 3): Promise<Slowest[]> {
   const reads = monitoringReads(named)
-  const out: Slowest[] = reads.map((r) => ({ ...r, slowest: 0, first: 0, afterChange: 0 }))
+  const out: Slowest[] = reads.map((r) => ({ ...r, slowest: 0, first: 0, afterChange: 0, held: 0 }))
   for (let round = 0; round < repeat; round++)
     for (const r of out) {
-      const [ms, failed] = await timed(base, token, r.path, r.body)
+      const [ms, failed, held] = await timed(base, token, r.path, r.body)
       if (failed) r.failed = failed
       if (round === 0) r.first = ms
       r.slowest = Math.max(r.slowest, ms)
+      r.held = Math.max(r.held, held)
     }
   const d = named.department
   const [, renameFailed] = await timed(base, token, '/phone/updateOrg', {

@@ -33,8 +33,10 @@ describe('kept answers per customer', () => {
     { write: "UPDATE customers SET name = 'bb' WHERE id = 2", dropped: [B] },
     // a row moved from one customer to another changes both
     { write: 'UPDATE people SET customer_id = 2 WHERE id = 10', dropped: [A, B] },
-    // a write that touches no row drops nothing
+    // a write that touches no row, or writes back what was there, drops nothing
     { write: "UPDATE people SET name = 'x' WHERE id = 99", dropped: [] },
+    { write: "UPDATE people SET name = 'b1' WHERE id = 20", dropped: [] },
+    { write: "UPDATE people SET name = 'b1', customer_id = 2 WHERE customer_id = 2", dropped: [] },
   ])('$write drops $dropped', ({ write, dropped }) => {
     const { db, reads, names } = fixture()
     names(A)

@@ -19,11 +19,11 @@ const KEPT = 5000
 
 let nextCache = 0
 
-/** the column naming a row's customer: `customer_id`, or the id of the customers table itself */
-function customerColumn(db: Db, table: string): string {
-  const columns = (db.prepare(`PRAGMA main.table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
-  if (columns.includes('customer_id')) return 'customer_id'
-  if (table === 'customers') return 'id'
+/** the table's columns, and the one naming a row's customer: `customer_id`, or the id of the customers table */
+function columnsOf(db: Db, table: string): { customer: string; all: string[] } {
+  const all = (db.prepare(`PRAGMA main.table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  if (all.includes('customer_id')) return { customer: 'customer_id', all }
+  if (table === 'customers') return { customer: 'id', all }
   throw new Error(`kept answers cannot follow ${table}: it names no customer`)
 }
 
@@ -52,13 +52,18 @@ export function readCache(name: string, tables: string[]): ReadCache {
       return null
     })
     for (const table of tables) {
-      const column = customerColumn(db, table)
-      const rows = { insert: ['NEW'], update: ['OLD', 'NEW'], delete: ['OLD'] }
-      for (const [change, refs] of Object.entries(rows)) {
+      const { customer, all } = columnsOf(db, table)
+      // an update that writes back what was there (a rename to the same name) changes no answer
+      const changed = all.map((c) => `OLD."${c}" IS NOT NEW."${c}"`).join(' OR ')
+      const rows = { insert: ['NEW', ''], update: ['OLD', `WHEN ${changed}`], delete: ['OLD', ''] } as const
+      for (const [change, [row, when]] of Object.entries(rows)) {
         // an update that moves a row to another customer changes both
-        const calls = refs.map((r) => `SELECT ${fn}(${r}.${column});`).join(' ')
+        const calls =
+          change === 'update'
+            ? `SELECT ${fn}(OLD.${customer}); SELECT ${fn}(NEW.${customer});`
+            : `SELECT ${fn}(${row}.${customer});`
         db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_${table}_${change}
-          AFTER ${change.toUpperCase()} ON main.${table} BEGIN ${calls} END`)
+          AFTER ${change.toUpperCase()} ON main.${table} ${when} BEGIN ${calls} END`)
       }
     }
     perDb.set(db, fresh)

@@ -6,16 +6,7 @@ import { blockedNamesOf, bookOf, dayTotals, gatewayBook, lastDates, unrelatedOf 
 import { clock, idleMinutes } from '../monitoring/usage.ts'
 import { rng } from '../../seed/time.ts'
 import { ownPerson } from '../organisation/scope.ts'
-import {
-  dateOfLabel,
-  hoursText,
-  ignoredOf,
-  labelOf,
-  monthDays,
-  periodDays,
-  round2,
-  sum,
-} from './figures.ts'
+import { dateOfLabel, hoursText, ignoredOf, labelOf, monthDays, periodDays, round2, sum } from './figures.ts'
 
 const DEPARTURE = 0
 const ELECTRICITY = 1
