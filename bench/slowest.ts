@@ -128,3 +128,26 @@ export async function slowestRequests(base: string, token: string, named: Named,
   await timed(base, token, '/phone/updateOrg', d)
   return out
 }
+
+export interface UnderLoad {
+  path: string
+  body: unknown
+  rps: number
+  p99: number
+  errors: number
+}
+
+/** Each read alone under `connections` connections, a short run each. */
+export async function monitoringUnderLoad(
+  base: string,
+  token: string,
+  named: Named,
+  run: (url: string, token: string, body: unknown) => Promise<{ rps: number; p99: number; errors: number }>,
+): Promise<UnderLoad[]> {
+  const out: UnderLoad[] = []
+  for (const r of monitoringReads(named)) {
+    const m = await run(base + r.path, token, r.body)
+    out.push({ ...r, rps: m.rps, p99: m.p99, errors: m.errors })
+  }
+  return out
+}

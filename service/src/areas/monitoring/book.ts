@@ -7,6 +7,7 @@ import type { Db } from '../../db/index.ts'
 import { readCache } from '../../db/readCache.ts'
 import type { Caller } from '../../auth.ts'
 import { ownDevice } from '../../devices/resolve.ts'
+import type { RouteCtx } from '../kit.ts'
 import { gatewaysOf, staff, type Staffed } from './company.ts'
 import {
   appInfo,
@@ -168,6 +169,17 @@ export class Book {
     return digests
   }
 
+  readonly #kept = new Map<string, unknown>()
+
+  /** A figure made once while the book stands, by name (one that moves with the clock names its hour). */
+  kept<T>(name: string, make: () => T): T {
+    if (!this.#kept.has(name)) {
+      if (this.#kept.size >= 500) this.#kept.clear()
+      this.#kept.set(name, make())
+    }
+    return this.#kept.get(name) as T
+  }
+
   /** A sum over one day's digests, made once per day (once a second for today) and name. */
   sum<T>(digests: Digest[], name: string, make: () => T): T {
     let sums = this.#sums.get(digests)
@@ -256,4 +268,29 @@ export async function gatewayBook(
     if (s.device?.id === own.id) places.push(i)
   })
   return { book, device, people: places.map((i) => book.staff[i]), group: { key: `device ${own.id}`, places } }
+}
+
+/**
+ * Replies of the figure reads, per customer and request, for the second they were made in: they move
+ * with the clock by the second at most, so every request of the same second gets the same reply (the
+ * first one's, shared while it is still being made). A change of the people, the gateways or who is left
+ * out of a statistic drops them.
+ */
+const replies = readCache('usage_replies', ['people', 'departments', 'devices', 'person_statistic_ignores'])
+
+export function keptForASecond<D, R>(
+  handler: (data: D, ctx: RouteCtx) => R | Promise<R>,
+): (data: D, ctx: RouteCtx) => Promise<R> {
+  return (data, ctx) => {
+    const second = Math.floor(ctx.now() / 1000)
+    const slot = replies.get(ctx.db, ctx.caller.customerId, `${ctx.path}|${JSON.stringify(data)}`, () => ({
+      second: Number.NaN,
+      reply: undefined as Promise<R> | undefined,
+    }))
+    if (slot.second !== second || !slot.reply) {
+      slot.second = second
+      slot.reply = (async () => handler(data, ctx))()
+    }
+    return slot.reply
+  }
 }

@@ -1,11 +1,11 @@
 import type { CrowdingStatus } from '@varnik/contract'
 import { pad, timeOfDay } from '../../clock.ts'
 import type { Db } from '../../db/index.ts'
-import { appliedAt, applyStatus } from '../../devices/resolve.ts'
+import { appliedAt, applyStatus, ownDevice } from '../../devices/resolve.ts'
 import { readCache } from '../../db/readCache.ts'
 import { defineRoutes, limitOffset, paged, refuse, withMessage } from '../kit.ts'
-import { bookOf, dayTotals, gatewayBook, lastDates, type Book, type Group } from './book.ts'
-import { crowdedHours, gateway, staff, type Staffed } from './company.ts'
+import { bookOf, dayTotals, gatewayBook, keptForASecond, lastDates, type Book, type Group } from './book.ts'
+import { crowdedHours, staff, type Staffed } from './company.ts'
 import {
   appInfo,
   clock,
@@ -54,13 +54,13 @@ function parseHours(text: string): number[] {
 export const monitoringRoutes = defineRoutes({
   // ---- online analysis: the whole company ----
 
-  '/phone/getOnlineUserNum': ({}, { db, caller }) => {
+  '/phone/getOnlineUserNum': keptForASecond(({}, { db, caller }) => {
     const online = onlineNow(staff(db, caller))
     const pc = online.filter((s) => terminalOf(s.person) === 'pc').length
     return { pc, mobile: online.length - pc }
-  },
+  }),
 
-  '/phone/getHourOnlineUserStatistics': async ({}, { db, caller, now }) => {
+  '/phone/getHourOnlineUserStatistics': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const hours = lastHours(t)
     const book = await bookOf(db, caller.customerId, t, [...new Set(hours.map((h) => h.date))])
@@ -68,9 +68,9 @@ export const monitoringRoutes = defineRoutes({
     // the current hour is the people on line now
     points[points.length - 1].count = onlineNow(book.staff).length
     return points.map((p) => ({ time: `${pad(p.hour)}:00`, count: p.count }))
-  },
+  }),
 
-  '/phone/getHourOnlineInfoStatistics': async ({}, { db, caller, now }) => {
+  '/phone/getHourOnlineInfoStatistics': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const days = 30
     const dates = lastDates(t, days + 1).slice(1)
@@ -81,9 +81,9 @@ export const monitoringRoutes = defineRoutes({
     // busiest hours first, as the gateways report them
     list.sort((a, b) => b.count - a.count)
     return { maxcount: list[0]?.count ?? 0, list }
-  },
+  }),
 
-  '/phone/getDayOnlineUserStatistics': async ({}, { db, caller, now }) => {
+  '/phone/getDayOnlineUserStatistics': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const dates = lastDates(t, 30)
     const book = await bookOf(db, caller.customerId, t, dates)
@@ -92,7 +92,7 @@ export const monitoringRoutes = defineRoutes({
       if (d === 0) count = Math.max(count, onlineNow(book.staff).length)
       return { time: date, date: date.slice(5), count }
     })
-  },
+  }),
 
   '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller }) => {
     const kind = type === 1 ? 'pc' : type === 2 ? 'mobile' : undefined
@@ -110,7 +110,7 @@ export const monitoringRoutes = defineRoutes({
     return paged(rows.slice(offset, offset + limit), rows.length)
   },
 
-  '/phone/getOnlineUserDetail': async ({}, { db, caller, now }) => {
+  '/phone/getOnlineUserDetail': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const window = lastHours(t)
     const book = await bookOf(db, caller.customerId, t, [...new Set(window.map((w) => w.date))])
@@ -124,9 +124,9 @@ export const monitoringRoutes = defineRoutes({
         ip: person.ip,
         orgName: person.orgName,
       }))
-  },
+  }),
 
-  '/phone/getOnlineUserBehaviorsDetail': async ({ type }, { db, caller, now }) => {
+  '/phone/getOnlineUserBehaviorsDetail': keptForASecond(async ({ type }, { db, caller, now }) => {
     const kind = type === 1 ? 'site' : 'app'
     const t = now()
     const dates = lastDates(t, 7)
@@ -152,7 +152,7 @@ export const monitoringRoutes = defineRoutes({
       groups.push({ name: date, data: lines.slice(0, 40).map((l) => ({ detail: l.detail })) })
     }
     return groups
-  },
+  }),
 
   // ---- network speed: one gateway ----
 
@@ -165,12 +165,15 @@ export const monitoringRoutes = defineRoutes({
     const limited =
       statusOf(policy, t) === 'on' && policy?.state === 'on' && policy.hours.split(',').map(Number).includes(hour)
     // the whole hour's rate: the live speed follows what the hour is like, not how much of it has passed
-    let traffic = 0
-    for (const s of people)
-      for (const a of personDay(s.person, clock.date(t)).hours[hour].apps) {
-        const k = appInfo(a.app)?.kind
-        traffic += limited && k ? a.traffic * LIMITED_SHARE : a.traffic
-      }
+    const traffic = book.kept(`hour traffic ${group.key} ${clock.date(t)} ${hour} ${limited}`, () => {
+      let sum = 0
+      for (const s of people)
+        for (const a of personDay(s.person, clock.date(t)).hours[hour].apps) {
+          const k = appInfo(a.app)?.kind
+          sum += limited && k ? a.traffic * LIMITED_SHARE : a.traffic
+        }
+      return sum
+    })
     const count = size ?? 15
     const list = Array.from({ length: count }, (_, i) => {
       const at = t - (count - 1 - i) * LIVE_STEP_MS
@@ -183,7 +186,7 @@ export const monitoringRoutes = defineRoutes({
     return { up, down, internetInfo, actualInternet: Math.round((up + down) * 8), list }
   },
 
-  '/phone/getHourFlowMonitor': async ({ num }, { db, caller, now }) => {
+  '/phone/getHourFlowMonitor': keptForASecond(async ({ num }, { db, caller, now }) => {
     const t = now()
     const hours = lastHours(t)
     const { book, group } = await gatewayBook(db, caller, num, t, [...new Set(hours.map((h) => h.date))])
@@ -191,16 +194,16 @@ export const monitoringRoutes = defineRoutes({
       time: `${date.slice(5)} ${pad(hour)}`,
       total: dayTotals(book, date, t, group).hourTraffic[hour],
     }))
-  },
+  }),
 
-  '/phone/getAllHourFlowMonitor': async ({ num }, { db, caller, now }) => {
+  '/phone/getAllHourFlowMonitor': keptForASecond(async ({ num }, { db, caller, now }) => {
     const t = now()
     const { book, group } = await gatewayBook(db, caller, num, t, MONTH_BEFORE(t))
     const list = averageOf(book, t, group).map((v, h) => ({ time: String(h), total: round2(v) }))
     return list.sort((a, b) => b.total - a.total)
-  },
+  }),
 
-  '/phone/getDayFlowMonitor': async ({ num }, { db, caller, now }) => {
+  '/phone/getDayFlowMonitor': keptForASecond(async ({ num }, { db, caller, now }) => {
     const t = now()
     const dates = lastDates(t, 30)
     const { book, group } = await gatewayBook(db, caller, num, t, dates)
@@ -208,9 +211,9 @@ export const monitoringRoutes = defineRoutes({
       date,
       total: dayTotals(book, date, t, group).hourTraffic.reduce((a, b) => a + b, 0),
     }))
-  },
+  }),
 
-  '/phone/getAppFlowMonitor': async ({ num, size }, { db, caller, now }) => {
+  '/phone/getAppFlowMonitor': keptForASecond(async ({ num, size }, { db, caller, now }) => {
     const t = now()
     const { book, group } = await gatewayBook(db, caller, num, t, lastDates(t, 30))
     return appTotalsOf(book, t, group)
@@ -218,18 +221,18 @@ export const monitoringRoutes = defineRoutes({
       .sort((a, b) => b.traffic - a.traffic)
       .slice(0, size ?? 12)
       .map((a) => ({ apply: a.app, total: a.traffic }))
-  },
+  }),
 
-  '/phone/getInfluenceFlowMonitorCount': async ({ num }, { db, caller, now }) => {
+  '/phone/getInfluenceFlowMonitorCount': keptForASecond(async ({ num }, { db, caller, now }) => {
     const t = now()
     const { book, device, group } = await gatewayBook(db, caller, num, t, [])
     // a gateway that is not reporting has nothing to count
     if (device.status !== 'online') return []
     const count = (kind: 'video' | 'p2p') => runningKind(book, group, kind, t).length
     return [{ videoCount: count('video'), ptpCount: count('p2p') }]
-  },
+  }),
 
-  '/phone/getInfluenceFlowMonitor': async ({ num, type }, { db, caller, now }) => {
+  '/phone/getInfluenceFlowMonitor': keptForASecond(async ({ num, type }, { db, caller, now }) => {
     const t = now()
     const { book, device, group } = await gatewayBook(db, caller, num, t, [])
     if (device.status !== 'online') return []
@@ -238,25 +241,23 @@ export const monitoringRoutes = defineRoutes({
       name: person.userName,
       ip: person.ip,
     }))
-  },
+  }),
 
-  '/phone/getFlowMonitorCrowding': async ({ num }, { db, caller, now }) => {
+  '/phone/getFlowMonitorCrowding': keptForASecond(async ({ num }, { db, caller, now }) => {
     const t = now()
     const { book, group } = await gatewayBook(db, caller, num, t, MONTH_BEFORE(t))
     return crowdedHours(averageOf(book, t, group))
-  },
+  }),
 
-  '/phone/getFlowingStatus': ({ num }, { db, caller, now }) => {
-    const { device } = gateway(db, caller, num)
-    return statusOf(policyOf(db, device.id), now())
-  },
+  '/phone/getFlowingStatus': ({ num }, { db, caller, now }) =>
+    statusOf(policyOf(db, ownDevice(db, caller, { num }, 'icg').id), now()),
 
   '/phone/openCrowdingPolicy': ({ num, hours }, ctx) => setPolicy(ctx, num, 'on', parseHours(hours)),
   '/phone/closeCrowdingPolicy': ({ num }, ctx) => setPolicy(ctx, num, 'off'),
 
   // ---- preferences: the whole company ----
 
-  '/phone/getClouldwordsChars': async ({ size }, { db, caller, now }) => {
+  '/phone/getClouldwordsChars': keptForASecond(async ({ size }, { db, caller, now }) => {
     const t = now()
     const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
     return appTotalsOf(book, t)
@@ -264,9 +265,9 @@ export const monitoringRoutes = defineRoutes({
       .sort((a, b) => b.minutes - a.minutes)
       .slice(0, size ?? 12)
       .map((a) => ({ name: a.app, value: a.minutes }))
-  },
+  }),
 
-  '/phone/getAppUseCountCharts': async ({ size }, { db, caller, now }) => {
+  '/phone/getAppUseCountCharts': keptForASecond(async ({ size }, { db, caller, now }) => {
     const t = now()
     const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
     return appTotalsOf(book, t)
@@ -274,7 +275,7 @@ export const monitoringRoutes = defineRoutes({
       .sort((a, b) => b.minutes - a.minutes)
       .slice(0, size ?? 5)
       .map((a) => ({ name: a.app, value: Math.round(a.minutes / 6) / 10 }))
-  },
+  }),
 })
 
 /** The people behind a gateway who ran video or peer-to-peer software today. */
@@ -322,7 +323,7 @@ function setPolicy(
   state: 'on' | 'off',
   hours?: number[],
 ) {
-  const { device } = gateway(db, caller, num)
+  const device = ownDevice(db, caller, { num }, 'icg')
   if (device.status !== 'online') refuse('设备离线，无法下发策略')
   const row = policyOf(db, device.id)
   if (statusOf(row, now()) === 'running') refuse('策略正在下发，请稍候')

@@ -2,7 +2,15 @@ import type { Caller } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { defineRoutes, limitOffset, paged, withMessage } from '../kit.ts'
 import { gateway, staff, type Staffed } from '../monitoring/company.ts'
-import { blockedNamesOf, bookOf, dayTotals, gatewayBook, lastDates, unrelatedOf } from '../monitoring/book.ts'
+import {
+  blockedNamesOf,
+  bookOf,
+  dayTotals,
+  gatewayBook,
+  keptForASecond,
+  lastDates,
+  unrelatedOf,
+} from '../monitoring/book.ts'
 import { clock, idleMinutes } from '../monitoring/usage.ts'
 import { rng } from '../../seed/time.ts'
 import { ownPerson } from '../organisation/scope.ts'
@@ -135,7 +143,7 @@ export const riskRoutes = defineRoutes({
     return withMessage(null, '已关闭监测')
   },
 
-  '/phone/getDepartureWarnListByType': async ({}, { db, caller, now }) =>
+  '/phone/getDepartureWarnListByType': keptForASecond(async ({}, { db, caller, now }) =>
     (await quitWarnings(db, caller, 2, now())).slice(0, 3).map((p) => ({
       userId: p.userId,
       headPic: p.headPic,
@@ -143,8 +151,9 @@ export const riskRoutes = defineRoutes({
       total: p.visits,
       totalStr: String(p.visits),
     })),
+  ),
 
-  '/phone/getElectricityWasteListByType': ({}, { db, caller, now }) => {
+  '/phone/getElectricityWasteListByType': keptForASecond(({}, { db, caller, now }) => {
     const t = now()
     const [year, month] = clock.date(t).split('-').map(Number)
     return wasteOf(counted(db, caller, ELECTRICITY), year, month, t)
@@ -156,14 +165,14 @@ export const riskRoutes = defineRoutes({
         total: Math.round(p.minutes / 6) / 10,
         totalStr: (Math.round(p.minutes / 6) / 10).toFixed(1),
       }))
-  },
+  }),
 
-  '/phone/getQuitWarningInfoList': async ({ type }, { db, caller, now }) => {
+  '/phone/getQuitWarningInfoList': keptForASecond(async ({ type }, { db, caller, now }) => {
     const userList = await quitWarnings(db, caller, type, now())
     return { visitCount: userList.length, userList }
-  },
+  }),
 
-  '/phone/getOnlineOldUserList': async ({ day, pageIndex, pageSize }, { db, caller, now }) => {
+  '/phone/getOnlineOldUserList': keptForASecond(async ({ day, pageIndex, pageSize }, { db, caller, now }) => {
     const t = now()
     const least = typeof day === 'number' ? day : 1
     const dates = lastDates(t, 30)
@@ -179,9 +188,9 @@ export const riskRoutes = defineRoutes({
       .sort((a, b) => b.count - a.count || a.id - b.id)
     const { limit, offset } = limitOffset(pageIndex, pageSize ?? 15)
     return paged(rows.slice(offset, offset + limit), rows.length)
-  },
+  }),
 
-  '/phone/getOnlineOldUserDetail': async ({ oid, size }, { db, caller, now }) => {
+  '/phone/getOnlineOldUserDetail': keptForASecond(async ({ oid, size }, { db, caller, now }) => {
     ownPerson(db, caller, oid)
     const t = now()
     const book = await bookOf(db, caller.customerId, t, lastDates(t, 30))
@@ -194,9 +203,9 @@ export const riskRoutes = defineRoutes({
     }
     // the newest `size` of them
     return size === undefined ? dates : dates.slice(Math.max(0, dates.length - size))
-  },
+  }),
 
-  '/phone/getSlowWorkStat': async ({}, { db, caller, now }) => {
+  '/phone/getSlowWorkStat': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const book = await weekBook(db, caller, t)
     const list = WEEK.map((d) => {
@@ -210,9 +219,9 @@ export const riskRoutes = defineRoutes({
       total,
       totalStr: hoursText(total),
     }
-  },
+  }),
 
-  '/phone/getHardWordStat': async ({}, { db, caller, now }) => {
+  '/phone/getHardWordStat': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const book = await weekBook(db, caller, t)
     const days = WEEK.map((d) => {
@@ -227,9 +236,9 @@ export const riskRoutes = defineRoutes({
       national,
       surpassed: latest ? surpassedShare(latest.rate, national) : 0,
     }
-  },
+  }),
 
-  '/phone/getStopSlowWorkNum': async ({}, { db, caller, now }) => {
+  '/phone/getStopSlowWorkNum': keptForASecond(async ({}, { db, caller, now }) => {
     const t = now()
     const book = await weekBook(db, caller, t)
     const list = WEEK.map((d) => {
@@ -237,9 +246,9 @@ export const riskRoutes = defineRoutes({
       return { myday: labelOf(date), times: dayTotals(book, date, t).blocked }
     })
     return { total: sum(list.map((x) => x.times)), list }
-  },
+  }),
 
-  '/phone/getOnlineTimeByType': async ({ type }, { db, caller, now }) => {
+  '/phone/getOnlineTimeByType': keptForASecond(async ({ type }, { db, caller, now }) => {
     const t = now()
     const dates = periodDays(type).map((d) => clock.date(t, d))
     const book = await bookOf(db, caller.customerId, t, dates)
@@ -251,17 +260,21 @@ export const riskRoutes = defineRoutes({
       sabotage += day.unrelated
     }
     return { total, totalStr: hoursText(total), sabotage, sabotageStr: hoursText(sabotage) }
-  },
+  }),
 
-  '/phone/getUserOnlineTimeListByType': ({ type }, { db, caller, now }) => ranking(db, caller, type, now()),
+  '/phone/getUserOnlineTimeListByType': keptForASecond(({ type }, { db, caller, now }) =>
+    ranking(db, caller, type, now()),
+  ),
 
-  '/phone/getUserOnlineTimeListAllByType': async ({ type, pageIndex, pageSize }, { db, caller, now }) => {
-    const rows = await ranking(db, caller, type, now())
-    const { limit, offset } = limitOffset(pageIndex, pageSize)
-    return paged(rows.slice(offset, offset + limit), rows.length)
-  },
+  '/phone/getUserOnlineTimeListAllByType': keptForASecond(
+    async ({ type, pageIndex, pageSize }, { db, caller, now }) => {
+      const rows = await ranking(db, caller, type, now())
+      const { limit, offset } = limitOffset(pageIndex, pageSize)
+      return paged(rows.slice(offset, offset + limit), rows.length)
+    },
+  ),
 
-  '/phone/getSlowWorkUserList': async ({ type, userId, pageIndex, pageSize }, { db, caller, now }) => {
+  '/phone/getSlowWorkUserList': keptForASecond(async ({ type, userId, pageIndex, pageSize }, { db, caller, now }) => {
     ownPerson(db, caller, userId)
     const [mine] = await sabotage(db, caller, type, now(), userId)
     const rows = [...mine.apps.entries()]
@@ -270,9 +283,9 @@ export const riskRoutes = defineRoutes({
       .map(([apply, minutes]) => ({ apply, minutes, timeStr: hoursText(minutes) }))
     const { limit, offset } = limitOffset(pageIndex, pageSize)
     return paged(rows.slice(offset, offset + limit), rows.length)
-  },
+  }),
 
-  '/phone/getSlowWorkList': async ({ date, code }, { db, caller, now }) => {
+  '/phone/getSlowWorkList': keptForASecond(async ({ date, code }, { db, caller, now }) => {
     const t = now()
     const day = dateOfLabel(date, t)
     const { book, group } = await gatewayBook(db, caller, code, t, [day])
@@ -290,9 +303,9 @@ export const riskRoutes = defineRoutes({
       })
       .filter((p) => p.totaltimes > 0)
       .sort((a, b) => b.totaltimes - a.totaltimes || a.userId - b.userId)
-  },
+  }),
 
-  '/phone/getStopSlowWorkList': async ({ date, code }, { db, caller, now }) => {
+  '/phone/getStopSlowWorkList': keptForASecond(async ({ date, code }, { db, caller, now }) => {
     const t = now()
     const day = dateOfLabel(date, t)
     const { book, group } = await gatewayBook(db, caller, code, t, [day])
@@ -310,9 +323,9 @@ export const riskRoutes = defineRoutes({
       })
       .filter((p) => (p.display ?? 0) > 0)
       .sort((a, b) => b.display - a.display || a.userId - b.userId)
-  },
+  }),
 
-  '/phone/getElectricWasteList': ({ year, month, code }, { db, caller, now }) => {
+  '/phone/getElectricWasteList': keptForASecond(({ year, month, code }, { db, caller, now }) => {
     const { people } = gateway(db, caller, code)
     const list = wasteOf(counted(db, caller, ELECTRICITY, people), year, month, now())
     return {
@@ -324,5 +337,5 @@ export const riskRoutes = defineRoutes({
         electricWasteDetails: p.details,
       })),
     }
-  },
+  }),
 })
