@@ -188,8 +188,11 @@ export function buildServer(deps: Deps): FastifyInstance {
     // a kept answer goes out as written for its first request, compressed once for all; a client that holds
     // the same (its ETag) is told so and downloads nothing
     if (result instanceof KeptReply) {
-      reply.header('etag', result.etag).header('vary', 'Accept-Encoding')
-      if (req.headers['if-none-match'] === result.etag) return reply.code(304).send()
+      reply.header('vary', 'Accept-Encoding')
+      if (result.tagged) {
+        reply.header('etag', result.etag)
+        if (req.headers['if-none-match'] === result.etag) return reply.code(304).send()
+      }
       const encoding = wireEncoding(req.headers['accept-encoding'])
       const text = result.text
       if (!encoding || text.length < 1024) return reply.code(200).type(JSON_TYPE).send(text)

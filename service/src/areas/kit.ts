@@ -74,12 +74,20 @@ export function wireEncoding(accept: string | undefined): WireEncoding | null {
  * its compressed forms and its ETag.
  */
 export class KeptReply<T = unknown> extends Reply<T> {
+  /** sent with its ETag, for a client that keeps a copy (the large trees); not worth it for one that moves */
+  tagged = false
   #text: Buffer | undefined
   #etag: string | undefined
   readonly #encoded = new Map<WireEncoding, Buffer>()
   /** the envelope as JSON, in UTF-8 */
   get text(): Buffer {
     return (this.#text ??= Buffer.from(JSON.stringify(this.toEnvelope())))
+  }
+  /** A kept answer sent with its ETag. */
+  static tagged<T>(data: T): KeptReply<T> {
+    const r = new KeptReply(data)
+    r.tagged = true
+    return r
   }
   /** names the text: the same text has the same tag, whoever asks */
   get etag(): string {

@@ -7,7 +7,7 @@ import type { Db } from '../../db/index.ts'
 import { readCache } from '../../db/readCache.ts'
 import type { Caller } from '../../auth.ts'
 import { ownDevice } from '../../devices/resolve.ts'
-import type { RouteCtx } from '../kit.ts'
+import { KeptReply, Reply, type RouteCtx } from '../kit.ts'
 import { gatewaysOf, staff, type Staffed } from './company.ts'
 import {
   appInfo,
@@ -111,16 +111,26 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 export class Book {
   readonly staff: Staffed[]
   readonly #days = new Map<string, Digest[] | Promise<Digest[]>>()
-  #live: { second: number; date: string; digests: Digest[] } | undefined
+  /** today as it stood at the last seconds asked for, by second */
+  readonly #live = new Map<number, { date: string; digests: Digest[] | Promise<Digest[]> }>()
   readonly #sums = new WeakMap<Digest[], Map<string, unknown>>()
 
   constructor(people: Staffed[]) {
     this.staff = people
   }
 
-  /** Makes the days over among `dates` that are not kept yet, a slice at a time. */
+  /** Makes the days over among `dates` that are not kept yet, and today at `now`, a slice at a time. */
   async ready(dates: string[], now: number): Promise<void> {
     const today = clock.date(now)
+    const second = Math.floor(now / 1000)
+    let live = this.#live.get(second)
+    if (!live || live.date !== today) {
+      live = { date: today, digests: this.#make(today, now) }
+      this.#live.set(second, live)
+      // the second before stays for the requests still on their way
+      for (const s of this.#live.keys()) if (s < second - 1) this.#live.delete(s)
+      live.digests = await live.digests
+    } else if (live.digests instanceof Promise) await live.digests
     for (const date of dates) {
       if (date >= today) continue
       const kept = this.#days.get(date)
@@ -162,11 +172,10 @@ export class Book {
       if (!kept || kept instanceof Promise) throw new Error(`the day ${date} is not ready`)
       return kept
     }
-    const second = Math.floor(now / 1000)
-    if (this.#live?.second === second && this.#live.date === date) return this.#live.digests
-    const digests = this.staff.map((s) => digest(usageAt(s.person, date, now, s.device)))
-    this.#live = { second, date, digests }
-    return digests
+    const live = this.#live.get(Math.floor(now / 1000))
+    if (live && live.date === date && !(live.digests instanceof Promise)) return live.digests
+    // a day to come, or today at a second not made ready
+    return this.staff.map((s) => digest(usageAt(s.person, date, now, s.device)))
   }
 
   readonly #kept = new Map<string, unknown>()
@@ -279,17 +288,21 @@ export async function gatewayBook(
 const replies = readCache('usage_replies', ['people', 'departments', 'devices', 'person_statistic_ignores'])
 
 export function keptForASecond<D, R>(
-  handler: (data: D, ctx: RouteCtx) => R | Promise<R>,
-): (data: D, ctx: RouteCtx) => Promise<R> {
+  handler: (data: D, ctx: RouteCtx) => R | Reply<R> | Promise<R | Reply<R>>,
+): (data: D, ctx: RouteCtx) => Promise<KeptReply<R>> {
   return (data, ctx) => {
     const second = Math.floor(ctx.now() / 1000)
     const slot = replies.get(ctx.db, ctx.caller.customerId, `${ctx.path}|${JSON.stringify(data)}`, () => ({
       second: Number.NaN,
-      reply: undefined as Promise<R> | undefined,
+      reply: undefined as Promise<KeptReply<R>> | undefined,
     }))
     if (slot.second !== second || !slot.reply) {
       slot.second = second
-      slot.reply = (async () => handler(data, ctx))()
+      // written out once for all the requests of its second: a month's ranking of a large company is long
+      slot.reply = (async () => {
+        const out = await handler(data, ctx)
+        return out instanceof Reply ? new KeptReply(out.data, out.total, out.message) : new KeptReply(out)
+      })()
     }
     return slot.reply
   }

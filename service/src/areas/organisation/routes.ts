@@ -147,11 +147,8 @@ function dropUnusedPicture(db: Db, customerId: number, url: string): void {
 
 export const organisationRoutes = defineRoutes({
   '/phone/getSaasUserOrgList': ({ type }, { db, caller }) =>
-    trees.get(
-      db,
-      caller.customerId,
-      String(type ?? NO_STATISTIC),
-      () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC)),
+    trees.get(db, caller.customerId, String(type ?? NO_STATISTIC), () =>
+      KeptReply.tagged(orgTree(db, caller, type ?? NO_STATISTIC)),
     ),
 
   '/phone/getSaasUser': ({ id }, { db, caller }) => {
