@@ -10,6 +10,8 @@ import {
   keptForASecond,
   lastDates,
   unrelatedOf,
+  type Book,
+  type Digest,
 } from '../monitoring/book.ts'
 import { clock, idleMinutes } from '../monitoring/usage.ts'
 import { rng } from '../../seed/time.ts'
@@ -39,16 +41,15 @@ async function quitWarnings(db: Db, caller: Pick<Caller, 'customerId'>, period: 
   const inPeriodDates = periodDays(period).map((d) => clock.date(now, d))
   const monthDates = lastDates(now, 31).filter((date) => date >= monthStart)
   const book = await bookOf(db, caller.customerId, now, [...new Set([...inPeriodDates, ...monthDates])])
-  const inPeriodDays = inPeriodDates.map((date) => book.day(date, now))
-  const inMonthDays = monthDates.map((date) => book.day(date, now))
+  const visitsOf = (d: Digest, into: Map<string, number>) => addVisits(d.departure, into)
+  const inPeriodAll = perPerson(book, inPeriodDates, now, 'departure', visitsOf)
+  const thisMonthAll = perPerson(book, monthDates, now, 'departure', visitsOf)
   const ignored = ignoredOf(db, caller.customerId, DEPARTURE)
   return book.staff
     .flatMap((s, i) => (ignored.has(s.person.id) ? [] : [{ s, i }]))
     .map(({ s, i }) => {
-      const inPeriod = new Map<string, number>()
-      for (const day of inPeriodDays) addVisits(day[i].departure, inPeriod)
-      const thisMonth = new Map<string, number>()
-      for (const day of inMonthDays) addVisits(day[i].departure, thisMonth)
+      const inPeriod = inPeriodAll[i]
+      const thisMonth = thisMonthAll[i]
       return {
         ...personOf(s),
         visits: sum(inPeriod.values()),
@@ -99,12 +100,43 @@ function surpassedShare(rate: number, national: number): number {
 async function sabotage(db: Db, caller: Pick<Caller, 'customerId'>, period: number, now: number, only?: number) {
   const dates = periodDays(period).map((d) => clock.date(now, d))
   const book = await bookOf(db, caller.customerId, now, dates)
-  const days = dates.map((date) => book.day(date, now))
+  const all = perPerson(book, dates, now, 'unrelated', (d, into) => unrelatedOf(d, into))
   return book.staff.flatMap((s, i) => {
     if (only !== undefined && s.person.id !== only) return []
-    const apps = new Map<string, number>()
-    for (const day of days) unrelatedOf(day[i], apps)
+    const apps = all[i]
     return [{ s, apps, minutes: sum(apps.values()) }]
+  })
+}
+
+/**
+ * Each person's sums over `dates`, newest first: the days over are summed once while the book stands,
+ * today is added in front of them. What comes back is shared: nobody may change it.
+ */
+function perPerson(
+  book: Book,
+  dates: string[],
+  now: number,
+  name: string,
+  add: (d: Digest, into: Map<string, number>) => void,
+): ReadonlyMap<string, number>[] {
+  const today = clock.date(now)
+  const past = dates.filter((d) => d < today)
+  const sumOf = (days: string[]) =>
+    book.staff.map((_, i) => {
+      const into = new Map<string, number>()
+      for (const date of days) add(book.day(date, now)[i], into)
+      return into
+    })
+  // only newest first can take today in front of the days over
+  if (dates.some((d, k) => d >= today && k > 0)) return sumOf(dates)
+  const kept = book.kept(`${name} ${past.join(',')}`, () => sumOf(past))
+  if (past.length === dates.length) return kept
+  const live = book.day(dates[0], now)
+  return kept.map((before, i) => {
+    const into = new Map<string, number>()
+    add(live[i], into)
+    for (const [k, v] of before) into.set(k, (into.get(k) ?? 0) + v)
+    return into
   })
 }
 
@@ -290,19 +322,22 @@ export const riskRoutes = defineRoutes({
     const day = dateOfLabel(date, t)
     const { book, group } = await gatewayBook(db, caller, code, t, [day])
     const digests = book.day(day, t)
-    return group.places
-      .map((i) => {
-        const s = book.staff[i]
-        const apps = unrelatedOf(digests[i])
-        return {
-          ...personOf(s),
-          isshow: 0,
-          detaillist: [...apps.entries()].sort((a, b) => b[1] - a[1]).map(([apply, times]) => ({ apply, times })),
-          totaltimes: sum(apps.values()),
-        }
-      })
-      .filter((p) => p.totaltimes > 0)
-      .sort((a, b) => b.totaltimes - a.totaltimes || a.userId - b.userId)
+    const list = () =>
+      group.places
+        .map((i) => {
+          const s = book.staff[i]
+          const apps = unrelatedOf(digests[i])
+          return {
+            ...personOf(s),
+            isshow: 0,
+            detaillist: [...apps.entries()].sort((a, b) => b[1] - a[1]).map(([apply, times]) => ({ apply, times })),
+            totaltimes: sum(apps.values()),
+          }
+        })
+        .filter((p) => p.totaltimes > 0)
+        .sort((a, b) => b.totaltimes - a.totaltimes || a.userId - b.userId)
+    // a day over stays as it was
+    return day < clock.date(t) ? book.kept(`slow work ${group.key} ${day}`, list) : list()
   }),
 
   '/phone/getStopSlowWorkList': keptForASecond(async ({ date, code }, { db, caller, now }) => {
