@@ -287,22 +287,38 @@ export async function gatewayBook(
  */
 const replies = readCache('usage_replies', ['people', 'departments', 'devices', 'person_statistic_ignores'])
 
+/** the longest request body a kept reply is named by */
+const KEY_MAX = 200
+
+function requestKey(data: unknown): string | null {
+  try {
+    const key = JSON.stringify(data) ?? ''
+    return key.length <= KEY_MAX ? key : null
+  } catch {
+    return null
+  }
+}
+
 export function keptForASecond<D, R>(
   handler: (data: D, ctx: RouteCtx) => R | Reply<R> | Promise<R | Reply<R>>,
 ): (data: D, ctx: RouteCtx) => Promise<KeptReply<R>> {
+  const made = async (data: D, ctx: RouteCtx) => {
+    const out = await handler(data, ctx)
+    return out instanceof Reply ? new KeptReply(out.data, out.total, out.message) : new KeptReply(out)
+  }
   return (data, ctx) => {
+    const key = requestKey(data)
+    // a body no screen sends (nested deep, or long) is answered without being kept
+    if (key === null) return made(data, ctx)
     const second = Math.floor(ctx.now() / 1000)
-    const slot = replies.get(ctx.db, ctx.caller.customerId, `${ctx.path}|${JSON.stringify(data)}`, () => ({
+    const slot = replies.get(ctx.db, ctx.caller.customerId, `${ctx.path}|${key}`, () => ({
       second: Number.NaN,
       reply: undefined as Promise<KeptReply<R>> | undefined,
     }))
     if (slot.second !== second || !slot.reply) {
       slot.second = second
       // written out once for all the requests of its second: a month's ranking of a large company is long
-      slot.reply = (async () => {
-        const out = await handler(data, ctx)
-        return out instanceof Reply ? new KeptReply(out.data, out.total, out.message) : new KeptReply(out)
-      })()
+      slot.reply = made(data, ctx)
     }
     return slot.reply
   }
