@@ -116,9 +116,14 @@ export function buildServer(deps: Deps): FastifyInstance {
     exposedHeaders: ['ETag'],
     maxAge: 600,
   })
-  // Replies over 1 kB go compressed to a client that takes it; files already compressed (pictures, spreadsheets,
-  // the built app's twins) are left as they are. Brotli at a low quality: these are made anew for each request.
-  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // Replies over 1 kB go compressed to a client that takes it, Brotli at a low quality since they are made anew
+  // for each request. Not as a hook on every route: a client that takes none would pay for it on each reply.
+  app.register(fastifyCompress, {
+    global: false,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  })
   // The security headers of every reply, from helmet built once: the plugin would build it again for each
   // request, parsing the whole policy every time, for the same headers.
   const securityHeaders = helmet({
@@ -199,10 +204,11 @@ export function buildServer(deps: Deps): FastifyInstance {
       return reply.code(200).type(JSON_TYPE).header('content-encoding', encoding).send(result.encoded(encoding))
     }
     const out = result instanceof Reply ? result : new Reply(result ?? null)
-    return reply.code(200).send(out.toEnvelope())
+    if (!req.headers['accept-encoding']) return reply.code(200).send(out.toEnvelope())
+    return reply.code(200).type(JSON_TYPE).compress(reply.serialize(out.toEnvelope()))
   }
 
-  // in a scope registered after the compression, so that its hooks reach every route
+  // in a scope registered after the compression, whose reply.compress the routes use
   app.register(async (scope) => {
     for (const [path, handler] of Object.entries(routes)) {
       const def = (endpoints as Record<string, EndpointDef>)[path]
