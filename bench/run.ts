@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
-import { chromiumPath, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
+import { chromiumPath, CLOCK, DEMO_PASSWORD, DEMO_PHONE, launch, startService } from '../app/e2e/support.ts'
 import { analyse, FIRST_SCREENS, FIRST_SCREENS_JS_BUDGET, sizeOf, type BuildReport } from './chunks.ts'
 import {
   coldSignIn,
@@ -24,7 +24,10 @@ import {
   type SignedIn,
 } from './browser.ts'
 import { lighthouseRuns } from './lighthouse.ts'
-import { CONNECTIONS, load, SECONDS, serviceRuns, type Load, type ServiceFigures } from './service.ts'
+import { CONNECTIONS, load, SECONDS, serviceRuns, startCeiling, type Load, type ServiceFigures } from './service.ts'
+import { cloneCustomers } from './customers.ts'
+import { customersOf, MIXED, mixedLoad, WRITES, type Customer } from './mixed.ts'
+import { monitoringUnderLoad, slowestRequests, type Named } from './slowest.ts'
 import { BIG, seedBigCompany } from './bigCompany.ts'
 import { DELIVERY_P99_MS, liveRuns, STREAMS } from './live.ts'
 import type { Runs } from './stats.ts'
@@ -39,11 +42,18 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) ||
  * and large company, `charts` the chart screens, `coldload` the cold loads at 4× CPU alone, `history` the
  * change history of the large company under load, `heap` the message centre of the large company
  * scrolled through 100 pages; `fetch`, `home` and `shell` the first visit: bytes fetched until sign-in,
- * long tasks to the home dial, the shell worker.
+ * long tasks to the home dial, the shell worker; `mixed` the mixed loads and the writes, demo and large
+ * company, `monitoring` the monitoring and risk reads of the large company.
  */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,browser,lighthouse,service,large,live').split(','))
 const TREE_ONLY =
   !ONLY.has('large') && (ONLY.has('tree') || ONLY.has('treeservice') || ONLY.has('history') || ONLY.has('heap'))
+const MIXED_ONLY = !ONLY.has('service') && ONLY.has('mixed')
+const LARGE_PARTS_ONLY = !ONLY.has('large') && (ONLY.has('mixed') || ONLY.has('monitoring'))
+/** several customers: the demo one and copies of it with sign-ins of their own */
+const CUSTOMERS = 5
+/** the feedback limits would refuse a load's reports: they are not what it measures */
+const LOAD_SETTINGS = { FEEDBACK_PER_HOUR: '1000000', MAX_FEEDBACK_REPORTS: '1000000' }
 
 type Result = 'pass' | 'fail' | 'info' | 'n/a'
 interface Figure {
@@ -450,10 +460,15 @@ async function lighthouseFigures(url: string) {
   }
 }
 
-async function serviceFigures(url: string, token: string, targets?: string[]): Promise<ServiceFigures | null> {
+async function serviceFigures(
+  url: string,
+  token: string,
+  targets?: string[],
+  mixed?: { dataDir: string },
+): Promise<ServiceFigures | null> {
   const group = 'service'
   log(`service under load (${CONNECTIONS} connections, ${SECONDS} s each)`)
-  const show = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors`
+  const show = showLoad
   try {
     const r = await serviceRuns(url, token, log, targets)
     add({
@@ -497,6 +512,13 @@ async function serviceFigures(url: string, token: string, targets?: string[]): P
       })
     } else if (!targets)
       add({ group, figure: 'paged list, one client', value: NOT_BUILT, target: 'p50 < 5 ms', result: 'n/a' })
+    if (mixed) {
+      try {
+        await mixedFigures(group, url, await severalCustomers(url, mixed.dataDir), r.ceiling)
+      } catch (err) {
+        failed(group, 'mixed load', err)
+      }
+    }
     return r
   } catch (err) {
     failed(group, 'service under load', err)
@@ -539,15 +561,111 @@ async function liveFigures() {
   }
 }
 
+const showLoad = (l: Load) => `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors`
+
+/** Signs in the demo login and `CUSTOMERS - 1` copies of its customer, made in the service's file. */
+async function severalCustomers(url: string, dataDir: string): Promise<Customer[]> {
+  const file = path.join(dataDir, 'varnik.db')
+  const copies = cloneCustomers(file, DEMO_PHONE, 1, CUSTOMERS - 1)
+  return customersOf(url, [DEMO_PHONE, ...copies.map((c) => c.phone)], DEMO_PASSWORD)
+}
+
+/** The mixed load and the writes alone, beside the ceiling of this run. */
+async function mixedFigures(group: string, url: string, customers: Customer[], ceiling: Load) {
+  log(`  mixed load: ${customers.length} customers, ${MIXED.length} requests by weight, ${CONNECTIONS} connections`)
+  const mixed = await mixedLoad(url, customers, MIXED, CONNECTIONS, SECONDS)
+  const ratio = mixed.rps / ceiling.rps
+  add({
+    group,
+    figure: `mixed load, ${customers.length} customers: lists, scores, tree, charts, one write in six`,
+    value: `${showLoad(mixed)}, ${ratio.toFixed(2)}× ceiling`,
+    target: '0 errors, p99 < 50 ms, ≥ 0.3×',
+    result: mixed.errors === 0 && mixed.p99 < 50 && ratio >= 0.3 ? 'pass' : 'fail',
+    data: { ...mixed, ratio },
+  })
+  add({
+    group,
+    figure: 'mixed load, slowest requests: p99 on this machine',
+    value: `p99 ${mixed.p99} ms`,
+    target: '< 100 ms',
+    result: mixed.p99 < 100 ? 'pass' : 'fail',
+  })
+  log(`  writes alone: ${WRITES.map((w) => w.path.replace('/phone/', '')).join(', ')}`)
+  const writes = await mixedLoad(url, customers, WRITES, CONNECTIONS, SECONDS)
+  const writeRatio = writes.rps / ceiling.rps
+  add({
+    group,
+    figure: 'writes: blocks, switches, renames, feedback, messages read',
+    value: `${showLoad(writes)}, ${writeRatio.toFixed(2)}× ceiling`,
+    target: '0 errors, p99 < 50 ms, ≥ 0.25×',
+    result: writes.errors === 0 && writes.p99 < 50 && writeRatio >= 0.25 ? 'pass' : 'fail',
+    data: { ...writes, ratio: writeRatio },
+  })
+}
+
+/** What the monitoring and risk reads of the large company name: its gateway, a person, a department, a day. */
+async function namedOf(url: string, c: Customer): Promise<Named> {
+  const res = await fetch(url + '/phone/getSaasUserOrgList', {
+    method: 'POST',
+    headers: { authorization: c.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ type: -1 }),
+  })
+  const tree = (await res.json()) as { data: { childList: { userList: { id: number }[] }[] }[] }
+  const person = tree.data[0].childList.flatMap((d) => d.userList)[0]?.id
+  if (person === undefined) throw new Error('the large company has nobody')
+  // yesterday in China, where the service's clock stands
+  const day = new Date(Date.parse(CLOCK) + 8 * 3600_000 - 86400_000).toISOString().slice(0, 10)
+  return { gateway: c.gateway, person, department: c.departments[0], day }
+}
+
+async function monitoringFigures(group: string, url: string, c: Customer) {
+  const named = await namedOf(url, c)
+  log('  monitoring and risk reads one at a time: the slowest request of each, and how long it holds the thread')
+  const slow = await slowestRequests(url, c.token, named)
+  const failed = slow.filter((r) => r.failed)
+  const held = [...slow].sort((a, b) => b.held - a.held)[0]
+  const longest = [...slow].sort((a, b) => b.slowest - a.slowest)[0]
+  add({
+    group,
+    figure: `monitoring and risk reads (${slow.length}), one at a time: longest a request held the thread`,
+    value: `${ms(held.held)} (${held.path.replace('/phone/', '')}); slowest reply ${ms(longest.slowest)} (${longest.path.replace('/phone/', '')}, first after a rename ${ms(longest.afterChange)})${failed.length ? `, ${failed.length} refused` : ''}`,
+    target: '< 50 ms, none refused',
+    result: held.held < 50 && failed.length === 0 ? 'pass' : 'fail',
+    data: slow,
+  })
+  log(`  each monitoring and risk read under ${CONNECTIONS} connections`)
+  const loaded = await monitoringUnderLoad(url, c.token, named, (u, t, body) => load(u, t, body, CONNECTIONS, 3, 1))
+  const worst = [...loaded].sort((a, b) => b.p99 - a.p99)[0]
+  const erring = loaded.filter((r) => r.errors > 0)
+  const fewest = [...loaded].sort((a, b) => a.rps - b.rps)[0]
+  add({
+    group,
+    figure: `monitoring and risk reads (${loaded.length}), each under ${CONNECTIONS} connections: worst p99`,
+    value: `p99 ${worst.p99} ms (${worst.path.replace('/phone/', '')}); fewest ${Math.round(fewest.rps)} req/s (${fewest.path.replace('/phone/', '')})${erring.length ? `; errors in ${erring.length}` : ''}`,
+    target: '0 errors, p99 < 50 ms',
+    result: worst.p99 < 50 && erring.length === 0 ? 'pass' : 'fail',
+    data: loaded,
+  })
+}
+
 /** The same reads over a large company, beside the demo figures of this run. */
 async function largeCompanyFigures(
   demo: ServiceFigures | null,
-  parts: { reads: (id: string) => boolean; tree: boolean; heap: boolean; treeRuns: number },
+  parts: {
+    reads: (id: string) => boolean
+    tree: boolean
+    heap: boolean
+    treeRuns: number
+    mixed: boolean
+    monitoring: boolean
+  },
 ) {
   const group = 'large company'
-  const svc = await startService()
+  const svc = await startService(LOAD_SETTINGS)
   try {
     const seeded = Date.now()
+    // the other customers of the mixed load are copies of the demo one, made before it grows large
+    const copies = cloneCustomers(path.join(svc.dataDir, 'varnik.db'), DEMO_PHONE, 1, CUSTOMERS - 1)
     seedBigCompany(path.join(svc.dataDir, 'varnik.db'), DEMO_PHONE)
     log(
       `large company: ${BIG.customers} customers, ${BIG.threats} threat messages and ${BIG.people} people in one (${((Date.now() - seeded) / 1000).toFixed(1)} s to seed)`,
@@ -605,6 +723,26 @@ async function largeCompanyFigures(
         result: BUDGETED.has(r.id) ? (m.errors === 0 && m.p99 < 20 ? 'pass' : 'fail') : 'info',
         data: { ...m, ratio },
       })
+    }
+    if (parts.mixed || parts.monitoring) {
+      const customers = await customersOf(svc.url, [DEMO_PHONE, ...copies.map((c) => c.phone)], DEMO_PASSWORD)
+      const ceilingProc = await startCeiling()
+      try {
+        const ceiling = await load(ceilingProc.url, who.token, {})
+        add({ group, figure: 'ceiling: bare Fastify route', value: showLoad(ceiling), target: '—', result: 'info' })
+        if (parts.mixed) await mixedFigures(group, svc.url, customers, ceiling)
+      } catch (err) {
+        failed(group, 'mixed load', err)
+      } finally {
+        await ceilingProc.stop()
+      }
+      if (parts.monitoring) {
+        try {
+          await monitoringFigures(group, svc.url, customers[0])
+        } catch (err) {
+          failed(group, 'monitoring and risk reads', err)
+        }
+      }
     }
     if (parts.tree || parts.heap) {
       const browser = await launch()
@@ -699,8 +837,10 @@ async function main() {
     ONLY.has('service') ||
     ONLY.has('large') ||
     ONLY.has('history') ||
-    TREE_ONLY
-  const svc = needService ? await startService() : undefined
+    TREE_ONLY ||
+    MIXED_ONLY ||
+    LARGE_PARTS_ONLY
+  const svc = needService ? await startService(LOAD_SETTINGS) : undefined
   try {
     if (svc) {
       log(`service at ${svc.url} (fresh database, SCRYPT_N=1024)`)
@@ -726,18 +866,29 @@ async function main() {
       }
       if (ONLY.has('lighthouse')) await lighthouseFigures(svc.url)
       const demo = ONLY.has('service')
-        ? await serviceFigures(svc.url, who.token)
+        ? await serviceFigures(svc.url, who.token, undefined, { dataDir: svc.dataDir })
         : ONLY.has('treeservice')
           ? await serviceFigures(svc.url, who.token, ['tree'])
-          : null
+          : MIXED_ONLY
+            ? await serviceFigures(svc.url, who.token, [], { dataDir: svc.dataDir })
+            : null
       if (ONLY.has('large')) {
-        await largeCompanyFigures(demo, { reads: () => true, tree: true, heap: true, treeRuns: Math.min(RUNS, 3) })
-      } else if (TREE_ONLY) {
+        await largeCompanyFigures(demo, {
+          reads: () => true,
+          tree: true,
+          heap: true,
+          treeRuns: Math.min(RUNS, 3),
+          mixed: true,
+          monitoring: true,
+        })
+      } else if (TREE_ONLY || LARGE_PARTS_ONLY) {
         await largeCompanyFigures(demo, {
           reads: (id) => (ONLY.has('treeservice') && id === 'tree') || (ONLY.has('history') && id === 'history'),
           tree: ONLY.has('tree'),
           heap: ONLY.has('heap'),
           treeRuns: RUNS,
+          mixed: ONLY.has('mixed'),
+          monitoring: ONLY.has('monitoring'),
         })
       }
     }

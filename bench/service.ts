@@ -121,6 +121,7 @@ export async function load(
   body: unknown,
   connections = CONNECTIONS,
   seconds = SECONDS,
+  warmupSeconds = WARMUP_SECONDS,
 ): Promise<Load> {
   const opts = {
     url,
@@ -129,7 +130,7 @@ export async function load(
     body: JSON.stringify(body),
     connections,
   }
-  await autocannon({ ...opts, duration: WARMUP_SECONDS })
+  await autocannon({ ...opts, duration: warmupSeconds })
   const r = await autocannon({ ...opts, duration: seconds })
   return {
     url,

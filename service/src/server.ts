@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
 import helmet from 'helmet'
 import fastifyStatic from '@fastify/static'
@@ -10,7 +11,7 @@ import { HashesBusy, limitHashes, type Caller } from './auth.ts'
 import { callerOf, isElevated, signedIn } from './signIn.ts'
 import { limitsOf, sweep } from './limits/index.ts'
 import type { Deps } from './deps.ts'
-import { KeptReply, Refusal, Reply, type RouteCtx, type Routes } from './areas/kit.ts'
+import { KeptReply, Refusal, Reply, wireEncoding, type RouteCtx, type Routes } from './areas/kit.ts'
 import { httpRoutes, routes as allRoutes } from './areas/index.ts'
 import { describeIssues } from './validation.ts'
 import { fileRoutes } from './files.ts'
@@ -123,8 +124,17 @@ export function buildServer(deps: Deps): FastifyInstance {
   app.register(fastifyCors, {
     origin: '*',
     methods: ['POST', 'GET'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
+  })
+  // Replies over 1 kB go compressed to a client that takes it, Brotli at a low quality since they are made anew
+  // for each request. Not as a hook on every route: a client that takes none would pay for it on each reply.
+  app.register(fastifyCompress, {
+    global: false,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   })
   // The security headers of every reply, from helmet built once: the plugin would build it again for each
   // request, parsing the whole policy every time, for the same headers.
@@ -163,17 +173,6 @@ export function buildServer(deps: Deps): FastifyInstance {
     reply.code(404).send({ state: 404, message: '接口不存在', data: null })
   })
 
-  for (const [path, handler] of Object.entries(routes)) {
-    const def = (endpoints as Record<string, EndpointDef>)[path]
-    // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
-    const reply = replySchemas[path as EndpointPath]
-    const opts = {
-      ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
-      ...(reply ? { schema: { response: { 200: reply } } } : {}),
-    }
-    app.post(path, opts, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
-  }
-
   async function handle(
     path: EndpointPath,
     def: EndpointDef,
@@ -208,26 +207,52 @@ export function buildServer(deps: Deps): FastifyInstance {
       caller && !READS.test(path) && !isAsync(handler)
         ? recorded(db, authorOf(caller, now()), () => handler(parsed.data, ctx), { keep: isRefusal })
         : await handler(parsed.data, ctx)
-    // the text written for the first request of a kept answer goes out as it is, with JSON's content type
-    if (result instanceof KeptReply) return reply.code(200).type(JSON_TYPE).send(result.text)
+    // a kept answer goes out as written for its first request, compressed once for all; a client that holds
+    // the same (its ETag) is told so and downloads nothing
+    if (result instanceof KeptReply) {
+      reply.header('vary', 'Accept-Encoding')
+      if (result.tagged) {
+        reply.header('etag', result.etag)
+        if (req.headers['if-none-match'] === result.etag) return reply.code(304).send()
+      }
+      const encoding = wireEncoding(req.headers['accept-encoding'])
+      const text = result.text
+      if (!encoding || text.length < 1024) return reply.code(200).type(JSON_TYPE).send(text)
+      return reply.code(200).type(JSON_TYPE).header('content-encoding', encoding).send(result.encoded(encoding))
+    }
     const out = result instanceof Reply ? result : new Reply(result ?? null)
-    return reply.code(200).send(out.toEnvelope())
+    if (!req.headers['accept-encoding']) return reply.code(200).send(out.toEnvelope())
+    return reply.code(200).type(JSON_TYPE).compress(reply.serialize(out.toEnvelope()))
   }
 
-  app.get('/config.json', async (_req, reply) => {
-    reply.header('cache-control', 'no-store')
-    return {
-      serviceUrl: settings.publicUrl,
-      sharePageUrl: settings.sharePageUrl,
-      customerServicePhone: settings.customerServicePhone,
-      logDeviceSerial: settings.logDeviceSerial,
-      aboutCompany: settings.aboutCompany,
-      shareDeveloper: settings.shareDeveloper,
+  // in a scope registered after the compression, whose reply.compress the routes use
+  app.register(async (scope) => {
+    for (const [path, handler] of Object.entries(routes)) {
+      const def = (endpoints as Record<string, EndpointDef>)[path]
+      // hot replies are written by Fastify's serialiser compiled from their schema, the rest by JSON.stringify
+      const reply = replySchemas[path as EndpointPath]
+      const opts = {
+        ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
+        ...(reply ? { schema: { response: { 200: reply } } } : {}),
+      }
+      scope.post(path, opts, (req, reply) => handle(path as EndpointPath, def, handler as RouteHandler, req, reply))
     }
-  })
 
-  fileRoutes(app, deps)
-  for (const add of httpRoutes) add(app, deps)
+    scope.get('/config.json', async (_req, reply) => {
+      reply.header('cache-control', 'no-store')
+      return {
+        serviceUrl: settings.publicUrl,
+        sharePageUrl: settings.sharePageUrl,
+        customerServicePhone: settings.customerServicePhone,
+        logDeviceSerial: settings.logDeviceSerial,
+        aboutCompany: settings.aboutCompany,
+        shareDeveloper: settings.shareDeveloper,
+      }
+    })
+
+    fileRoutes(scope, deps)
+    for (const add of httpRoutes) add(scope, deps)
+  })
 
   if (fs.existsSync(settings.appDist)) {
     app.register(fastifyStatic, {

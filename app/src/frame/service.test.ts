@@ -209,3 +209,51 @@ describe('an ended sign-in', () => {
     expect(t.ui.lastToast).toBe('登录已失效，请重新登录')
   })
 })
+
+describe('replies the service tags', () => {
+  /** a service that tags the tree's reply by its text and answers 304 to a request naming the same tag */
+  function tagging() {
+    const t = makeTestContext({ session: { token: 'T' } })
+    let tree = '{"state":0,"message":"成功","data":[{"id":1,"orgName":"甲"}]}'
+    const seen: { tag?: string; status: number }[] = []
+    const tagOf = (text: string) => `"${text.length}-${text.charCodeAt(text.length - 5)}"`
+    const http = async (req: { url: string; headers: Record<string, string> }) => {
+      const tag = req.headers['If-None-Match']
+      const status = tag === tagOf(tree) ? 304 : 200
+      seen.push({ tag, status })
+      if (req.url.includes('getSaasOrgList')) return { status: 200, body: '{"state":0,"message":"","data":[]}' }
+      return status === 304 ? { status, body: '' } : { status, body: tree, etag: tagOf(tree) }
+    }
+    return { t, seen, http, change: (text: string) => (tree = text) }
+  }
+
+  it('asks again with the tag, uses its copy on 304, and takes a changed reply', async () => {
+    const { createServiceClient } = await import('./service')
+    const { t, seen, http, change } = tagging()
+    const client = createServiceClient({ baseUrl: 'http://svc.test', http, session: t.session, ui: t.ui })
+    const first = await client.call('/phone/getSaasUserOrgList', { type: -1 })
+    const again = await client.call('/phone/getSaasUserOrgList', { type: -1 })
+    expect(again).toEqual(first)
+    expect(again).toMatchObject({ ok: true, data: [{ orgName: '甲' }] })
+    change('{"state":0,"message":"成功","data":[{"id":1,"orgName":"乙乙"}]}')
+    const changed = await client.call('/phone/getSaasUserOrgList', { type: -1 })
+    expect(changed).toMatchObject({ ok: true, data: [{ orgName: '乙乙' }] })
+    expect(seen.map((s) => s.status)).toEqual([200, 304, 200])
+    expect(seen[0].tag).toBeUndefined()
+    expect(seen[1].tag).toBe(seen[2].tag)
+  })
+
+  it('keeps a copy per request and per sign-in, and none of a reply without a tag', async () => {
+    const { createServiceClient } = await import('./service')
+    const { t, seen, http } = tagging()
+    const client = createServiceClient({ baseUrl: 'http://svc.test', http, session: t.session, ui: t.ui })
+    await client.call('/phone/getSaasUserOrgList', { type: -1 })
+    // another statistic's tree is another request
+    await client.call('/phone/getSaasUserOrgList', { type: 0 })
+    await client.call('/phone/getSaasOrgList')
+    await client.call('/phone/getSaasOrgList')
+    t.session.write('token', 'OTHER')
+    await client.call('/phone/getSaasUserOrgList', { type: -1 })
+    expect(seen.map((s) => s.tag === undefined)).toEqual([true, true, true, true, true])
+  })
+})

@@ -12,8 +12,11 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-/** Sends one request; resolves with the reply body whatever its status, rejects when no reply arrives. */
-export type HttpTransport = (req: HttpRequest) => Promise<{ status: number; body: string }>
+/**
+ * Sends one request; resolves with the reply body whatever its status (and the reply's ETag, when it
+ * has one), rejects when no reply arrives.
+ */
+export type HttpTransport = (req: HttpRequest) => Promise<{ status: number; body: string; etag?: string }>
 
 export type ReplyFor<P extends string> = P extends EndpointPath ? ReplyOf<Endpoints[P]> : unknown
 export type DataFor<P extends string> = P extends EndpointPath ? Body<Endpoints[P]> : Record<string, unknown>
@@ -63,6 +66,11 @@ export const TRANSPORT_FAILURE = '网络连接失败，请稍后重试'
 const REFUSED_WITHOUT_WORDS = '服务返回的数据无法识别'
 /** The service's `state` for a token it does not know (expired, revoked, or from another database). */
 export const SIGNED_OUT_STATE = 401
+
+/** replies kept with their ETag, to be asked for again only if they changed (the large trees) */
+const KEPT_REPLIES = 16
+/** the service's word that the reply named by If-None-Match is still the one */
+const NOT_MODIFIED = 304
 
 /** Fields that never go into a URL (marked secret in the contract): they travel in the JSON body only. */
 const SECRET_FIELD_SET: ReadonlySet<string> = new Set(SECRET_FIELDS)
@@ -129,14 +137,34 @@ export function createServiceClient(opts: {
   const baseUrl = opts.baseUrl.replace(/\/+$/, '')
   const timeoutMs = opts.timeoutMs ?? TIMEOUT_MS
 
-  function send(path: string, data: unknown, query: string) {
-    return http({
-      url: baseUrl + path + query,
-      method: 'POST',
-      headers: { Authorization: session.text('token'), 'Content-Type': 'application/json' },
-      body: data === undefined ? undefined : JSON.stringify(data),
-      timeoutMs,
-    })
+  // The replies the service tagged, by sign-in and request: asked for again with their tag, an unchanged
+  // one comes back as a bare 304 and the copy is used. Memory only, gone with the page.
+  const kept = new Map<string, { etag: string; body: string }>()
+  let keptFor = ''
+
+  async function send(path: string, data: unknown, query: string): Promise<{ body: string }> {
+    const token = session.text('token')
+    // another sign-in keeps nothing of the last one's
+    if (token !== keptFor) {
+      kept.clear()
+      keptFor = token
+    }
+    const body = data === undefined ? undefined : JSON.stringify(data)
+    const key = `${token}\n${path}${query}\n${body ?? ''}`
+    const copy = kept.get(key)
+    const headers: Record<string, string> = { Authorization: token, 'Content-Type': 'application/json' }
+    if (copy) headers['If-None-Match'] = copy.etag
+    const reply = await http({ url: baseUrl + path + query, method: 'POST', headers, body, timeoutMs })
+    kept.delete(key)
+    if (copy && reply.status === NOT_MODIFIED) {
+      kept.set(key, copy)
+      return { body: copy.body }
+    }
+    if (reply.etag && reply.status === 200) {
+      kept.set(key, { etag: reply.etag, body: reply.body })
+      if (kept.size > KEPT_REPLIES) kept.delete(kept.keys().next().value!)
+    }
+    return reply
   }
 
   // a burst of calls that all meet the ended sign-in tells the user once

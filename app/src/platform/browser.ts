@@ -35,7 +35,8 @@ export const fetchTransport: HttpTransport = async (req) => {
       signal: ctl.signal,
       credentials: 'omit',
     })
-    return { status: res.status, body: await res.text() }
+    const etag = res.headers.get('etag')
+    return { status: res.status, body: await res.text(), ...(etag ? { etag } : {}) }
   } finally {
     clearTimeout(timer)
   }

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+import zlib from 'node:zlib'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Endpoints, EndpointPath, Parsed, ReplyOf } from '@varnik/contract'
 import type { Caller } from '../auth.ts'
@@ -51,15 +53,62 @@ export class Reply<T = unknown> {
   }
 }
 
+export type WireEncoding = 'br' | 'gzip'
+
+/** The encoding a kept answer goes out in for a client's Accept-Encoding: Brotli first, else gzip, else none. */
+export function wireEncoding(accept: string | undefined): WireEncoding | null {
+  if (!accept) return null
+  const offered = new Map<string, number>()
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    offered.set(name.trim(), q ? Number(q[1]) : 1)
+  }
+  const takes = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null
+}
+
 /**
  * An answer kept between requests (see db/readCache.ts): its envelope is written out once, on its first
- * request, and every later request sends that same text instead of serialising the answer again.
+ * request, and every later request sends that same text instead of serialising the answer again; so are
+ * its compressed forms and its ETag.
  */
 export class KeptReply<T = unknown> extends Reply<T> {
+  /** sent with its ETag, for a client that keeps a copy (the large trees); not worth it for one that moves */
+  tagged = false
   #text: Buffer | undefined
+  #etag: string | undefined
+  readonly #encoded = new Map<WireEncoding, Buffer>()
   /** the envelope as JSON, in UTF-8 */
   get text(): Buffer {
     return (this.#text ??= Buffer.from(JSON.stringify(this.toEnvelope())))
+  }
+  /** A kept answer sent with its ETag. */
+  static tagged<T>(data: T): KeptReply<T> {
+    const r = new KeptReply(data)
+    r.tagged = true
+    return r
+  }
+  /** names the text: the same text has the same tag, whoever asks */
+  get etag(): string {
+    return (this.#etag ??= `"${crypto.createHash('sha256').update(this.text).digest('base64url').slice(0, 27)}"`)
+  }
+  /** the text compressed, made once: at Brotli's best, since it is sent many times */
+  encoded(encoding: WireEncoding): Buffer {
+    let out = this.#encoded.get(encoding)
+    if (!out) {
+      out =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(this.text, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.text.length,
+              },
+            })
+          : zlib.gzipSync(this.text, { level: 9 })
+      this.#encoded.set(encoding, out)
+    }
+    return out
   }
 }
 

@@ -118,7 +118,7 @@ export function historyReply(
   page: { limit: number; offset: number },
 ): KeptReply<HistoryEntry[]> {
   const w = query(db, caller, f)
-  return pages.get(db, JSON.stringify([w.sql.page, w.args, page.limit, page.offset]), () => {
+  return pages.get(db, caller.customerId, JSON.stringify([w.sql.page, w.args, page.limit, page.offset]), () => {
     const { rows, total } = readPage(db, w, page)
     return new KeptReply(rows, total)
   })

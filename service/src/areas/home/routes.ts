@@ -135,10 +135,10 @@ export const homeRoutes = defineRoutes({
   '/phone/getCustomerScore': ({}, { db, caller, now }) => {
     const at = now()
     // the answer moves with the day (devices about to expire) and the days guarded, besides the tables
-    const since = guardedSince.get(db, String(caller.customerId), () => guardedSinceSql(db).get(caller.customerId)) as
+    const since = guardedSince.get(db, caller.customerId, '', () => guardedSinceSql(db).get(caller.customerId)) as
       number | undefined
     const days = since === undefined ? '' : Math.floor((at - since) / DAY)
-    return scores.get(db, `${caller.customerId}|${day(at)}|${days}`, () => customerScore(db, caller.customerId, at))
+    return scores.get(db, caller.customerId, `${day(at)}|${days}`, () => customerScore(db, caller.customerId, at))
   },
 
   '/phone/getNotReadCount': ({}, { db, caller }) => ({

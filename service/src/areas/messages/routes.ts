@@ -80,8 +80,8 @@ export const messagesRoutes = defineRoutes({
     const unread = readtype === 1
     const byCategory = !ALL.has(category)
     const { limit, offset } = limitOffset(pageIndex, pageSize)
-    const key = `${caller.customerId}|${unread}|${day}|${byCategory ? category : ''}|${limit}|${offset}`
-    return threatPages.get(db, key, () => {
+    const key = `${unread}|${day}|${byCategory ? category : ''}|${limit}|${offset}`
+    return threatPages.get(db, caller.customerId, key, () => {
       const args: (string | number)[] = [caller.customerId]
       if (day) args.push(day)
       if (byCategory) args.push(category)

@@ -108,7 +108,7 @@ export const monitoringRoutes = defineRoutes({
   '/phone/getOnlineInfoAllList': ({ pageIndex, pageSize, type }, { db, caller, now }) => {
     const kind = type === 1 ? 'pc' : type === 2 ? 'mobile' : undefined
     // who is on line changes with the hour
-    const rows = onlineLists.get(db, `${caller.customerId}|${kind}|${hourStart(now())}`, () =>
+    const rows = onlineLists.get(db, caller.customerId, `${kind}|${hourStart(now())}`, () =>
       onlineNow(staff(db, caller), now())
         .filter((s) => !kind || terminalOf(s.person) === kind)
         .map(({ person }) => ({

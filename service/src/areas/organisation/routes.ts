@@ -154,10 +154,8 @@ function dropUnusedPicture(db: Db, customerId: number, url: string): void {
 export const organisationRoutes = defineRoutes({
   '/phone/getSaasUserOrgList': ({ type }, { db, caller, now }) =>
     // who is on line changes with the hour
-    trees.get(
-      db,
-      `${caller.customerId}|${type ?? NO_STATISTIC}|${hourStart(now())}`,
-      () => new KeptReply(orgTree(db, caller, type ?? NO_STATISTIC, now())),
+    trees.get(db, caller.customerId, `${type ?? NO_STATISTIC}|${hourStart(now())}`, () =>
+      KeptReply.tagged(orgTree(db, caller, type ?? NO_STATISTIC, now())),
     ),
 
   '/phone/getSaasUser': ({ id }, { db, caller }) => {
