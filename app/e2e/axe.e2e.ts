@@ -170,7 +170,7 @@ const DIALOGS: DialogCase[] = [
   { screen: 'pages/my/my', name: '显示模式', open: (on) => on.locator('button.row', { hasText: '显示模式' }).click() },
   { screen: 'pages/my/my', name: '退出登录', open: (on) => on.locator('button.row', { hasText: '退出登录' }).click() },
   { screen: 'pages/unreadList/unreadList', name: '选择类型', open: tap('button', '分类查询') },
-  { screen: 'pages/unreadList/unreadList', name: '选择时间', open: tap('button', '时间选择') },
+  { screen: 'pages/unreadList/unreadList', name: '时间选择', open: tap('button', '时间选择') },
   {
     screen: 'pages/electricity/electricity',
     name: '选择年份',

@@ -46,7 +46,7 @@ journey('a block for 市场部 found in 操作记录, undone, and the history ex
   await apps.getByRole('button', { name: '应用设置' }).click()
   const dialog = page.getByRole('dialog', { name: '应用设置' })
   await dialog.getByRole('button', { name: '确定修改' }).click()
-  await page.getByText('操作成功').waitFor()
+  await page.getByText('已提交，设备应用中').waitFor()
   const now = await app.getAttribute('aria-checked')
   assert.notEqual(now, was)
 
