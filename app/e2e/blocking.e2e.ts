@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { journey, shot, signIn } from './support.ts'
+import { journey, settle, shot, signIn } from './support.ts'
 
 const APPLY_MS = 1500
 
@@ -72,6 +72,8 @@ journey(
     await page.getByText('是否确认删除').waitFor()
     await page.getByRole('button', { name: '确定' }).click()
     await added.waitFor({ state: 'detached' })
+    // the row goes at once; the list's first page is asked for again behind it
+    await settle(page, 'pages/custom/custom')
     assert.equal(await custom.locator('tbody tr').count(), 10)
   },
   { DEVICE_APPLY_MS: String(APPLY_MS) },

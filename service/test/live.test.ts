@@ -88,7 +88,7 @@ async function start(over: Parameters<typeof import('./support.ts').makeService>
   base = await s.app.listen({ host: '127.0.0.1', port: 0 })
 }
 const threat = (customer: number = DEMO.customer, severity = '高危') =>
-  raiseThreat(s.db, customer, demoThreatRow(s.db, customer, 7, s.clock.now, severity))
+  raiseThreat(s.db, customer, demoThreatRow(s.db, customer, 7, s.clock.now, { severity }))
 
 describe('the event stream', () => {
   it('opens only with a live token in the header; a token in the address is not read', async () => {

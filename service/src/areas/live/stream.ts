@@ -64,7 +64,11 @@ export function liveRoutes(app: FastifyInstance, deps: Deps): void {
       const body = (req.body ?? {}) as { kind?: string; severity?: string; num?: string; status?: string }
       const at = now()
       if (body.kind === 'threat') {
-        const row = demoThreatRow(db, DEMO.customer, at + hub.streams, at, String(body.severity ?? '中危'))
+        const row = demoThreatRow(db, DEMO.customer, at + hub.streams, at, {
+          severity: String(body.severity ?? '中危'),
+          // an intrusion: its card names the attacker, which the journeys look for
+          kind: '入侵类',
+        })
         return { id: raiseThreat(db, DEMO.customer, row), attacker_ip: row.attacker_ip }
       }
       // every open stream ends, as when the service restarts

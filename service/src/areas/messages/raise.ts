@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.ts'
 import { nowStamp } from '../../clock.ts'
 import { liveOf } from '../../live/hub.ts'
 import { rng } from '../../seed/time.ts'
-import { believableThreat, THREAT_KINDS, THREATS, victimsOf } from './threats.ts'
+import { believableThreat, THREAT_KINDS, THREATS, victimsOf, type ThreatKind } from './threats.ts'
 
 /** One threat message as the table holds it, before it has an id. */
 export interface ThreatRow {
@@ -17,16 +17,24 @@ export interface ThreatRow {
 
 /**
  * A believable new threat of this moment, from the generator the demo is seeded with: the demo's
- * periodic one and the journeys' raised one. `severity` asks for a threat of that severity.
+ * periodic one and the journeys' raised one. `severity` and `kind` ask for a threat of that severity
+ * and kind.
  */
-export function demoThreatRow(db: Db, customerId: number, seed: number, now: number, severity?: string): ThreatRow {
+export function demoThreatRow(
+  db: Db,
+  customerId: number,
+  seed: number,
+  now: number,
+  ask: { severity?: string; kind?: ThreatKind } = {},
+): ThreatRow {
   const r = rng(seed)
   const victims = victimsOf(db, customerId)
   const victim = victims.length ? r.pick(victims) : { name: '未知主机', ip: '10.0.0.2' }
-  const kinds = THREAT_KINDS.filter((k) => !severity || THREATS[k].some((t) => t.severity === severity))
+  const fits = (k: ThreatKind) => !ask.severity || THREATS[k].some((t) => t.severity === ask.severity)
+  const kinds = ask.kind ? [ask.kind] : THREAT_KINDS.filter(fits)
   let row = believableThreat(r, r.pick(kinds.length ? kinds : THREAT_KINDS), victim)
-  for (let i = 0; severity && row.detail.threat_severity !== severity && i < 100; i++)
-    row = believableThreat(r, r.pick(kinds), victim)
+  for (let i = 0; ask.severity && row.detail.threat_severity !== ask.severity && i < 100; i++)
+    row = believableThreat(r, r.pick(kinds.length ? kinds : THREAT_KINDS), victim)
   return { ...row, detail: { ...row.detail }, time: nowStamp(now) }
 }
 
