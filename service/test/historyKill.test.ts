@@ -1,61 +1,19 @@
 // The service killed without warning while it writes: each change and its history entry are one
 // transaction, so after a restart every change has its entry and every entry its change.
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOM_ADDRESS_OBJECT } from '@varnik/contract'
+import { freePort, startService, type Running } from './spawned.ts'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const LONG = 180_000
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
-async function start(dataDir: string, port: number) {
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: dataDir,
-      SCRYPT_N: '1024',
-      LOG: '0',
-      MAX_CUSTOM_ADDRESSES: '100000',
-      APP_DIST: path.join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout!.on('data', (d: Buffer) => (out += d))
-  proc.stderr!.on('data', (d: Buffer) => (out += d))
-  const exited = new Promise<void>((r) => proc.once('exit', () => r()))
-  const deadline = Date.now() + 30_000
-  while (!out.includes('is running at')) {
-    if (proc.exitCode !== null) throw new Error(`service exited:\n${out}`)
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${out}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  return { proc, exited }
-}
 
 describe('a change and its history entry', () => {
   let dataDir: string
   let port: number
-  let running: Awaited<ReturnType<typeof start>> | undefined
+  let running: Running | undefined
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-history-kill-'))
     port = await freePort()
@@ -83,7 +41,7 @@ describe('a change and its history entry', () => {
     async () => {
       const acknowledged: string[] = []
       for (let round = 0; round < 4; round++) {
-        running = await start(dataDir, port)
+        running = await startService(dataDir, port, { MAX_CUSTOM_ADDRESSES: '100000' })
         const token = (await post('/phone/userLogin', { account: '13800138000', password: 'Varnik@2026' })).data.token
         let stop = false
         const streams = Array.from({ length: 8 }, async (_, lane) => {

@@ -1,63 +1,16 @@
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, makeService } from '../support.ts'
 import { ENDPOINTS, figures, mint, readScope, sampleBody, watchWrites } from './probe.ts'
+import { freePort, startService as start, type Running } from '../spawned.ts'
 
 const LONG = 240_000
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'Varnik@2026'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
-
-interface Running {
-  proc: ChildProcess
-  exited: Promise<number | null>
-  output: () => string
-}
-
-async function start(dataDir: string, port: number): Promise<Running> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: dataDir,
-      SCRYPT_N: '1024',
-      LOG: '0',
-      APP_DIST: path.join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout!.on('data', (d: Buffer) => (out += d))
-  proc.stderr!.on('data', (d: Buffer) => (out += d))
-  const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)))
-  const deadline = Date.now() + 30_000
-  while (!out.includes('is running at')) {
-    if (proc.exitCode !== null) throw new Error(`service exited:\n${out}`)
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${out}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  return { proc, exited, output: () => out }
-}
 
 /** Writes the contract offers that change data when called with a plausible body, found on a scratch service. */
 async function discoverWrites(): Promise<{ path: string; body: Record<string, unknown> }[]> {
